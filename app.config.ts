@@ -1,0 +1,47 @@
+import type { ExpoConfig } from 'expo/config';
+
+// Build settings. Every value can be overridden from the environment at build time, so a
+// phone or an emulator can be pointed at any server (see README).
+const version = '1.0.0';
+const buildNumber = Number(process.env.DERVANO_BUILD_NUMBER ?? 1);
+const packageId = process.env.DERVANO_PACKAGE_ID ?? 'app.dervano';
+
+const config: ExpoConfig = {
+  name: 'Dervano',
+  slug: 'dervano',
+  scheme: 'dervano',
+  version,
+  orientation: 'portrait',
+  userInterfaceStyle: 'automatic',
+  icon: './assets/images/icon.png',
+  android: {
+    package: packageId,
+    versionCode: buildNumber,
+    adaptiveIcon: { foregroundImage: './assets/images/icon.png', backgroundColor: '#0B3D33' },
+    intentFilters: [
+      {
+        action: 'VIEW',
+        autoVerify: true,
+        data: [{ scheme: 'https', host: 'dervano.app', pathPrefix: '/join' }],
+        category: ['BROWSABLE', 'DEFAULT'],
+      },
+    ],
+  },
+  web: { bundler: 'metro', output: 'single', favicon: './assets/images/icon.png' },
+  plugins: [
+    ['expo-splash-screen', { backgroundColor: '#0B3D33', image: './assets/images/emblem.png', imageWidth: 200 }],
+    'expo-secure-store',
+    'expo-font',
+    'expo-audio',
+    'expo-notifications',
+  ],
+  extra: {
+    // Empty on the web means "the same origin's /api".
+    apiUrl: process.env.DERVANO_API_URL ?? '',
+    webUrl: process.env.DERVANO_WEB_URL ?? 'https://dervano.app',
+    storePackage: packageId,
+    buildNumber,
+  },
+};
+
+export default config;
