@@ -1,0 +1,125 @@
+// Shared set-up for the browser tests: a real reference server on a free loopback port with
+// a temporary data folder, serving the exported web build, and Debian's Chromium driven by
+// playwright-core.
+import { spawn, execSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
+
+function spawnServer(env, dataDir, port) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(tsx, ['server/main.ts'], {
+      cwd: root,
+      env: {
+        ...process.env,
+        HOST: '127.0.0.1',
+        PORT: String(port),
+        DERVANO_DATA_DIR: dataDir,
+        DERVANO_WEB_DIR: path.join(root, 'dist'),
+        ...env,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    const timer = setTimeout(() => reject(new Error(`server did not start:\n${out}`)), 30000);
+    const onData = (chunk) => {
+      out += chunk.toString();
+      const m = out.match(/listening on (http:\/\/[^\s]+)/);
+      if (m) {
+        clearTimeout(timer);
+        child.stdout.off('data', onData);
+        resolve({ child, url: m[1] });
+      }
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', (c) => (out += c.toString()));
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`server exited with ${code}:\n${out}`));
+    });
+  });
+}
+
+function stopChild(child) {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) return resolve();
+    child.removeAllListeners('exit');
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+    setTimeout(() => child.kill('SIGKILL'), 5000).unref();
+  });
+}
+
+/** Starts the server; `restart()` brings it back on the same port and data folder. */
+export async function startServer({ env = {} } = {}) {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'dervano-e2e-'));
+  let { child, url } = await spawnServer(env, dataDir, 0);
+  const port = Number(new URL(url).port);
+  const handle = {
+    url,
+    apiUrl: `${url}/api`,
+    dataDir,
+    async stop() {
+      await stopChild(child);
+    },
+    async start(extraEnv = {}) {
+      ({ child } = await spawnServer({ ...env, ...extraEnv }, dataDir, port));
+    },
+    async restart(extraEnv = {}) {
+      await handle.stop();
+      await handle.start(extraEnv);
+    },
+    async close() {
+      await handle.stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+  return handle;
+}
+
+export function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' })
+    .toString()
+    .trim();
+}
+
+export function launch() {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/** Opens a page in a fresh context; `errors` collects page errors and console errors. */
+export async function openPage(browser, url, opts = {}) {
+  const { locale = 'en-US', dark = false, width = 412, height = 860, context: given } = opts;
+  const context =
+    given ??
+    (await browser.newContext({
+      locale,
+      colorScheme: dark ? 'dark' : 'light',
+      viewport: { width, height },
+      permissions: opts.permissions ?? [],
+    }));
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  if (url) await page.goto(url, { waitUntil: 'load' });
+  return { page, context, errors };
+}
