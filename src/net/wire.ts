@@ -1,0 +1,350 @@
+// Wire formats of the Dervano API: one zod schema per request and answer,
+// shared by the app (which validates what it receives) and the reference
+// server (which validates what it accepts). Plain zod only, so that both the
+// React Native bundle and Node can import this file.
+//
+// Request schemas are strict about types and limits. Answer schemas are
+// tolerant: unknown fields are accepted (and dropped, except on the user
+// record, which the app keeps whole), so a newer server never breaks an older app.
+import { z } from 'zod';
+
+// ---------------------------------------------------------------------------
+// Shared limits and patterns
+
+export const NAME_MAX = 40;
+export const TEXT_MAX = 200;
+export const SKIN_ID_MAX = 80;
+export const PRESET_KEY_MAX = 40;
+export const TARGET_MAX = 1_000_000;
+export const STEP_TARGET_MAX = 100_000;
+export const SORT_ORDER_MAX = 10_000;
+export const MIN_CHAIN_STEPS = 2;
+export const MAX_CHAIN_STEPS = 30;
+export const SYNC_MAX_ZIKRS = 200;
+export const SYNC_MAX_COUNTERS = 1000;
+export const SYNC_MAX_DAYS = 1000;
+export const DELTA_MAX = 500;
+
+export const ID_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+export const COLOR_PATTERN = /^#[0-9a-fA-F]{6}$/;
+export const DAY_PATTERN = /^\d{4}-\d{2}-\d{2}$/;
+export const SESSION_CODE_PATTERN = /^[A-Z0-9]{8}$/;
+
+/** A whole number that is not negative (safe-integer range). */
+const count = z.int().min(0);
+
+/** A zikr or installation id in the canonical UUID form. */
+export const idSchema = z.string().regex(ID_PATTERN, 'must be a UUID');
+
+/** A day key YYYY-MM-DD that names a real calendar date. */
+export const dayKeySchema = z
+  .string()
+  .regex(DAY_PATTERN, 'must be a day written YYYY-MM-DD')
+  .refine((day) => {
+    const [y, m, d] = day.split('-').map(Number);
+    const date = new Date(Date.UTC(y, m - 1, d));
+    return date.getUTCFullYear() === y && date.getUTCMonth() === m - 1 && date.getUTCDate() === d;
+  }, 'must be a calendar date');
+
+/** ISO 8601 date and time, with Z or an offset. */
+export const isoTimeSchema = z.iso.datetime({ offset: true });
+
+export const onTargetSchema = z.enum(['reset_lap', 'stop', 'continue']);
+export const modeSchema = z.enum(['counter', 'tesbih']);
+
+// ---------------------------------------------------------------------------
+// Errors
+
+/** Body of every refusal (status outside 2xx). */
+export const errorBodySchema = z.object({
+  title: z.string().optional(),
+  detail: z.string().nullable().optional(),
+  code: z.string().optional(),
+});
+export type ErrorBody = z.infer<typeof errorBodySchema>;
+
+// ---------------------------------------------------------------------------
+// Users and auth
+
+export const userRecordSchema = z.looseObject({
+  id: z.string(),
+  displayName: z.string().nullable(),
+  isGuest: z.boolean(),
+});
+export type UserRecord = z.infer<typeof userRecordSchema>;
+
+export const guestLoginBodySchema = z.object({
+  userId: idSchema,
+  installationId: idSchema,
+  deviceSecret: z.string().min(32).max(256),
+  platform: z.string().min(1).max(20),
+  appVersion: z.string().max(40),
+  timeZone: z.string().max(64).nullable().optional(),
+  locale: z.string().max(35).nullable().optional(),
+});
+export type GuestLoginBody = z.infer<typeof guestLoginBodySchema>;
+
+export const refreshBodySchema = z.object({
+  refreshToken: z.string().max(512).nullable(),
+});
+export type RefreshBody = z.infer<typeof refreshBodySchema>;
+
+export const googleSignInBodySchema = z.object({
+  idToken: z.string().min(1).max(8192),
+});
+export type GoogleSignInBody = z.infer<typeof googleSignInBodySchema>;
+
+export const appleSignInBodySchema = z.object({
+  identityToken: z.string().min(1).max(8192),
+  fullName: z.string().max(200).nullable().optional(),
+});
+export type AppleSignInBody = z.infer<typeof appleSignInBodySchema>;
+
+export const authAnswerSchema = z.object({
+  accessToken: z.string(),
+  expiresAt: z.string(),
+  refreshToken: z.string().nullable().optional(),
+  user: userRecordSchema,
+});
+export type AuthAnswer = z.infer<typeof authAnswerSchema>;
+
+/** PATCH /me: the name is trimmed; empty (or null) means no name. */
+export const patchMeBodySchema = z.object({
+  displayName: z
+    .string()
+    .max(1000)
+    .refine((name) => name.trim().length <= NAME_MAX, `must be at most ${NAME_MAX} characters`)
+    .nullable(),
+});
+export type PatchMeBody = z.infer<typeof patchMeBodySchema>;
+
+// ---------------------------------------------------------------------------
+// Zikrs, counters and days (POST /sync)
+
+export const chainStepSchema = z.object({
+  name: z.string().min(1).max(NAME_MAX),
+  arabicText: z.string().max(TEXT_MAX),
+  meaning: z.string().max(TEXT_MAX),
+  target: z.int().min(1).max(STEP_TARGET_MAX),
+});
+export type ChainStep = z.infer<typeof chainStepSchema>;
+
+export const chainStepsSchema = z.array(chainStepSchema).min(MIN_CHAIN_STEPS).max(MAX_CHAIN_STEPS);
+
+/** A zikr as it travels in both directions of /sync (live zikr or tombstone). */
+export const zikrWireSchema = z.object({
+  id: idSchema,
+  name: z.string().min(1).max(NAME_MAX),
+  arabicText: z.string().max(TEXT_MAX),
+  meaning: z.string().max(TEXT_MAX),
+  presetKey: z.string().min(1).max(PRESET_KEY_MAX).nullable(),
+  target: z.int().min(1).max(TARGET_MAX).nullable(),
+  mode: modeSchema,
+  counterSkinId: z.string().max(SKIN_ID_MAX),
+  tesbihSkinId: z.string().max(SKIN_ID_MAX),
+  color: z.string().regex(COLOR_PATTERN, 'must be # and six hex digits'),
+  onTarget: onTargetSchema,
+  steps: chainStepsSchema.nullable().optional(),
+  sortOrder: z.int().min(0).max(SORT_ORDER_MAX),
+  clientUpdatedAt: isoTimeSchema,
+  deleted: z.boolean(),
+});
+export type ZikrWire = z.infer<typeof zikrWireSchema>;
+
+export const counterEntrySchema = z.object({
+  zikrId: idSchema,
+  epoch: count,
+  inc: count,
+  dec: count,
+});
+export type CounterEntry = z.infer<typeof counterEntrySchema>;
+
+export const resetEntrySchema = z.object({
+  zikrId: idSchema,
+  toEpoch: count,
+});
+export type ResetEntry = z.infer<typeof resetEntrySchema>;
+
+export const dayEntrySchema = z.object({
+  zikrId: idSchema,
+  day: dayKeySchema,
+  inc: count,
+  dec: count,
+});
+export type DayEntry = z.infer<typeof dayEntrySchema>;
+
+/**
+ * The body of POST /sync as the app builds it; a follow-up request has the
+ * same shape with empty `zikrs`, `counters` and `resets`.
+ */
+export const syncRequestSchema = z.object({
+  cursor: count,
+  zikrs: z.array(zikrWireSchema).max(SYNC_MAX_ZIKRS),
+  counters: z.array(counterEntrySchema).max(SYNC_MAX_COUNTERS),
+  resets: z.array(resetEntrySchema),
+  days: z.array(dayEntrySchema).max(SYNC_MAX_DAYS),
+});
+export type SyncRequest = z.infer<typeof syncRequestSchema>;
+
+/**
+ * What the server accepts as POST /sync: zikr records are checked one by one
+ * (a bad record is named in `rejected` instead of failing the request), so
+ * here each only needs an id to be named by. Missing lists count as empty.
+ */
+export const syncEnvelopeSchema = z.object({
+  cursor: count,
+  zikrs: z.array(z.looseObject({ id: z.string().min(1).max(100) })).max(SYNC_MAX_ZIKRS).default([]),
+  counters: z.array(counterEntrySchema).max(SYNC_MAX_COUNTERS).default([]),
+  resets: z.array(resetEntrySchema).default([]),
+  days: z.array(dayEntrySchema).max(SYNC_MAX_DAYS).default([]),
+});
+export type SyncEnvelope = z.infer<typeof syncEnvelopeSchema>;
+
+export const counterAnswerSchema = z.object({
+  zikrId: z.string(),
+  epoch: count,
+  total: count,
+  ownInc: count,
+  ownDec: count,
+});
+export type CounterAnswer = z.infer<typeof counterAnswerSchema>;
+
+export const otherDayEntrySchema = z.object({
+  zikrId: z.string(),
+  day: z.string(),
+  inc: count,
+  dec: count,
+});
+export type OtherDayEntry = z.infer<typeof otherDayEntrySchema>;
+
+/** Zikr records in an answer: as sent, but tolerant of a missing `steps`. */
+export const zikrAnswerSchema = zikrWireSchema.extend({
+  steps: z.array(chainStepSchema).nullable().optional(),
+});
+
+export const syncAnswerSchema = z.object({
+  zikrs: z.array(zikrAnswerSchema),
+  counters: z.array(counterAnswerSchema),
+  otherDays: z.array(otherDayEntrySchema),
+  rejected: z.array(z.string()),
+  cursor: count,
+  user: userRecordSchema,
+});
+export type SyncAnswer = z.infer<typeof syncAnswerSchema>;
+
+// ---------------------------------------------------------------------------
+// Public: configuration, catalogues, visits
+
+export const configAnswerSchema = z.object({
+  notice: z.string().nullable(),
+  minAppVersion: z.string(),
+  playStoreUrl: z.string().nullable(),
+  appStoreUrl: z.string().nullable(),
+  googleWebClientId: z.string().nullable(),
+  appleSignIn: z.boolean(),
+});
+export type ConfigAnswer = z.infer<typeof configAnswerSchema>;
+
+export const catalogEntrySchema = z.looseObject({
+  id: z.string().min(1),
+  kind: z.enum(['counter', 'tesbih']),
+  names: z.record(z.string(), z.string()),
+  definition: z.record(z.string(), z.unknown()),
+  art: z.record(z.string(), z.unknown()).nullable(),
+});
+export type CatalogEntry = z.infer<typeof catalogEntrySchema>;
+export const skinCatalogSchema = z.array(catalogEntrySchema);
+
+export const presetRecordSchema = z.looseObject({
+  key: z.string().min(1),
+  arabicText: z.string(),
+  target: z.int(),
+  color: z.string().regex(COLOR_PATTERN),
+  names: z.record(z.string(), z.string()),
+  meanings: z.record(z.string(), z.string()).optional(),
+});
+export type PresetRecord = z.infer<typeof presetRecordSchema>;
+export const presetCatalogSchema = z.array(presetRecordSchema);
+
+export const visitReportSchema = z.object({
+  visitorId: z.string().min(1).max(100),
+  platform: z.string().min(1).max(20),
+  path: z.string().max(200),
+});
+export type VisitReport = z.infer<typeof visitReportSchema>;
+
+// ---------------------------------------------------------------------------
+// Together sessions
+
+const trimmedName = z
+  .string()
+  .max(1000)
+  .refine((name) => name.trim().length > 0, 'must not be empty')
+  .refine((name) => name.trim().length <= NAME_MAX, `must be at most ${NAME_MAX} characters`);
+const trimmedText = z
+  .string()
+  .max(2000)
+  .refine((text) => text.trim().length <= TEXT_MAX, `must be at most ${TEXT_MAX} characters`);
+
+/**
+ * Body of POST /together. One schema covers the four shapes: a single zikr
+ * (`name`, optional `arabicText`, `meaning`, `target`, `steps` null or absent)
+ * and a chain (`name`, `steps` of 2 to 30, `target` null or absent).
+ */
+export const sessionDescriptionSchema = z
+  .object({
+    name: trimmedName,
+    arabicText: trimmedText.optional(),
+    meaning: trimmedText.optional(),
+    target: z.int().min(1).max(TARGET_MAX).nullable().optional(),
+    steps: chainStepsSchema.nullable().optional(),
+  })
+  .refine((d) => !(d.steps && d.target != null), {
+    message: 'a chain takes its target from its steps',
+    path: ['target'],
+  });
+export type SessionDescription = z.infer<typeof sessionDescriptionSchema>;
+
+export const memberRecordSchema = z.object({
+  name: z.string().nullable(),
+  count: count,
+  isMe: z.boolean(),
+  online: z.boolean(),
+});
+export type MemberRecord = z.infer<typeof memberRecordSchema>;
+
+export const sessionRecordSchema = z.object({
+  code: z.string(),
+  name: z.string(),
+  arabicText: z.string(),
+  meaning: z.string(),
+  target: z.int().nullable(),
+  steps: z.array(chainStepSchema).nullable(),
+  total: count,
+  myCount: count,
+  participants: count,
+  online: count,
+  members: z.array(memberRecordSchema).optional(),
+  isOwner: z.boolean(),
+  closed: z.boolean(),
+});
+export type SessionRecord = z.infer<typeof sessionRecordSchema>;
+
+export const sessionSummarySchema = z.object({
+  code: z.string(),
+  name: z.string(),
+  total: count,
+  target: z.int().nullable(),
+  isOwner: z.boolean(),
+  closed: z.boolean(),
+});
+export type SessionSummary = z.infer<typeof sessionSummarySchema>;
+export const sessionSummaryListSchema = z.array(sessionSummarySchema);
+
+export const countBodySchema = z.object({
+  delta: z.int().min(1).max(DELTA_MAX),
+});
+export type CountBody = z.infer<typeof countBodySchema>;
+
+/** Body of join and close: the empty object (extra fields are ignored). */
+export const emptyBodySchema = z.object({});
