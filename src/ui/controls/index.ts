@@ -1,0 +1,1 @@
+export { T, type TProps } from './T';
