@@ -1,0 +1,9 @@
+// The counting core: pure rules of counting, chains, presets, day figures and the
+// shared helpers for dates and random ids.
+
+export * from './counter';
+export * from './chains';
+export * from './presets';
+export * from './dates';
+export * from './days';
+export * from './random';
