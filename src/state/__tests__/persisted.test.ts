@@ -1,0 +1,190 @@
+import fc from 'fast-check';
+
+import { createFragmentJson } from '../fragmentJson';
+import { webStorageKey } from '../keys';
+import { createPersistedStore, type StoredFields } from '../persisted';
+import { createMemoryAdapter, setStorageAdapter } from '../storage';
+
+// Stand-in for a second browser tab: events dispatched here reach the stores as `storage`
+// events of the window would.
+const mockTabs = new EventTarget();
+// Every store made here keeps listening; that many listeners is intended.
+require('events').setMaxListeners(100, mockTabs);
+jest.mock('../crossTab', () => {
+  const web = jest.requireActual('../crossTab.web');
+  return {
+    watchOtherTabs: (key: string, onChange: () => void) => web.listenForWrites(mockTabs, key, onChange),
+  };
+});
+
+interface ThingState {
+  items: string[];
+  tags: Record<string, number>;
+  scratch: number;
+  add(item: string): void;
+  touch(): void;
+}
+
+const KEY = 'test.things';
+
+function makeStore(
+  extra: {
+    migrate?: (s: StoredFields, v: number) => StoredFields;
+    isUsable?: (s: StoredFields) => boolean;
+  } = {},
+) {
+  return createPersistedStore<ThingState, 'items' | 'tags'>(
+    (set, get) => ({
+      items: [],
+      tags: {},
+      scratch: 0,
+      add: (item) => set({ items: [...get().items, item], scratch: get().scratch + 1 }),
+      touch: () => set({ scratch: get().scratch + 1 }),
+    }),
+    {
+      key: KEY,
+      version: 2,
+      fields: ['items', 'tags'],
+      isUsable: (s) => s.items === undefined || Array.isArray(s.items),
+      ...extra,
+    },
+  );
+}
+
+let adapter: ReturnType<typeof createMemoryAdapter>;
+beforeEach(() => {
+  adapter = createMemoryAdapter();
+  setStorageAdapter(adapter);
+});
+
+const stored = () => JSON.parse(adapter.getItem(KEY) ?? 'null');
+
+describe('persisted store', () => {
+  it('starts from the initial state on empty storage and writes nothing until a change', () => {
+    const store = makeStore();
+    expect(store.getState().items).toEqual([]);
+    expect(adapter.data.size).toBe(0);
+  });
+
+  it('writes only the persisted fields, with the version, before the operation returns', () => {
+    const store = makeStore();
+    store.getState().add('a');
+    expect(stored()).toEqual({ state: { items: ['a'], tags: {} }, version: 2 });
+    expect(adapter.getItem(KEY)).toBe(
+      JSON.stringify({ state: { items: ['a'], tags: {} }, version: 2 }),
+    );
+  });
+
+  it('loads synchronously, overlaying stored fields one by one; memory-only fields start fresh', () => {
+    adapter.setItem(KEY, JSON.stringify({ state: { items: ['x'], scratch: 9 }, version: 2 }));
+    const store = makeStore();
+    expect(store.getState()).toMatchObject({ items: ['x'], tags: {}, scratch: 0 });
+  });
+
+  it('migrates a value of another version and keeps the result', () => {
+    const migrate = jest.fn((s: StoredFields) => ({ ...s, tags: { migrated: 1 } }));
+    adapter.setItem(KEY, JSON.stringify({ state: { items: ['old'] }, version: 1 }));
+    const store = makeStore({ migrate });
+    expect(migrate).toHaveBeenCalledWith({ items: ['old'] }, 1);
+    expect(store.getState()).toMatchObject({ items: ['old'], tags: { migrated: 1 } });
+  });
+
+  it('loads a value of another version unchanged when the store has no migration', () => {
+    adapter.setItem(KEY, JSON.stringify({ state: { items: ['future'] }, version: 7 }));
+    expect(makeStore().getState().items).toEqual(['future']);
+  });
+
+  it.each([
+    ['text that is not JSON', '{"state":{"items":['],
+    ['JSON that is not a stored value', '[1,2,3]'],
+    ['a value without its state', '{"version":2}'],
+    ['a state of the wrong shape', '{"state":{"items":"abc"},"version":2}'],
+  ])('sets aside %s and starts from the initial state', (_label, text) => {
+    adapter.setItem(KEY, text);
+    const store = makeStore();
+    expect(store.getState().items).toEqual([]);
+    expect(adapter.getItem(`${KEY}.unreadable`)).toBe(text);
+    store.getState().add('new');
+    expect(stored().state.items).toEqual(['new']);
+    expect(adapter.getItem(`${KEY}.unreadable`)).toBe(text);
+  });
+
+  it('sets aside a value whose migration fails', () => {
+    const text = JSON.stringify({ state: { items: [] }, version: 1 });
+    adapter.setItem(KEY, text);
+    const store = makeStore({
+      migrate: () => {
+        throw new Error('cannot');
+      },
+    });
+    expect(store.getState().items).toEqual([]);
+    expect(adapter.getItem(`${KEY}.unreadable`)).toBe(text);
+  });
+
+  it('keeps the change in memory when a write fails, and stores it with the next write', () => {
+    const store = makeStore();
+    const setItem = jest.spyOn(adapter, 'setItem').mockImplementationOnce(() => {
+      throw new Error('quota');
+    });
+    expect(() => store.getState().add('a')).not.toThrow();
+    expect(store.getState().items).toEqual(['a']);
+    setItem.mockRestore();
+    store.getState().add('b');
+    expect(stored().state.items).toEqual(['a', 'b']);
+  });
+
+  it('takes over what another tab wrote before its next operation', () => {
+    const store = makeStore();
+    store.getState().add('mine');
+    store.getState().touch();
+    // The other tab built on our value and added its own item.
+    const theirs = JSON.stringify({ state: { items: ['mine', 'theirs'], tags: { t: 1 } }, version: 2 });
+    adapter.setItem(KEY, theirs);
+    mockTabs.dispatchEvent(
+      Object.assign(new Event('storage'), { key: webStorageKey(KEY), newValue: theirs }),
+    );
+    expect(store.getState()).toMatchObject({ items: ['mine', 'theirs'], tags: { t: 1 }, scratch: 2 });
+    store.getState().add('next');
+    expect(stored().state.items).toEqual(['mine', 'theirs', 'next']);
+  });
+
+  it('ignores storage events of other keys and removals', () => {
+    const store = makeStore();
+    store.getState().add('mine');
+    adapter.setItem(KEY, JSON.stringify({ state: { items: ['other'] }, version: 2 }));
+    for (const event of [
+      { key: webStorageKey('test.else'), newValue: '{}' },
+      { key: KEY, newValue: '{}' },
+      { key: webStorageKey(KEY), newValue: null },
+      { key: null, newValue: null },
+    ]) {
+      mockTabs.dispatchEvent(Object.assign(new Event('storage'), event));
+    }
+    expect(store.getState().items).toEqual(['mine']);
+  });
+});
+
+describe('fragment JSON', () => {
+  it('gives the text of JSON.stringify for plain data, also after structural updates', () => {
+    const json = fc.letrec((tie) => ({
+      value: fc.oneof(
+        { depthSize: 'small' },
+        fc.constant(null),
+        fc.boolean(),
+        fc.double(),
+        fc.string(),
+        fc.constant(undefined),
+        fc.array(tie('value')),
+        fc.dictionary(fc.string(), tie('value')),
+      ),
+    })).value;
+    fc.assert(
+      fc.property(fc.dictionary(fc.string(), json), fc.string(), json, (base, key, leaf) => {
+        const toJson = createFragmentJson();
+        expect(toJson(base)).toBe(JSON.stringify(base));
+        const changed = { ...base, [key]: leaf };
+        expect(toJson(changed)).toBe(JSON.stringify(changed));
+      }),
+    );
+  });
+});

@@ -1,0 +1,9 @@
+// On the phone there is one app process, so no other writer of the key-value store exists.
+// The web twin listens for other tabs of the same site.
+
+/** Calls `onChange` when another tab writes `key`; gives the function that stops listening. */
+export function watchOtherTabs(key: string, onChange: () => void): () => void {
+  void key;
+  void onChange;
+  return () => {};
+}
