@@ -1,1 +1,18 @@
 export { T, type TProps } from './T';
+export { Button, type ButtonProps, type ButtonVariant, type ButtonSize } from './Button';
+export { IconButton, type IconButtonProps } from './IconButton';
+export { Card, CARD_SHADOW, type CardProps } from './Card';
+export { Chip, type ChipProps } from './Chip';
+export { Segmented, type SegmentedProps, type SegmentedOption } from './Segmented';
+export { Row, Divider, type RowProps } from './layout';
+export { GirihPattern, type GirihPatternProps } from './GirihPattern';
+export { EmptyState, type EmptyStateProps, type EmptyStateAction } from './EmptyState';
+export { Sheet, sheetLayout, SHEET_CENTRED_FROM, type SheetProps, type SheetLayout } from './Sheet';
+export { Snackbar, type SnackbarProps } from './Snackbar';
+export { ProgressRing, ProgressBar, ringGeometry, type ProgressRingProps, type ProgressBarProps } from './progress';
+export { Slider, snapValue, valueAtPosition, type SliderProps } from './Slider';
+export { Field, type FieldProps } from './Field';
+export { ConfirmSheet, type ConfirmSheetProps } from './ConfirmSheet';
+export { Group, SettingRow, Toggle, type SettingRowProps, type ToggleProps } from './settings';
+export { useStagedCount, type StageKey } from './useStagedCount';
+export { Icon, ICON_STROKE, type IconComponent } from './icon';

@@ -1,0 +1,111 @@
+import { ActivityIndicator, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { useTheme } from '../theme';
+import { radius, spacing } from '../tokens';
+import type { Palette } from '../tokens';
+import { Icon, type IconComponent } from './icon';
+import { T } from './T';
+
+export type ButtonVariant = 'primary' | 'secondary' | 'ghost' | 'danger';
+export type ButtonSize = 'md' | 'sm';
+
+export interface ButtonProps {
+  title: string;
+  onPress?: () => void;
+  variant?: ButtonVariant;
+  size?: ButtonSize;
+  icon?: IconComponent;
+  loading?: boolean;
+  disabled?: boolean;
+  fullWidth?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+interface VariantLook {
+  background: string;
+  pressed: string;
+  content: string;
+}
+
+function lookOf(variant: ButtonVariant, colors: Palette): VariantLook {
+  switch (variant) {
+    case 'secondary':
+      return { background: colors.primarySoft, pressed: colors.surfaceAlt, content: colors.primary };
+    case 'ghost':
+      return { background: 'transparent', pressed: colors.surfaceAlt, content: colors.textMuted };
+    case 'danger':
+      return { background: colors.danger, pressed: colors.danger, content: '#FFFFFF' };
+    case 'primary':
+      return { background: colors.primary, pressed: colors.primaryPressed, content: colors.onPrimary };
+  }
+}
+
+export function Button({
+  title,
+  onPress,
+  variant = 'primary',
+  size = 'md',
+  icon,
+  loading = false,
+  disabled = false,
+  fullWidth = false,
+  style,
+  testID,
+}: ButtonProps) {
+  const { colors } = useTheme();
+  const look = lookOf(variant, colors);
+  const inactive = disabled || loading;
+  const small = size === 'sm';
+  return (
+    <Pressable
+      role="button"
+      aria-label={title}
+      aria-disabled={inactive}
+      aria-busy={loading}
+      disabled={inactive}
+      onPress={onPress}
+      testID={testID}
+      style={({ pressed }) => [
+        styles.base,
+        small ? styles.sm : styles.md,
+        { backgroundColor: pressed ? look.pressed : look.background },
+        fullWidth ? styles.fullWidth : null,
+        disabled ? styles.disabled : null,
+        style,
+      ]}
+    >
+      {loading ? (
+        <ActivityIndicator testID="button-spinner" size="small" color={look.content} />
+      ) : (
+        <View style={styles.content}>
+          {icon ? <Icon icon={icon} size={small ? 16 : 20} color={look.content} /> : null}
+          <T
+            variant="bodyStrong"
+            color={look.content}
+            numberOfLines={1}
+            style={small ? styles.smallTitle : null}
+          >
+            {title}
+          </T>
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  base: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    alignSelf: 'flex-start',
+    borderRadius: radius.md,
+  },
+  md: { minHeight: 48, paddingHorizontal: spacing.xl },
+  sm: { minHeight: 36, paddingHorizontal: spacing.lg },
+  fullWidth: { alignSelf: 'stretch' },
+  disabled: { opacity: 0.45 },
+  content: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  smallTitle: { fontSize: 14, lineHeight: 20 },
+});

@@ -1,0 +1,60 @@
+import { StyleSheet, TextInput, View, type StyleProp, type TextInputProps, type TextStyle } from 'react-native';
+
+import { textStyle } from '../fontFaces';
+import { useTheme } from '../theme';
+import { radius, spacing, typography } from '../tokens';
+import { T } from './T';
+
+export interface FieldProps extends Omit<TextInputProps, 'style'> {
+  label?: string;
+  error?: string | null;
+  style?: StyleProp<TextStyle>;
+}
+
+/** A labelled text input; every other text-input property passes through. */
+export function Field({ label, error, style, ...input }: FieldProps) {
+  const { colors } = useTheme();
+  return (
+    <View style={styles.wrap}>
+      {label ? (
+        <T variant="label" muted>
+          {label}
+        </T>
+      ) : null}
+      <TextInput
+        aria-label={label}
+        aria-invalid={error ? true : undefined}
+        placeholderTextColor={colors.textFaint}
+        {...input}
+        style={textStyle([
+          typography.body,
+          styles.input,
+          {
+            color: colors.text,
+            backgroundColor: colors.surfaceAlt,
+            borderColor: error ? colors.danger : colors.border,
+          },
+          input.multiline ? styles.multiline : null,
+          style,
+        ])}
+      />
+      {error ? (
+        <T variant="caption" color={colors.danger}>
+          {error}
+        </T>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { gap: spacing.xs + 2, alignSelf: 'stretch' },
+  input: {
+    minHeight: 48,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    paddingHorizontal: spacing.md + 2,
+    paddingVertical: spacing.md,
+  },
+  multiline: { minHeight: 96, textAlignVertical: 'top' },
+});

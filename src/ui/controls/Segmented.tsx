@@ -1,0 +1,74 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { useTheme } from '../theme';
+import { radius, spacing } from '../tokens';
+import { T } from './T';
+
+export interface SegmentedOption<V extends string> {
+  value: V;
+  label: string;
+}
+
+export interface SegmentedProps<V extends string> {
+  options: readonly SegmentedOption<V>[];
+  value: V;
+  onChange: (value: V) => void;
+  testID?: string;
+}
+
+const SELECTED_SHADOW = '0 1px 2px rgba(28,36,33,0.12)';
+
+export function Segmented<V extends string>({ options, value, onChange, testID }: SegmentedProps<V>) {
+  const { colors, scheme } = useTheme();
+  return (
+    <View role="radiogroup" testID={testID} style={[styles.track, { backgroundColor: colors.surfaceAlt }]}>
+      {options.map((option) => {
+        const selected = option.value === value;
+        return (
+          <Pressable
+            key={option.value}
+            role="radio"
+            aria-label={option.label}
+            aria-selected={selected}
+            aria-checked={selected}
+            onPress={() => onChange(option.value)}
+            style={[
+              styles.segment,
+              selected ? { backgroundColor: colors.surface } : null,
+              selected && scheme === 'light' ? styles.shadow : null,
+            ]}
+          >
+            <T
+              variant="caption"
+              color={selected ? colors.text : colors.textMuted}
+              style={selected ? styles.strong : styles.regular}
+              numberOfLines={1}
+            >
+              {option.label}
+            </T>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  track: {
+    flexDirection: 'row',
+    padding: 3,
+    borderRadius: radius.md,
+    gap: 2,
+  },
+  segment: {
+    flex: 1,
+    minHeight: 36,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: spacing.md,
+    borderRadius: radius.sm + 1,
+  },
+  shadow: { boxShadow: SELECTED_SHADOW },
+  strong: { fontWeight: '600', fontSize: 14 },
+  regular: { fontWeight: '400', fontSize: 14 },
+});
