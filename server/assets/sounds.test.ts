@@ -1,0 +1,113 @@
+// The two sounds are generated, not recorded, so their qualities can be checked
+// without ears: format, length, level, clean ends, and that the committed files are
+// exactly what the generator makes.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+const ROOT = path.join(__dirname, '..', '..');
+const SOUNDS = path.join(ROOT, 'assets', 'sounds');
+
+interface Wav {
+  format: number;
+  channels: number;
+  rate: number;
+  bits: number;
+  samples: Int16Array;
+}
+
+/** Walks the RIFF chunks instead of assuming a 44-byte header. */
+function parseWav(buf: Buffer): Wav {
+  if (buf.toString('ascii', 0, 4) !== 'RIFF' || buf.toString('ascii', 8, 12) !== 'WAVE') {
+    throw new Error('not a RIFF/WAVE file');
+  }
+  if (buf.readUInt32LE(4) !== buf.length - 8) throw new Error('RIFF size does not match the file');
+  let fmt: Omit<Wav, 'samples'> | undefined;
+  let samples: Int16Array | undefined;
+  for (let at = 12; at + 8 <= buf.length; ) {
+    const id = buf.toString('ascii', at, at + 4);
+    const size = buf.readUInt32LE(at + 4);
+    const body = at + 8;
+    if (body + size > buf.length) throw new Error(`chunk ${id} runs past the end`);
+    if (id === 'fmt ') {
+      fmt = {
+        format: buf.readUInt16LE(body),
+        channels: buf.readUInt16LE(body + 2),
+        rate: buf.readUInt32LE(body + 4),
+        bits: buf.readUInt16LE(body + 14),
+      };
+      expect(buf.readUInt32LE(body + 8)).toBe(fmt.rate * fmt.channels * (fmt.bits / 8));
+      expect(buf.readUInt16LE(body + 12)).toBe(fmt.channels * (fmt.bits / 8));
+    } else if (id === 'data') {
+      samples = new Int16Array(size / 2);
+      for (let i = 0; i < samples.length; i++) samples[i] = buf.readInt16LE(body + i * 2);
+    }
+    at = body + size + (size % 2);
+  }
+  if (!fmt || !samples) throw new Error('missing fmt or data chunk');
+  return { ...fmt, samples };
+}
+
+const dbfs = (v: number) => 20 * Math.log10(v / 32768);
+const peakOf = (s: Int16Array) => s.reduce((m, v) => Math.max(m, Math.abs(v)), 0);
+
+describe.each([
+  // name, seconds min..max, peak dBFS min..max
+  ['tick', 0.025, 0.045, -7, -5],
+  ['bell', 1.2, 1.8, -4, -2],
+])('%s.wav', (name, minS, maxS, minDb, maxDb) => {
+  const wav = parseWav(readFileSync(path.join(SOUNDS, `${name}.wav`)));
+  const s = wav.samples;
+
+  it('is 16-bit PCM mono at 44100 Hz', () => {
+    expect({ format: wav.format, channels: wav.channels, rate: wav.rate, bits: wav.bits }).toEqual({
+      format: 1,
+      channels: 1,
+      rate: 44100,
+      bits: 16,
+    });
+  });
+
+  it('has the intended length and level, without clipping', () => {
+    const seconds = s.length / wav.rate;
+    expect(seconds).toBeGreaterThanOrEqual(minS);
+    expect(seconds).toBeLessThanOrEqual(maxS);
+    const peak = dbfs(peakOf(s));
+    expect(peak).toBeGreaterThanOrEqual(minDb);
+    expect(peak).toBeLessThanOrEqual(maxDb);
+    expect(s.some((v) => v >= 32767 || v <= -32768)).toBe(false);
+  });
+
+  it('starts and ends at rest, centred on zero', () => {
+    // No step at either end, which a player would make audible as a click.
+    expect(Math.abs(s[0])).toBeLessThanOrEqual(16);
+    expect(s[s.length - 1]).toBe(0);
+    const mean = s.reduce((a, v) => a + v, 0) / s.length;
+    expect(Math.abs(mean) / 32768).toBeLessThan(0.005);
+  });
+
+  it('decays: the last tenth is far quieter than the first', () => {
+    const tenth = Math.floor(s.length / 10);
+    const rms = (a: Int16Array) => Math.sqrt(a.reduce((t, v) => t + v * v, 0) / a.length);
+    expect(dbfs(rms(s.subarray(0, tenth))) - dbfs(rms(s.subarray(s.length - tenth)))).toBeGreaterThan(20);
+  });
+});
+
+it('the bell fades out to silence', () => {
+  const s = parseWav(readFileSync(path.join(SOUNDS, 'bell.wav'))).samples;
+  const last20ms = s.subarray(s.length - Math.round(0.02 * 44100));
+  expect(dbfs(Math.max(1, peakOf(last20ms)))).toBeLessThan(-60);
+});
+
+it('the generator reproduces the committed files byte for byte', () => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'dervano-sounds-'));
+  try {
+    execFileSync(process.execPath, [path.join(ROOT, 'scripts', 'make-sounds.mjs'), '--out', dir]);
+    for (const name of ['tick.wav', 'bell.wav']) {
+      expect(readFileSync(path.join(dir, name)).equals(readFileSync(path.join(SOUNDS, name)))).toBe(true);
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
