@@ -1,0 +1,80 @@
+// One function per server operation. All go through the authenticated call and
+// validate what comes back.
+import {
+  authAnswerSchema,
+  sessionRecordSchema,
+  sessionSummaryListSchema,
+  type SessionDescription,
+  type SessionRecord,
+  type SessionSummary,
+  type UserRecord,
+} from './wire';
+import { useAccount } from './account';
+import { parseAnswer } from './parseAnswer';
+import { applyAuth, authed, endSession } from './session';
+
+async function linkAccount(path: string, body: unknown): Promise<UserRecord> {
+  const answer = parseAnswer(authAnswerSchema, await authed(path, { method: 'POST', body }), path);
+  applyAuth(answer);
+  // The linked account may hold data of other devices: pull all of it at the next sync.
+  useAccount.getState().set({ cursor: 0, cursorUserId: null });
+  return answer.user;
+}
+
+export function googleSignIn(idToken: string): Promise<UserRecord> {
+  return linkAccount('/auth/google', { idToken });
+}
+
+export function appleSignIn(identityToken: string, fullName?: string | null): Promise<UserRecord> {
+  return linkAccount('/auth/apple', { identityToken, fullName: fullName ?? null });
+}
+
+export async function saveDisplayName(name: string): Promise<void> {
+  await authed('/me', { method: 'PATCH', body: { displayName: name } });
+  const { user } = useAccount.getState();
+  if (user) {
+    const trimmed = name.trim();
+    useAccount.getState().set({ user: { ...user, displayName: trimmed === '' ? null : trimmed } });
+  }
+}
+
+/** Signs out locally: no request; the next session is a fresh guest. */
+export async function logout(): Promise<void> {
+  await endSession();
+  useAccount.getState().reset();
+}
+
+export async function deleteMyAccount(): Promise<void> {
+  await authed('/me', { method: 'DELETE' });
+  await logout();
+}
+
+const codePath = (code: string) => `/together/${encodeURIComponent(code)}`;
+const sessionAnswer = (raw: unknown, what: string): SessionRecord => parseAnswer(sessionRecordSchema, raw, what);
+
+export async function createTogether(description: SessionDescription): Promise<SessionRecord> {
+  return sessionAnswer(await authed('/together', { method: 'POST', body: description }), '/together');
+}
+
+export async function fetchTogether(code: string): Promise<SessionRecord> {
+  return sessionAnswer(await authed(codePath(code), { method: 'GET' }), '/together/{code}');
+}
+
+export async function joinTogether(code: string): Promise<SessionRecord> {
+  return sessionAnswer(await authed(`${codePath(code)}/join`, { method: 'POST', body: {} }), '/together/{code}/join');
+}
+
+export async function countTogether(code: string, delta: number): Promise<SessionRecord> {
+  return sessionAnswer(
+    await authed(`${codePath(code)}/count`, { method: 'POST', body: { delta } }),
+    '/together/{code}/count',
+  );
+}
+
+export async function closeTogether(code: string): Promise<SessionRecord> {
+  return sessionAnswer(await authed(`${codePath(code)}/close`, { method: 'POST', body: {} }), '/together/{code}/close');
+}
+
+export async function myTogethers(): Promise<SessionSummary[]> {
+  return parseAnswer(sessionSummaryListSchema, await authed('/together/mine', { method: 'GET' }), '/together/mine');
+}

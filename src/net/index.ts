@@ -1,0 +1,49 @@
+// The server link: API client and session, account store, sync engine, server
+// configuration and catalogues, shared-session list.
+export { type ApiConfig, configureApi, getApiBaseUrl } from './apiConfig';
+export { ApiError, isApiError, ResponseFormatError } from './apiError';
+export { type RequestOptions } from './send';
+export {
+  applyAuth,
+  authed,
+  clearAccessToken,
+  ensureSession,
+  hasAccessToken,
+  setRefreshTokenStore,
+} from './session';
+export { type Identity, type IdentityIds, newIdentity } from './identity';
+export { createRefreshTokenStore, type RefreshTokenStore } from './refreshTokenStore';
+export { type AccountFields, type AccountState, type SyncStatus, useAccount } from './account';
+export {
+  appleSignIn,
+  closeTogether,
+  countTogether,
+  createTogether,
+  deleteMyAccount,
+  fetchTogether,
+  googleSignIn,
+  joinTogether,
+  logout,
+  myTogethers,
+  saveDisplayName,
+} from './calls';
+export { startSync, syncNow } from './sync/engine';
+export { errorText } from './sync/errorText';
+export {
+  compareVersions,
+  DEFAULT_SERVER_CONFIG,
+  type ServerConfig,
+  type ServerConfigState,
+  useServerConfig,
+} from './serverConfig';
+export { type CatalogState, useCatalog } from './catalog';
+export {
+  type OfferedChainPreset,
+  type OfferedPreset,
+  useChainPresets,
+  usePresets,
+  useSkins,
+} from './catalogHooks';
+export { spacedCode, type TogetherErrorWord, togetherErrorKey, useSharedList, type SharedListState } from './sharedList';
+export { sendVisit } from './visit';
+export type { SessionDescription, SessionRecord, SessionSummary, UserRecord } from './wire';

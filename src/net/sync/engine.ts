@@ -1,0 +1,151 @@
+// The sync engine: one POST /sync at a time carrying the device's whole state within
+// fixed limits, the answer merged through the stores' applyRemote, started by store
+// changes (debounced), a one-minute timer, the host's triggers and the user.
+import { useCounters, useZikrs } from '../../state';
+import { useAccount } from '../account';
+import { parseAnswer } from '../parseAnswer';
+import { authed, ensureSession } from '../session';
+import { syncAnswerSchema } from '../wire';
+import { errorText } from './errorText';
+import { buildPayload, type PayloadSources } from './payload';
+import { attachTriggers, isPageHidden } from './triggers';
+
+export const DEBOUNCE_MS = 3000;
+export const FIRST_RETRY_MS = 5000;
+export const POLL_MS = 60_000;
+
+let started = false;
+let generation = 0;
+let inFlight: Promise<boolean> | null = null;
+let rerunWanted = false;
+let applying = false;
+let failures = 0;
+let retryTimer: ReturnType<typeof setTimeout> | null = null;
+
+export function backoffDelay(failureCount: number): number {
+  return Math.min(300_000, 2000 * 2 ** Math.min(failureCount, 8));
+}
+
+function sources(): PayloadSources {
+  const z = useZikrs.getState();
+  const c = useCounters.getState();
+  const a = useAccount.getState();
+  return {
+    zikrs: z.zikrs,
+    tombstones: z.tombstones,
+    counters: c.counters,
+    days: c.days,
+    account: { cursor: a.cursor, cursorUserId: a.cursorUserId, user: a.user },
+    now: Date.now(),
+  };
+}
+
+/** One sync; never rejects. */
+export async function run(): Promise<boolean> {
+  const account = useAccount.getState();
+  account.set({ syncStatus: 'syncing', syncError: null });
+  try {
+    await ensureSession();
+    const { request, dayChunks, tombstoneIds } = buildPayload(sources());
+    const raw = await authed('/sync', { method: 'POST', body: request });
+    // Validated before anything is written: a malformed answer leaves the stores as they were.
+    const answer = parseAnswer(syncAnswerSchema, raw, '/sync');
+    applying = true;
+    try {
+      useZikrs.getState().applyRemote(answer.zikrs);
+      useCounters.getState().applyRemote(answer.counters, answer.otherDays);
+      useZikrs.getState().clearTombstones([...tombstoneIds, ...answer.rejected]);
+      useAccount.getState().set({
+        cursor: answer.cursor,
+        cursorUserId: answer.user.id,
+        user: answer.user,
+        lastSyncAt: Date.now(),
+        syncStatus: 'idle',
+        syncError: null,
+      });
+    } finally {
+      applying = false;
+    }
+    for (const days of dayChunks) {
+      await authed('/sync', {
+        method: 'POST',
+        body: { cursor: answer.cursor, zikrs: [], counters: [], resets: [], days },
+      });
+    }
+    failures = 0;
+    return true;
+  } catch (error) {
+    failures += 1;
+    useAccount.getState().set({ syncStatus: 'error', syncError: errorText(error) });
+    return false;
+  }
+}
+
+/** Runs a sync now, or joins the one in flight and asks for exactly one more after it. */
+export function syncNow(): Promise<boolean> {
+  if (inFlight) {
+    rerunWanted = true;
+    return inFlight;
+  }
+  const current = run().then((ok) => {
+    inFlight = null;
+    if (rerunWanted) {
+      rerunWanted = false;
+      void syncNow();
+    }
+    return ok;
+  });
+  inFlight = current;
+  return current;
+}
+
+/** (Re)arms the one pending scheduled sync; a failed one retries with back-off. */
+export function schedule(delay: number = DEBOUNCE_MS): void {
+  if (retryTimer !== null) clearTimeout(retryTimer);
+  retryTimer = setTimeout(() => {
+    retryTimer = null;
+    void syncNow().then((ok) => {
+      if (!ok && started) schedule(backoffDelay(failures));
+    });
+  }, delay);
+}
+
+/** Starts the triggers; the stop function ends them (a sync in flight runs on). */
+export function startSync(): () => void {
+  if (started) return () => undefined;
+  started = true;
+  const mine = ++generation;
+
+  const onStoreChange = () => {
+    // Writing a sync's own answer into the stores must not schedule another sync.
+    if (!applying) schedule(DEBOUNCE_MS);
+  };
+  const unsubZikrs = useZikrs.subscribe(onStoreChange);
+  const unsubCounters = useCounters.subscribe(onStoreChange);
+  const detach = attachTriggers({ syncNow: () => void syncNow() });
+  const poll = setInterval(() => {
+    if (!isPageHidden()) void syncNow();
+  }, POLL_MS);
+
+  void syncNow().then((ok) => {
+    if (!ok && started && generation === mine) schedule(FIRST_RETRY_MS);
+  });
+
+  return () => {
+    if (!started || generation !== mine) return;
+    started = false;
+    unsubZikrs();
+    unsubCounters();
+    detach();
+    clearInterval(poll);
+    if (retryTimer !== null) {
+      clearTimeout(retryTimer);
+      retryTimer = null;
+    }
+  };
+}
+
+/** Whether the engine is writing a sync answer into the stores right now. */
+export function isApplying(): boolean {
+  return applying;
+}

@@ -1,0 +1,24 @@
+// Web triggers: the page going hidden (the tab closed or switched away) and the network
+// coming back each run a sync.
+export interface TriggerHooks {
+  syncNow(): void;
+}
+
+export function attachTriggers(hooks: TriggerHooks): () => void {
+  const doc = typeof document !== 'undefined' ? document : null;
+  const win = typeof window !== 'undefined' ? window : null;
+  const onVisibility = () => {
+    if (doc?.visibilityState === 'hidden') hooks.syncNow();
+  };
+  const onOnline = () => hooks.syncNow();
+  doc?.addEventListener('visibilitychange', onVisibility);
+  win?.addEventListener('online', onOnline);
+  return () => {
+    doc?.removeEventListener('visibilitychange', onVisibility);
+    win?.removeEventListener('online', onOnline);
+  };
+}
+
+export function isPageHidden(): boolean {
+  return typeof document !== 'undefined' && document.visibilityState === 'hidden';
+}
