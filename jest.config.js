@@ -10,6 +10,7 @@ const transformPackages = [
   'react-native-mmkv',
   'react-native-nitro-modules',
   'lucide-react-native',
+  'dseg',
   'zustand',
   'i18next',
   'react-i18next',
@@ -23,6 +24,12 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
       transformIgnorePatterns: [`node_modules/(?!(${transformPackages.join('|')}))`],
       setupFiles: ['<rootDir>/jest/setup.ts'],
+      // The icon set's React Native entry points are .mjs files, which the preset does not
+      // transform; its CommonJS build is the same code.
+      moduleNameMapper: {
+        '^lucide-react-native$': '<rootDir>/node_modules/lucide-react-native/dist/cjs/lucide-react-native.js',
+        '^lucide-react-native/icons/(.*)$': '<rootDir>/node_modules/lucide-react-native/dist/cjs/icons/$1.js',
+      },
     },
     {
       displayName: 'server',
