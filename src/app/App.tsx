@@ -1,0 +1,71 @@
+import { useFonts } from 'expo-font';
+import { useEffect, useState } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { kitPage } from './kitRoute';
+import { setupI18n } from './i18n/setup';
+import { Main } from './shell/Main';
+import { BrandSplash } from './startup/BrandSplash';
+import { StartupFailureScreen } from './startup/FailureScreens';
+import { hideNativeSplash } from './startup/splashControl';
+import { FONT_LIMIT_MS, errorDetail, startupPhase } from './startup/stages';
+import { UpdateGate } from './startup/UpdateGate';
+import { useServerConfig } from '../net/serverConfig';
+import { useSettings } from '../state';
+import { LabelsRoot, ThemeProvider, fontAssets } from '../ui';
+
+function ThemedApp() {
+  const theme = useSettings((s) => s.theme);
+  const autoNight = useSettings((s) => s.autoNight);
+  const Kit = kitPage();
+  return (
+    <SafeAreaProvider>
+      <ThemeProvider mode={theme} autoNight={autoNight}>
+        <LabelsRoot>
+          {Kit ? (
+            <Kit />
+          ) : (
+            <UpdateGate>
+              <Main />
+            </UpdateGate>
+          )}
+        </LabelsRoot>
+      </ThemeProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** Waits for fonts and languages (the fonts at most 6000 ms), then shows the app. */
+export function App() {
+  const [fontsLoaded, fontFailure] = useFonts(fontAssets);
+  const [languagesReady, setLanguagesReady] = useState(false);
+  const [languageError, setLanguageError] = useState<string | null>(null);
+  const [timedOut, setTimedOut] = useState(false);
+
+  useEffect(() => {
+    let alive = true;
+    setupI18n().then(
+      () => alive && setLanguagesReady(true),
+      (e: unknown) => alive && setLanguageError(errorDetail(e)),
+    );
+    const timer = setTimeout(() => setTimedOut(true), FONT_LIMIT_MS);
+    void useServerConfig.getState().load();
+    return () => {
+      alive = false;
+      clearTimeout(timer);
+    };
+  }, []);
+
+  const fontError = fontFailure ? errorDetail(fontFailure) : null;
+  const phase = startupPhase({ languagesReady, languageError, fontsLoaded, fontError, timedOut });
+
+  useEffect(() => {
+    if (phase !== 'waiting') hideNativeSplash();
+  }, [phase]);
+
+  if (phase === 'waiting') return <BrandSplash />;
+  if (phase === 'failed') {
+    return <StartupFailureScreen languageError={languageError} fontsLoaded={fontsLoaded} fontError={fontError} />;
+  }
+  return <ThemedApp />;
+}

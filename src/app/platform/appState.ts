@@ -1,0 +1,11 @@
+import { AppState } from 'react-native';
+
+export type AppStateName = 'active' | 'background' | 'inactive';
+
+/** Every change of the app's state: to the background, inactive or active. */
+export function watchAppState(onChange: (state: AppStateName) => void): () => void {
+  const sub = AppState.addEventListener('change', (state) => {
+    if (state === 'active' || state === 'background' || state === 'inactive') onChange(state);
+  });
+  return () => sub.remove();
+}

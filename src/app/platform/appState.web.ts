@@ -1,0 +1,8 @@
+export type AppStateName = 'active' | 'background' | 'inactive';
+
+/** A page's app state follows its visibility. */
+export function watchAppState(onChange: (state: AppStateName) => void): () => void {
+  const report = () => onChange(document.visibilityState === 'visible' ? 'active' : 'background');
+  document.addEventListener('visibilitychange', report);
+  return () => document.removeEventListener('visibilitychange', report);
+}

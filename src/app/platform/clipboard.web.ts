@@ -1,0 +1,22 @@
+// The browser's clipboard, where the page is allowed to use it. Reading is attempted only
+// when the permission is already granted, so the app never prompts for it on its own.
+
+async function readAllowed(): Promise<boolean> {
+  try {
+    const status = await navigator.permissions.query({ name: 'clipboard-read' as PermissionName });
+    return status.state === 'granted';
+  } catch {
+    return false;
+  }
+}
+
+export async function readClipboard(): Promise<string | null> {
+  if (typeof navigator === 'undefined' || !navigator.clipboard?.readText) return null;
+  if (!(await readAllowed())) return null;
+  return navigator.clipboard.readText();
+}
+
+export async function writeClipboard(text: string): Promise<void> {
+  if (typeof navigator === 'undefined' || !navigator.clipboard?.writeText) return;
+  await navigator.clipboard.writeText(text);
+}

@@ -1,0 +1,16 @@
+import * as Haptics from 'expo-haptics';
+
+import type { HapticKind } from '../../ui';
+
+export function playHaptic(kind: HapticKind): Promise<void> {
+  switch (kind) {
+    case 'light':
+      return Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light);
+    case 'medium':
+      return Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Medium);
+    case 'success':
+      return Haptics.notificationAsync(Haptics.NotificationFeedbackType.Success);
+    case 'warning':
+      return Haptics.notificationAsync(Haptics.NotificationFeedbackType.Warning);
+  }
+}

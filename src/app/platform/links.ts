@@ -1,0 +1,10 @@
+import { Linking } from 'react-native';
+
+/** Calls back with the address the app was opened with and every address that reaches it. */
+export function watchLinks(onUrl: (url: string) => void): () => void {
+  Linking.getInitialURL()
+    .then((url) => url && onUrl(url))
+    .catch(() => undefined);
+  const sub = Linking.addEventListener('url', (event) => onUrl(event.url));
+  return () => sub.remove();
+}

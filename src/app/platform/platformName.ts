@@ -1,0 +1,7 @@
+/** The platform name the server sees. */
+export const PLATFORM_NAME = 'android';
+
+/** A native build without a configured API address talks to the maker's production server. */
+export function defaultApiUrl(): string {
+  return 'https://api.dervano.app/api';
+}

@@ -1,0 +1,78 @@
+import { useEffect, type ReactNode } from 'react';
+import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useTranslation } from 'react-i18next';
+
+import { SideRail, TabBar } from './TabItems';
+import { TabScreen } from './TabScreen';
+import { TogetherSlot } from './TogetherSlot';
+import type { TabKey } from './tabs';
+import { useUi } from './uiStore';
+import { useServerConfig } from '../../net/serverConfig';
+import { startSync } from '../../net/sync/engine';
+import { T, spacing, useTheme } from '../../ui';
+
+export const WIDE_MIN_WIDTH = 900;
+
+export interface AppRootProps {
+  tab: TabKey;
+  onTab: (tab: TabKey) => void;
+  safeArea: { top: number; bottom: number };
+  logo?: ReactNode;
+  onLogo?: () => void;
+}
+
+function NoticeBanner() {
+  const notice = useServerConfig((s) => s.notice);
+  const { colors } = useTheme();
+  if (typeof notice !== 'string' || notice.trim() === '') return null;
+  return (
+    <View accessibilityRole="alert" style={[styles.notice, { backgroundColor: colors.primarySoft }]}>
+      <T variant="caption" color={colors.primary}>
+        {notice}
+      </T>
+    </View>
+  );
+}
+
+/** The frame: tabs in a bottom bar or a side rail, the content column, the notice and overlays. */
+export function AppRoot({ tab, onTab, safeArea, logo, onLogo }: AppRootProps) {
+  const { width } = useWindowDimensions();
+  const { colors } = useTheme();
+  const { t } = useTranslation();
+  const togetherOpen = useUi((s) => s.togetherOpen);
+  const wide = width >= WIDE_MIN_WIDTH;
+
+  useEffect(() => {
+    void useServerConfig.getState().load();
+    return startSync();
+  }, []);
+
+  const railHeader = logo ? (
+    <Pressable accessibilityRole="link" accessibilityLabel={t('app.name')} onPress={onLogo} style={styles.logo}>
+      {logo}
+    </Pressable>
+  ) : undefined;
+
+  return (
+    <View style={[styles.root, { paddingTop: safeArea.top, backgroundColor: colors.bg }]}>
+      <View style={[styles.body, wide && styles.bodyWide]}>
+        {wide ? <SideRail tab={tab} onTab={onTab} header={railHeader} /> : null}
+        <View style={styles.column}>
+          <NoticeBanner />
+          <View style={styles.content}>{togetherOpen ? <TogetherSlot /> : <TabScreen tab={tab} />}</View>
+        </View>
+      </View>
+      {wide ? null : <TabBar tab={tab} onTab={onTab} bottomInset={safeArea.bottom} />}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  body: { flex: 1 },
+  bodyWide: { flexDirection: 'row' },
+  column: { flex: 1, width: '100%', maxWidth: 560, alignSelf: 'center' },
+  content: { flex: 1 },
+  notice: { marginHorizontal: spacing.lg, marginTop: spacing.sm, padding: spacing.md, borderRadius: 12 },
+  logo: { paddingHorizontal: spacing.md, paddingBottom: spacing.lg },
+});

@@ -1,0 +1,83 @@
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppRoot } from './AppRoot';
+import { backAction } from './backRule';
+import { checkClipboardInvite } from './clipboardInvite';
+import { HostProvider } from './host';
+import { createHostServices } from './hostServices';
+import { inviteCodeFromLink } from './invites';
+import type { TabKey } from './tabs';
+import { useUi } from './uiStore';
+import { sendVisit } from '../../net/visit';
+import { useServerConfig } from '../../net/serverConfig';
+import { SafeInsetsProvider, useTheme } from '../../ui';
+import { watchAppState } from '../platform/appState';
+import { watchBackButton } from '../platform/backButton';
+import { watchLinks } from '../platform/links';
+
+let visitSent = false;
+
+/** The main shell: the current tab, the app-wide effects and the host services. */
+export function Main() {
+  const insets = useSafeAreaInsets();
+  const { scheme } = useTheme();
+  const [tab, setTab] = useState<TabKey>('count');
+  const host = useMemo(() => createHostServices(setTab), []);
+  const tabRef = useRef(tab);
+  tabRef.current = tab;
+
+  useEffect(
+    () =>
+      watchBackButton(() => {
+        const ui = useUi.getState();
+        switch (backAction(ui.togetherOpen, tabRef.current)) {
+          case 'closeTogether':
+            ui.closeTogether();
+            return true;
+          case 'toCount':
+            setTab('count');
+            return true;
+          case 'leaveApp':
+            return false;
+        }
+      }),
+    [tab],
+  );
+
+  useEffect(() => {
+    void checkClipboardInvite();
+    const stopAppState = watchAppState((state) => {
+      if (state !== 'active') return;
+      void useServerConfig.getState().load();
+      void checkClipboardInvite();
+    });
+    const stopLinks = watchLinks((url) => {
+      const code = inviteCodeFromLink(url);
+      if (code) useUi.getState().openTogether(code);
+    });
+    if (!visitSent) {
+      visitSent = true;
+      void sendVisit();
+    }
+    return () => {
+      stopAppState();
+      stopLinks();
+    };
+  }, []);
+
+  const safeArea = { top: insets.top, bottom: insets.bottom };
+  const selectTab = (next: TabKey) => {
+    useUi.getState().closeTogether();
+    setTab(next);
+  };
+  return (
+    <HostProvider host={host}>
+      <SafeInsetsProvider value={safeArea}>
+        <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
+        <AppRoot tab={tab} onTab={selectTab} safeArea={safeArea} />
+      </SafeInsetsProvider>
+    </HostProvider>
+  );
+}

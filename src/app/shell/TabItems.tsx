@@ -1,0 +1,108 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
+
+import { TABS, type TabKey } from './tabs';
+import { T, radius, spacing, useTheme } from '../../ui';
+
+interface Props {
+  tab: TabKey;
+  onTab: (tab: TabKey) => void;
+}
+
+/** The bottom tab bar of narrow windows: 64 high plus the bottom inset. */
+export function TabBar({ tab, onTab, bottomInset }: Props & { bottomInset: number }) {
+  const { t } = useTranslation();
+  const { colors } = useTheme();
+  return (
+    <View
+      accessibilityRole="tablist"
+      style={[
+        styles.bar,
+        { height: 64 + bottomInset, paddingBottom: bottomInset, backgroundColor: colors.surface, borderTopColor: colors.border },
+      ]}
+    >
+      {TABS.map((item) => {
+        const selected = item.key === tab;
+        const color = selected ? colors.primary : colors.textFaint;
+        const Icon = item.icon;
+        return (
+          <Pressable
+            key={item.key}
+            accessibilityRole="tab"
+            accessibilityState={{ selected }}
+            accessibilityLabel={t(item.labelKey)}
+            onPress={() => onTab(item.key)}
+            style={styles.barItem}
+          >
+            <View style={[styles.marker, selected && { backgroundColor: colors.primary }]} />
+            <Icon size={24} color={color} strokeWidth={1.75} />
+            <T numberOfLines={1} style={[styles.barLabel, { color, fontWeight: selected ? '600' : '400' }]}>
+              {t(item.labelKey)}
+            </T>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+/** The side rail of wide windows, 240 wide at the leading edge. */
+export function SideRail({ tab, onTab, header }: Props & { header?: React.ReactNode }) {
+  const { t } = useTranslation();
+  const { colors } = useTheme();
+  return (
+    <View
+      accessibilityRole="tablist"
+      style={[styles.rail, { backgroundColor: colors.surface, borderEndColor: colors.border }]}
+    >
+      {header}
+      {TABS.map((item) => {
+        const selected = item.key === tab;
+        const color = selected ? colors.primary : colors.textFaint;
+        const Icon = item.icon;
+        return (
+          <Pressable
+            key={item.key}
+            accessibilityRole="tab"
+            accessibilityState={{ selected }}
+            accessibilityLabel={t(item.labelKey)}
+            onPress={() => onTab(item.key)}
+            style={({ pressed }) => [
+              styles.railItem,
+              selected && { backgroundColor: colors.primarySoft },
+              pressed && !selected && { backgroundColor: colors.surfaceAlt },
+            ]}
+          >
+            <Icon size={22} color={color} strokeWidth={1.75} />
+            <T numberOfLines={1} style={[styles.railLabel, { color, fontWeight: selected ? '600' : '400' }]}>
+              {t(item.labelKey)}
+            </T>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth },
+  barItem: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 2 },
+  marker: { position: 'absolute', top: 0, width: 28, height: 3, borderRadius: 2 },
+  barLabel: { fontSize: 11, lineHeight: 14 },
+  rail: {
+    width: 240,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.lg,
+    gap: spacing.xs,
+    borderEndWidth: StyleSheet.hairlineWidth,
+  },
+  railItem: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    minHeight: 48,
+    paddingHorizontal: spacing.md,
+    borderRadius: radius.md,
+  },
+  railLabel: { fontSize: 15, lineHeight: 20 },
+});

@@ -1,0 +1,21 @@
+import { StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
+
+import { PendingCountScreen } from './PendingCountScreen';
+import type { TabKey } from './tabs';
+import { EmptyState, spacing } from '../../ui';
+
+/** The current tab's screen. Tabs whose screens are not built yet show their label. */
+export function TabScreen({ tab }: { tab: TabKey }) {
+  const { t } = useTranslation();
+  if (tab === 'count') return <PendingCountScreen />;
+  return (
+    <View style={styles.pending}>
+      <EmptyState title={t(`tabs.${tab}`)} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pending: { flex: 1, padding: spacing.lg, justifyContent: 'center' },
+});

@@ -1,0 +1,36 @@
+import type { HostServices } from './host';
+import { tabForPath, type TabKey } from './tabs';
+import { getAppInfo } from '../appInfo';
+import { chooseLanguage, languages } from '../i18n/setup';
+import { writeClipboard } from '../platform/clipboard';
+import { shareTextFile } from '../platform/files';
+import { openExternal } from '../platform/openUrl';
+
+const korvessaLogo = require('../../../assets/images/korvessa-logo-white.png');
+
+/** The address that `navigate` opens for a path that is not a tab. */
+export function externalAddress(path: string, webUrl: string): string {
+  return path.startsWith('https://') ? path : `${webUrl}${path}`;
+}
+
+/** The host record of one run; `selectTab` is the shell's tab switch. */
+export function createHostServices(selectTab: (tab: TabKey) => void): HostServices {
+  const { version, webUrl } = getAppInfo();
+  return {
+    version,
+    copyText: (text) => {
+      writeClipboard(text).catch(() => undefined);
+    },
+    korvessaLogo,
+    navigate: (path) => {
+      const tab = tabForPath(path);
+      if (tab) selectTab(tab);
+      else openExternal(externalAddress(path, webUrl)).catch(() => undefined);
+    },
+    chooseLanguage,
+    languages,
+    saveFile: (fileName, text) => {
+      shareTextFile(fileName, text).catch(() => undefined);
+    },
+  };
+}

@@ -1,0 +1,49 @@
+import type { ReactNode } from 'react';
+import { Linking, StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
+
+import { getAppInfo } from '../appInfo';
+import { compareVersions, useServerConfig } from '../../net/serverConfig';
+import { Button, T, spacing, useTheme } from '../../ui';
+
+async function openStore(playStoreUrl: string | null): Promise<void> {
+  const { packageId, webUrl } = getAppInfo();
+  try {
+    await Linking.openURL(playStoreUrl ?? `market://details?id=${packageId}`);
+  } catch {
+    try {
+      await Linking.openURL(playStoreUrl ?? webUrl);
+    } catch {
+      // nothing more to try
+    }
+  }
+}
+
+function UpdateScreen() {
+  const { t } = useTranslation();
+  const { colors } = useTheme();
+  const playStoreUrl = useServerConfig((s) => s.playStoreUrl);
+  return (
+    <View style={[styles.root, { backgroundColor: colors.bg }]}>
+      <T variant="h1" align="center">
+        {t('update.title')}
+      </T>
+      <T muted align="center" style={styles.body}>
+        {t('update.body')}
+      </T>
+      <Button title={t('update.button')} onPress={() => void openStore(playStoreUrl)} />
+    </View>
+  );
+}
+
+/** Stops the app at the update screen while this version is below the server's minimum. */
+export function UpdateGate({ children }: { children: ReactNode }) {
+  const minAppVersion = useServerConfig((s) => s.minAppVersion);
+  if (compareVersions(getAppInfo().appVersion, minAppVersion) < 0) return <UpdateScreen />;
+  return <>{children}</>;
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl, gap: spacing.lg },
+  body: { maxWidth: 360 },
+});

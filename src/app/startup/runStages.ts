@@ -1,0 +1,15 @@
+import type { ComponentType } from 'react';
+
+// The two start-up stages. Modules are required inside the stages on purpose: the stores load
+// their state when they are created, so nothing that creates a store may be imported before
+// storage is ready.
+
+export function runStorageStage(): void {
+  const { bootstrap } = require('../../state/bootstrap') as typeof import('../../state/bootstrap');
+  bootstrap();
+}
+
+export function runAppStage(): ComponentType {
+  const { initApp } = require('../initApp') as typeof import('../initApp');
+  return initApp();
+}
