@@ -59,7 +59,9 @@ export function targetOf(rule: TargetRule): number | null {
 export function tap(counter: Readonly<StoredCounter>, rule: TargetRule): TapResult {
   const value = valueOf(counter);
   const target = targetOf(rule);
-  const full: Counter = { ...counter, others: counter.others ?? 0 };
+  // A refused tap hands back the very counter it was given, so that nothing changes.
+  const full: Counter =
+    counter.others === undefined ? { ...counter, others: 0 } : (counter as Counter);
   if (target !== null && rule.onTarget === 'stop' && value >= target) {
     return { counter: full, value, blocked: true, reachedTarget: false };
   }

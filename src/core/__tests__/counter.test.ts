@@ -44,10 +44,12 @@ describe('worked values for target 33', () => {
     const result = tap(before, rule);
     if (next === 'refused') {
       expect(result).toEqual({ counter: before, value, blocked: true, reachedTarget: false });
+      expect(result.counter).toBe(before);
     } else {
       expect(result.blocked).toBe(false);
       expect(result.value).toBe(value + 1);
       expect(result.counter).toEqual({ ...before, inc: value + 1 });
+      expect(before.inc).toBe(value);
       expect(result.reachedTarget).toBe(next === 'reaches');
     }
   });
