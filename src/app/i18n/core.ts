@@ -1,4 +1,4 @@
-import i18next, { type i18n as Translator, type Resource, type ResourceLanguage } from 'i18next';
+import { createInstance, type i18n as Translator, type Resource, type ResourceLanguage } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 
 /** The language every lookup falls back to, and the one used when nothing else fits. */
@@ -87,7 +87,7 @@ export function pickLanguage(
 }
 
 /** The shared translator. Screens reach it through react-i18next; other code may call it directly. */
-export const i18n: Translator = i18next.createInstance();
+export const i18n: Translator = createInstance();
 i18n.use(initReactI18next);
 
 /** Starts the shared translator with the given resources and language and resolves once it is ready. */
