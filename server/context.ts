@@ -1,0 +1,24 @@
+// What the route areas share: settings, storage and the auth helpers.
+import type { AccessTokens } from './auth/accessTokens';
+import type { IdTokenVerifier } from './auth/idTokens';
+import type { Settings } from './settings';
+import type { Storage } from './storage/storage';
+import type { Presence } from './together/presence';
+import type { RateLimiter } from './together/rateLimiter';
+
+export interface Catalogs {
+  /** Exact file texts, answered as they are. */
+  skins: string;
+  presets: string;
+}
+
+export interface AppContext {
+  settings: Settings;
+  storage: Storage;
+  tokens: AccessTokens;
+  idTokens: IdTokenVerifier;
+  presence: Presence;
+  togetherRate: RateLimiter;
+  catalogs: Catalogs;
+  now(): number;
+}

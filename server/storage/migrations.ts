@@ -1,0 +1,133 @@
+// Versioned schema of the SQLite engine. Each entry moves the database one
+// version up (PRAGMA user_version); applied entries are never edited, only
+// followed by new ones.
+import type Database from 'better-sqlite3';
+
+export const MIGRATIONS: readonly string[] = [
+  // 1: users, auth, library, counters, days, visits, shared sessions
+  `
+  CREATE TABLE users (
+    id TEXT PRIMARY KEY,
+    display_name TEXT,
+    is_guest INTEGER NOT NULL DEFAULT 1,
+    change_seq INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE installations (
+    id TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    secret_hash BLOB NOT NULL,
+    platform TEXT NOT NULL,
+    app_version TEXT NOT NULL,
+    time_zone TEXT,
+    locale TEXT,
+    created_at INTEGER NOT NULL,
+    last_seen_at INTEGER NOT NULL
+  );
+  CREATE INDEX installations_by_user ON installations(user_id);
+
+  CREATE TABLE accounts (
+    provider TEXT NOT NULL,
+    subject TEXT NOT NULL,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    email TEXT,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (provider, subject)
+  ) WITHOUT ROWID;
+  CREATE INDEX accounts_by_user ON accounts(user_id);
+
+  CREATE TABLE refresh_tokens (
+    hash BLOB PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    installation_id TEXT NOT NULL REFERENCES installations(id) ON DELETE CASCADE,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX refresh_tokens_by_user ON refresh_tokens(user_id);
+  CREATE INDEX refresh_tokens_by_installation ON refresh_tokens(installation_id);
+
+  CREATE TABLE zikrs (
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    id TEXT NOT NULL,
+    data TEXT NOT NULL,
+    updated_at INTEGER NOT NULL,
+    deleted INTEGER NOT NULL,
+    change_no INTEGER NOT NULL,
+    PRIMARY KEY (user_id, id)
+  ) WITHOUT ROWID;
+  CREATE INDEX zikrs_by_change ON zikrs(user_id, change_no);
+
+  CREATE TABLE counters (
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    zikr_id TEXT NOT NULL,
+    epoch INTEGER NOT NULL,
+    PRIMARY KEY (user_id, zikr_id)
+  ) WITHOUT ROWID;
+
+  CREATE TABLE counter_shares (
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    zikr_id TEXT NOT NULL,
+    installation_id TEXT NOT NULL,
+    epoch INTEGER NOT NULL,
+    inc INTEGER NOT NULL,
+    dec INTEGER NOT NULL,
+    PRIMARY KEY (user_id, zikr_id, installation_id)
+  ) WITHOUT ROWID;
+
+  CREATE TABLE day_entries (
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    day TEXT NOT NULL,
+    zikr_id TEXT NOT NULL,
+    installation_id TEXT NOT NULL,
+    inc INTEGER NOT NULL,
+    dec INTEGER NOT NULL,
+    PRIMARY KEY (user_id, day, zikr_id, installation_id)
+  ) WITHOUT ROWID;
+
+  CREATE TABLE visits (
+    day TEXT NOT NULL,
+    platform TEXT NOT NULL,
+    count INTEGER NOT NULL,
+    PRIMARY KEY (day, platform)
+  ) WITHOUT ROWID;
+
+  CREATE TABLE together_sessions (
+    code TEXT PRIMARY KEY,
+    owner_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    name TEXT NOT NULL,
+    arabic_text TEXT NOT NULL,
+    meaning TEXT NOT NULL,
+    target INTEGER,
+    steps TEXT,
+    total INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL,
+    closed_at INTEGER,
+    last_activity_at INTEGER NOT NULL
+  );
+  CREATE INDEX together_sessions_by_owner ON together_sessions(owner_id, closed_at);
+
+  CREATE TABLE together_members (
+    code TEXT NOT NULL REFERENCES together_sessions(code) ON DELETE CASCADE,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    count INTEGER NOT NULL DEFAULT 0,
+    joined_at INTEGER NOT NULL,
+    PRIMARY KEY (code, user_id)
+  ) WITHOUT ROWID;
+  CREATE INDEX together_members_by_user ON together_members(user_id);
+  `,
+];
+
+/** Brings the database to the newest version, one transaction per step. */
+export function migrate(db: Database.Database): number {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  if (current > MIGRATIONS.length) {
+    throw new Error(`The database has schema version ${current}, newer than this server (${MIGRATIONS.length}).`);
+  }
+  for (let version = current; version < MIGRATIONS.length; version++) {
+    db.transaction(() => {
+      db.exec(MIGRATIONS[version]);
+      db.pragma(`user_version = ${version + 1}`);
+    })();
+  }
+  return MIGRATIONS.length;
+}

@@ -1,0 +1,145 @@
+// The one storage interface the routes use. Every method is one transaction: it
+// applies all of its changes or none. The SQLite engine (./sqlite.ts) is the
+// default; another engine (PostgreSQL) only has to implement this interface.
+import type {
+  CounterAnswer,
+  DayEntry,
+  OtherDayEntry,
+  ResetEntry,
+  CounterEntry,
+  UserRecord,
+  ZikrWire,
+} from '../../src/net/wire';
+
+export interface InstallationInfo {
+  platform: string;
+  appVersion: string;
+  timeZone: string | null;
+  locale: string | null;
+}
+
+export interface NewRefreshToken {
+  hash: Buffer;
+  /** Milliseconds since the epoch. */
+  expiresAt: number;
+}
+
+export type GuestLoginResult = { ok: true; user: UserRecord } | { ok: false };
+
+export interface RefreshResult {
+  user: UserRecord;
+  installationId: string;
+}
+
+export interface LinkInput {
+  userId: string;
+  installationId: string;
+  provider: 'google' | 'apple';
+  subject: string;
+  email: string | null;
+  /** A name to take when the user has none yet (Apple gives it only once). */
+  suggestedName: string | null;
+  refresh: NewRefreshToken;
+  now: number;
+}
+
+/** A zikr record that passed validation, with its change time in ms. */
+export interface AcceptedZikr {
+  record: ZikrWire;
+  updatedAt: number;
+}
+
+export interface SyncInput {
+  userId: string;
+  installationId: string;
+  cursor: number;
+  zikrs: AcceptedZikr[];
+  counters: CounterEntry[];
+  resets: ResetEntry[];
+  days: DayEntry[];
+}
+
+export interface SyncOutput {
+  zikrs: ZikrWire[];
+  counters: CounterAnswer[];
+  otherDays: OtherDayEntry[];
+  cursor: number;
+  user: UserRecord;
+}
+
+export interface SessionContent {
+  name: string;
+  arabicText: string;
+  meaning: string;
+  target: number | null;
+  steps: ZikrWire['steps'];
+}
+
+export interface StoredMember {
+  userId: string;
+  name: string | null;
+  count: number;
+}
+
+export interface StoredSession extends SessionContent {
+  code: string;
+  ownerId: string;
+  closed: boolean;
+  total: number;
+  members: StoredMember[];
+}
+
+export interface SessionListItem {
+  code: string;
+  name: string;
+  total: number;
+  target: number | null;
+  ownerId: string;
+  closed: boolean;
+}
+
+export type CreateSessionResult = { ok: true; session: StoredSession } | { ok: false; reason: 'TOO_MANY_SESSIONS' | 'CODE_TAKEN' };
+
+export type SessionChange =
+  | { ok: true; session: StoredSession }
+  | { ok: false; reason: 'NOT_FOUND' | 'CLOSED' | 'FULL' | 'NOT_OWNER' };
+
+export interface Storage {
+  /** Logs an installation in as its guest user, creating both on first use. */
+  guestLogin(input: {
+    userId: string;
+    installationId: string;
+    secretHash: Buffer;
+    info: InstallationInfo;
+    refresh: NewRefreshToken;
+    now: number;
+  }): Promise<GuestLoginResult>;
+  /** Replaces a refresh token by a new one; null when the old one is not valid. */
+  rotateRefreshToken(oldHash: Buffer, next: NewRefreshToken, now: number): Promise<RefreshResult | null>;
+  /** Links an account to the user or moves the installation to the account's user. */
+  linkAccount(input: LinkInput): Promise<UserRecord>;
+  /** The user, when the installation still belongs to it. */
+  authorize(userId: string, installationId: string): Promise<UserRecord | null>;
+  setDisplayName(userId: string, name: string | null): Promise<void>;
+  deleteUser(userId: string): Promise<void>;
+
+  sync(input: SyncInput): Promise<SyncOutput>;
+
+  recordVisit(day: string, platform: string): Promise<void>;
+
+  createSession(input: {
+    code: string;
+    ownerId: string;
+    content: SessionContent;
+    maxOpen: number;
+    now: number;
+  }): Promise<CreateSessionResult>;
+  getSession(code: string): Promise<StoredSession | null>;
+  joinSession(code: string, userId: string, maxParticipants: number, now: number): Promise<SessionChange>;
+  countSession(code: string, userId: string, delta: number, maxParticipants: number, now: number): Promise<SessionChange>;
+  closeSession(code: string, userId: string, now: number): Promise<SessionChange>;
+  /** Sessions the user started or joined: open ones first, newest first. */
+  listSessions(userId: string, limit: number): Promise<SessionListItem[]>;
+
+  close(): void;
+}
