@@ -63,6 +63,7 @@ export function Sheet({ visible, onClose, title, footer, children, testID }: She
           role="button"
           aria-label={labels.close}
           onPress={onClose}
+          testID="sheet-backdrop"
           style={[StyleSheet.absoluteFill, { backgroundColor: colors.overlay }]}
         />
         <View

@@ -105,6 +105,7 @@ export function Slider({ value, min = 0, max = 1, step = 0.05, onChange, label, 
   return (
     <View
       testID={testID}
+      accessible
       accessibilityRole="adjustable"
       aria-label={label}
       aria-valuemin={min}

@@ -1,0 +1,257 @@
+import { fireEvent, render, screen, userEvent } from '@testing-library/react-native';
+import { StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Circle } from 'react-native-svg';
+
+import {
+  Button,
+  ConfirmSheet,
+  darkColors,
+  lightColors,
+  ProgressBar,
+  ProgressRing,
+  SchemeOverride,
+  Sheet,
+  Slider,
+  Snackbar,
+  T,
+} from '..';
+
+const mockWindow = { width: 390, height: 844, scale: 1, fontScale: 1 };
+jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
+  __esModule: true,
+  default: () => mockWindow,
+}));
+
+const flat = (node: { props: { style?: unknown } }): TextStyle & ViewStyle =>
+  StyleSheet.flatten(node.props.style as StyleProp<TextStyle & ViewStyle>) ?? {};
+
+describe('T', () => {
+  it('uses textFaint when both muted and faint, and ignores the flags when a colour is given', () => {
+    render(
+      <>
+        <T muted faint>
+          both
+        </T>
+        <T muted faint color="#123456">
+          given
+        </T>
+        <T muted>muted</T>
+      </>,
+    );
+    expect(flat(screen.getByText('both')).color).toBe(lightColors.textFaint);
+    expect(flat(screen.getByText('given')).color).toBe('#123456');
+    expect(flat(screen.getByText('muted')).color).toBe(lightColors.textMuted);
+  });
+
+  it('draws the variant through the loaded face', () => {
+    render(<T variant="h1">Title</T>);
+    expect(flat(screen.getByText('Title'))).toMatchObject({ fontFamily: 'Manrope_700Bold', fontSize: 26 });
+  });
+});
+
+describe('Button', () => {
+  it('while loading shows a spinner, reports busy and cannot be pressed', async () => {
+    const onPress = jest.fn();
+    render(<Button title="Save" loading onPress={onPress} />);
+    const button = screen.getByRole('button', { name: 'Save' });
+    expect(screen.getByTestId('button-spinner')).toBeOnTheScreen();
+    expect(screen.queryByText('Save')).toBeNull();
+    expect(button).toBeBusy();
+    expect(button).toBeDisabled();
+    await userEvent.press(button);
+    expect(onPress).not.toHaveBeenCalled();
+  });
+
+  it('when disabled is drawn faded and ignores presses; otherwise presses through', async () => {
+    const onPress = jest.fn();
+    const view = render(<Button title="Go" disabled onPress={onPress} />);
+    const button = screen.getByRole('button', { name: 'Go' });
+    expect(button).toBeDisabled();
+    expect(button).not.toBeBusy();
+    expect(button).toHaveStyle({ opacity: 0.45 });
+    await userEvent.press(button);
+    expect(onPress).not.toHaveBeenCalled();
+
+    view.rerender(<Button title="Go" onPress={onPress} />);
+    await userEvent.press(screen.getByRole('button', { name: 'Go' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it('uses the danger colours in the dark scheme', () => {
+    render(
+      <SchemeOverride scheme="dark">
+        <Button title="Delete" variant="danger" />
+      </SchemeOverride>,
+    );
+    expect(screen.getByRole('button', { name: 'Delete' })).toHaveStyle({ backgroundColor: darkColors.danger });
+    expect(flat(screen.getByText('Delete')).color).toBe('#FFFFFF');
+  });
+});
+
+describe('ProgressRing', () => {
+  const arcOf = (progress: number) => {
+    const view = render(<ProgressRing size={72} progress={progress} />);
+    const arc = view.UNSAFE_getAllByType(Circle).find((c) => c.props.testID === 'progress-ring-arc');
+    const props = { ...arc!.props } as { strokeDasharray: number[]; strokeOpacity: number };
+    view.unmount();
+    return props;
+  };
+  const c = 2 * Math.PI * 33;
+
+  it.each([
+    [1.7, c],
+    [1, c],
+    [0.25, c / 4],
+    [0, 0],
+    [-0.2, 0],
+    [Number.NaN, 0],
+  ])('progress %p draws a dash of %p', (progress, dash) => {
+    const { strokeDasharray } = arcOf(progress);
+    expect(strokeDasharray[0]).toBeCloseTo(dash, 6);
+    expect(strokeDasharray[1]).toBeCloseTo(c, 6);
+  });
+
+  it('hides the arc entirely at zero so the round cap leaves no dot', () => {
+    expect(arcOf(-0.2).strokeOpacity).toBe(0);
+    expect(arcOf(0.01).strokeOpacity).toBe(1);
+  });
+});
+
+describe('ProgressBar', () => {
+  it.each<[number, `${number}%`]>([
+    [0.5, '50%'],
+    [2, '100%'],
+    [-1, '0%'],
+  ])('value %p fills %s of the track', (value, width) => {
+    render(<ProgressBar value={value} />);
+    expect(screen.getByTestId('progress-bar-fill')).toHaveStyle({ width, backgroundColor: lightColors.primary });
+  });
+});
+
+describe('Slider', () => {
+  const layout = { nativeEvent: { layout: { x: 0, y: 0, width: 200, height: 40 } } };
+  const touchAt = (x: number) => ({ nativeEvent: { locationX: x, pageX: x, touches: [], changedTouches: [] }, touchHistory: { touchBank: [] } });
+
+  function setup(onChange: jest.Mock) {
+    render(<Slider value={0.1} min={0} max={0.7} step={0.05} onChange={onChange} label="Fade" />);
+    const slider = screen.getByRole('adjustable', { name: 'Fade' });
+    fireEvent(slider, 'layout', layout);
+    return slider;
+  }
+
+  it('snaps a touch at 40% to 0.3 and a touch beyond the end to 0.7', () => {
+    const onChange = jest.fn();
+    const slider = setup(onChange);
+    fireEvent(slider, 'responderGrant', touchAt(80));
+    fireEvent(slider, 'responderGrant', touchAt(260));
+    fireEvent(slider, 'responderGrant', touchAt(-30));
+    expect(onChange.mock.calls.map(([v]) => v)).toEqual([0.3, 0.7, 0]);
+  });
+
+  it('reports its value and adjusts by a step through the accessibility actions', () => {
+    const onChange = jest.fn();
+    const slider = setup(onChange);
+    expect(slider).toHaveAccessibilityValue({ min: 0, max: 0.7, now: 0.1 });
+    fireEvent(slider, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+    fireEvent(slider, 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
+    expect(onChange.mock.calls.map(([v]) => v)).toEqual([0.15, 0.05]);
+  });
+
+  it('keeps the current value while it has not been laid out', () => {
+    const onChange = jest.fn();
+    render(<Slider value={0.4} onChange={onChange} label="Level" />);
+    fireEvent(screen.getByRole('adjustable'), 'responderGrant', touchAt(50));
+    expect(onChange).toHaveBeenCalledWith(0.4);
+  });
+});
+
+describe('Sheet', () => {
+  afterEach(() => {
+    mockWindow.width = 390;
+  });
+
+  const panelStyle = () => flat(screen.getByTestId('sheet-panel'));
+
+  it.each([
+    [700, true],
+    [699, false],
+  ])('on a window %p wide is centred: %p', (width, centred) => {
+    mockWindow.width = width;
+    render(
+      <Sheet visible onClose={() => undefined} title="Pick">
+        <Text>inside</Text>
+      </Sheet>,
+    );
+    const style = panelStyle();
+    expect(style.width).toBe(Math.min(width, 560));
+    if (centred) {
+      expect(style.borderRadius).toBe(24);
+    } else {
+      expect(style.borderTopLeftRadius).toBe(24);
+      expect(style.borderRadius).toBeUndefined();
+    }
+  });
+
+  it('asks its owner to close from the close button and the backdrop, and draws nothing hidden', async () => {
+    const onClose = jest.fn();
+    const view = render(
+      <Sheet visible onClose={onClose} title="Pick">
+        <Text>inside</Text>
+      </Sheet>,
+    );
+    await userEvent.press(screen.getByRole('button', { name: 'Close' }));
+    // The backdrop sits outside the modal panel, so assistive technology never lands on it.
+    const backdrop = screen.getByTestId('sheet-backdrop', { includeHiddenElements: true });
+    expect(backdrop).toHaveAccessibleName('Close');
+    await userEvent.press(backdrop);
+    expect(onClose).toHaveBeenCalledTimes(2);
+    expect(panelStyle().maxHeight).toBe(760);
+
+    view.rerender(
+      <Sheet visible={false} onClose={onClose} title="Pick">
+        <Text>inside</Text>
+      </Sheet>,
+    );
+    expect(screen.queryByText('inside')).toBeNull();
+  });
+});
+
+describe('ConfirmSheet', () => {
+  it('calls onConfirm before onClose, and cancel only closes', async () => {
+    const order: string[] = [];
+    render(
+      <ConfirmSheet
+        visible
+        title="Reset?"
+        body="The count goes back to zero."
+        confirmLabel="Reset"
+        danger
+        onConfirm={() => order.push('confirm')}
+        onClose={() => order.push('close')}
+      />,
+    );
+    await userEvent.press(screen.getByRole('button', { name: 'Reset' }));
+    expect(order).toEqual(['confirm', 'close']);
+    await userEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(order).toEqual(['confirm', 'close', 'close']);
+    expect(screen.getByRole('button', { name: 'Reset' })).toHaveStyle({ backgroundColor: lightColors.danger });
+  });
+});
+
+describe('Snackbar', () => {
+  it('draws nothing when hidden', () => {
+    const view = render(<Snackbar visible={false} message="Saved" action="Undo" />);
+    expect(view.toJSON()).toBeNull();
+  });
+
+  it('without an action shows only the message; with one it presses through', async () => {
+    const onAction = jest.fn();
+    const view = render(<Snackbar visible message="Saved" />);
+    expect(screen.getByText('Saved')).toBeOnTheScreen();
+    expect(screen.queryByRole('button')).toBeNull();
+
+    view.rerender(<Snackbar visible message="Saved" action="Undo" onAction={onAction} />);
+    await userEvent.press(screen.getByRole('button', { name: 'Undo' }));
+    expect(onAction).toHaveBeenCalledTimes(1);
+  });
+});
