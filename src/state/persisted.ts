@@ -15,6 +15,8 @@
 //   `version` and gives the fields to load.
 // - `isUsable(stored)`: optional; tells whether the (migrated) stored fields have a shape the
 //   store can work with. Fields may be missing; those keep their initial values.
+// - `revive(stored)`: optional; runs on every load of a usable value and gives the fields to
+//   load, for filling in what older records may lack without changing their meaning.
 //
 // Behaviour:
 // - The store loads synchronously when it is created: the first reader sees the stored state.
@@ -32,7 +34,7 @@ import { persist, type PersistStorage, type StorageValue } from 'zustand/middlew
 import { watchOtherTabs } from './crossTab';
 import { createFragmentJson } from './fragmentJson';
 import { unreadableKey } from './keys';
-import { persistStorage } from './storage';
+import { persistStorage, whenStorageReady } from './storage';
 
 export type StoredFields = Record<string, unknown>;
 
@@ -42,6 +44,7 @@ export interface PersistedStoreOptions<S, K extends keyof S> {
   fields: readonly K[];
   migrate?: (stored: StoredFields, storedVersion: number) => StoredFields;
   isUsable?: (stored: StoredFields) => boolean;
+  revive?: (stored: StoredFields) => StoredFields;
 }
 
 export type PersistedStore<S, K extends keyof S> = UseBoundStore<
@@ -123,20 +126,31 @@ export function createPersistedStore<S extends object, K extends keyof S>(
       },
       merge: (stored, current) => {
         if (stored === undefined) return current;
-        if (!isRecord(stored) || (options.isUsable && !options.isUsable(stored))) {
+        let loaded: StoredFields | undefined;
+        try {
+          if (isRecord(stored) && (!options.isUsable || options.isUsable(stored))) {
+            loaded = options.revive ? options.revive(stored) : stored;
+          }
+        } catch {
+          loaded = undefined;
+        }
+        if (!loaded) {
           setAside();
           return current;
         }
         lastRead = null;
         const next = { ...current };
         for (const field of fields) {
-          if (stored[field as string] !== undefined) next[field] = stored[field as string] as S[K];
+          if (loaded[field as string] !== undefined) next[field] = loaded[field as string] as S[K];
         }
         return next;
       },
     }),
   );
 
+  whenStorageReady(() => {
+    void store.persist.rehydrate();
+  });
   watchOtherTabs(key, () => {
     // Synchronous with synchronous storage: the other tab's state is in place when this returns.
     void store.persist.rehydrate();

@@ -8,9 +8,20 @@ export interface StorageAdapter {
 }
 
 let installed: StorageAdapter | null = null;
+const waiting: (() => void)[] = [];
 
 export function setStorageAdapter(adapter: StorageAdapter): void {
   installed = adapter;
+  for (const load of waiting.splice(0)) load();
+}
+
+/**
+ * Runs `load` once an adapter is installed. A store created too early (before start-up has
+ * installed the adapter) loads its stored state then, instead of never.
+ */
+export function whenStorageReady(load: () => void): void {
+  if (installed) return;
+  waiting.push(load);
 }
 
 /** The installed adapter. Throws before start-up has installed one: a start-order bug. */

@@ -1,4 +1,5 @@
-import fc from 'fast-check';
+import { setMaxListeners } from 'events';
+import * as fc from 'fast-check';
 
 import { createFragmentJson } from '../fragmentJson';
 import { webStorageKey } from '../keys';
@@ -9,7 +10,7 @@ import { createMemoryAdapter, setStorageAdapter } from '../storage';
 // events of the window would.
 const mockTabs = new EventTarget();
 // Every store made here keeps listening; that many listeners is intended.
-require('events').setMaxListeners(100, mockTabs);
+setMaxListeners(100, mockTabs);
 jest.mock('../crossTab', () => {
   const web = jest.requireActual('../crossTab.web');
   return {

@@ -1,0 +1,252 @@
+// Everything that was counted: each zikr's counter, this device's own tallies per local
+// day, the other devices' day tallies as the server last reported them, and how many taps
+// of each zikr may still be undone. The last reset lives in memory only, so a reset can be
+// undone only in the run in which it happened.
+import {
+  dayKey,
+  emptyCounter,
+  MAX_UNDO,
+  resetCounter,
+  tap as tapCounter,
+  untap,
+  valueOf,
+  type Counter,
+  type DayBuckets,
+  type DayEntry,
+  type TargetRule,
+} from '../core';
+import { STORAGE_KEYS } from './keys';
+import { createPersistedStore, type StoredFields } from './persisted';
+import { own, withEntry, withoutEntry } from './records';
+
+export interface ResetRecord {
+  zikrId: string;
+  /** The counter just before the reset. */
+  prev: Counter;
+  at: number;
+}
+
+export interface TapOutcome {
+  value: number;
+  blocked: boolean;
+  reachedTarget: boolean;
+}
+
+/** A counter as the sync answer carries it. */
+export interface RemoteCounter {
+  zikrId: string;
+  epoch: number;
+  /** The zikr's net count on the server in that epoch, all devices together. */
+  total: number;
+  /** The part of `total` that the server holds from this device. */
+  ownInc: number;
+  ownDec: number;
+}
+
+/** One day tally of the other devices, as the sync answer carries it. */
+export interface RemoteDayEntry {
+  day: string;
+  zikrId: string;
+  inc: number;
+  dec: number;
+}
+
+export interface CountersState {
+  counters: Record<string, Counter>;
+  days: DayBuckets;
+  otherDays: DayBuckets;
+  undoable: Record<string, number>;
+  lastReset: ResetRecord | null;
+  tap(zikr: { readonly id: string } & TargetRule): TapOutcome;
+  undo(id: string): boolean;
+  reset(id: string): void;
+  undoReset(): void;
+  remove(id: string): void;
+  applyRemote(counters: readonly RemoteCounter[], otherDays: readonly RemoteDayEntry[]): void;
+  clear(): void;
+}
+
+const COUNTERS_VERSION = 2;
+
+const selectors = new Map<string, (state: Pick<CountersState, 'counters'>) => number>();
+const selectNone = () => 0;
+
+/** A selector of the value of that zikr's counter; 0 without an id or a counter. */
+export function selectValue(id?: string | null): (state: Pick<CountersState, 'counters'>) => number {
+  if (!id) return selectNone;
+  let selector = selectors.get(id);
+  if (!selector) {
+    selector = (state) => valueOf(own(state.counters, id));
+    selectors.set(id, selector);
+  }
+  return selector;
+}
+
+/** Today's tally of the zikr with one more increment or decrement. */
+function countToday(days: DayBuckets, id: string, field: keyof DayEntry): DayBuckets {
+  const today = dayKey();
+  const bucket = own(days, today) ?? {};
+  const entry = own(bucket, id) ?? { inc: 0, dec: 0 };
+  return withEntry(days, today, withEntry(bucket, id, { ...entry, [field]: entry[field] + 1 }));
+}
+
+/** The buckets without the zikr; untouched days stay the same objects. */
+function dropFromDays(days: DayBuckets, id: string): DayBuckets {
+  let changed = false;
+  const entries = Object.entries(days).map(([day, bucket]) => {
+    const kept = withoutEntry(bucket, id);
+    if (kept !== bucket) changed = true;
+    return [day, kept] as const;
+  });
+  return changed ? Object.fromEntries(entries) : days;
+}
+
+// Shape checks of a stored value. Written by hand because a long history holds many
+// thousands of day tallies and this runs at every start.
+const isObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+const isCount = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+function everyValue(v: unknown, check: (item: unknown) => boolean): boolean {
+  if (!isObject(v)) return false;
+  for (const key in v) if (Object.prototype.hasOwnProperty.call(v, key) && !check(v[key])) return false;
+  return true;
+}
+
+const isStoredCounter = (c: unknown) =>
+  isObject(c) && isCount(c.epoch) && isCount(c.inc) && isCount(c.dec) && (c.others === undefined || isCount(c.others));
+const isDayEntry = (e: unknown) => isObject(e) && isCount(e.inc) && isCount(e.dec);
+const isBuckets = (v: unknown) => everyValue(v, (bucket) => everyValue(bucket, isDayEntry));
+
+function isUsableCounters(stored: StoredFields): boolean {
+  return (
+    (stored.counters === undefined || everyValue(stored.counters, isStoredCounter)) &&
+    (stored.days === undefined || isBuckets(stored.days)) &&
+    (stored.otherDays === undefined || isBuckets(stored.otherDays)) &&
+    (stored.undoable === undefined || everyValue(stored.undoable, isCount))
+  );
+}
+
+/** A counter stored without `others` has nothing from other devices. */
+function reviveCounters(stored: StoredFields): StoredFields {
+  const counters = stored.counters as Record<string, Counter & { others?: number }> | undefined;
+  if (!counters || Object.values(counters).every((c) => c.others !== undefined)) return stored;
+  const filled = Object.fromEntries(
+    Object.entries(counters).map(([id, c]) => [id, c.others === undefined ? { ...c, others: 0 } : c]),
+  );
+  return { ...stored, counters: filled };
+}
+
+/** States stored before other devices' days were kept have no `otherDays`. */
+function migrateCounters(stored: StoredFields): StoredFields {
+  return stored.otherDays === undefined ? { ...stored, otherDays: {} } : stored;
+}
+
+export const useCounters = createPersistedStore<
+  CountersState,
+  'counters' | 'days' | 'otherDays' | 'undoable'
+>(
+  (set, get) => ({
+    counters: {},
+    days: {},
+    otherDays: {},
+    undoable: {},
+    lastReset: null,
+
+    tap: (zikr) => {
+      const { counters, days, undoable } = get();
+      const result = tapCounter(own(counters, zikr.id) ?? emptyCounter(), zikr);
+      if (result.blocked) return { value: result.value, blocked: true, reachedTarget: false };
+      set({
+        counters: withEntry(counters, zikr.id, result.counter),
+        days: countToday(days, zikr.id, 'inc'),
+        undoable: withEntry(undoable, zikr.id, Math.min(MAX_UNDO, (own(undoable, zikr.id) ?? 0) + 1)),
+      });
+      return { value: result.value, blocked: false, reachedTarget: result.reachedTarget };
+    },
+
+    undo: (id) => {
+      const { counters, days, undoable } = get();
+      const counter = own(counters, id);
+      const allowance = own(undoable, id) ?? 0;
+      if (!counter || allowance <= 0 || valueOf(counter) === 0) return false;
+      set({
+        counters: withEntry(counters, id, untap(counter)),
+        days: countToday(days, id, 'dec'),
+        undoable: withEntry(undoable, id, allowance - 1),
+      });
+      return true;
+    },
+
+    reset: (id) => {
+      const { counters, undoable } = get();
+      const prev = own(counters, id) ?? emptyCounter();
+      set({
+        counters: withEntry(counters, id, resetCounter(prev)),
+        undoable: withEntry(undoable, id, 0),
+        lastReset: { zikrId: id, prev, at: Date.now() },
+      });
+    },
+
+    undoReset: () => {
+      const { counters, lastReset } = get();
+      if (!lastReset) return;
+      // The epoch stays, so the reset still reaches the other devices; only this device's
+      // own count comes back.
+      const current = own(counters, lastReset.zikrId) ?? emptyCounter();
+      set({
+        counters: withEntry(counters, lastReset.zikrId, {
+          ...current,
+          inc: lastReset.prev.inc,
+          dec: lastReset.prev.dec,
+        }),
+        lastReset: null,
+      });
+    },
+
+    remove: (id) => {
+      const { counters, days, otherDays, undoable } = get();
+      set({
+        counters: withoutEntry(counters, id),
+        undoable: withoutEntry(undoable, id),
+        days: dropFromDays(days, id),
+        otherDays: dropFromDays(otherDays, id),
+      });
+    },
+
+    applyRemote: (remoteCounters, remoteDays) => {
+      const next = new Map(Object.entries(get().counters));
+      for (const r of remoteCounters) {
+        const local = next.get(r.zikrId) ?? emptyCounter();
+        const others = Math.max(0, r.total - r.ownInc + r.ownDec);
+        if (r.epoch > local.epoch) {
+          // A reset elsewhere: this device's counts of the older epoch are dropped.
+          next.set(r.zikrId, { epoch: r.epoch, inc: 0, dec: 0, others });
+        } else if (r.epoch === local.epoch) {
+          next.set(r.zikrId, { ...local, others });
+        }
+        // A lower remote epoch: a local reset the server has not seen yet wins.
+      }
+      const days = new Map<string, Map<string, DayEntry>>();
+      for (const e of remoteDays) {
+        let bucket = days.get(e.day);
+        if (!bucket) days.set(e.day, (bucket = new Map()));
+        bucket.set(e.zikrId, { inc: e.inc, dec: e.dec });
+      }
+      const otherDays: DayBuckets = Object.fromEntries(
+        Array.from(days, ([day, bucket]) => [day, Object.fromEntries(bucket)]),
+      );
+      set({ counters: Object.fromEntries(next), otherDays });
+    },
+
+    clear: () => set({ counters: {}, days: {}, otherDays: {}, undoable: {}, lastReset: null }),
+  }),
+  {
+    key: STORAGE_KEYS.counters,
+    version: COUNTERS_VERSION,
+    fields: ['counters', 'days', 'otherDays', 'undoable'],
+    migrate: migrateCounters,
+    isUsable: isUsableCounters,
+    revive: reviveCounters,
+  },
+);
