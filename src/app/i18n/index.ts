@@ -1,0 +1,13 @@
+export {
+  buildResources,
+  DEFAULT_LANGUAGE,
+  i18n,
+  initI18n,
+  pickLanguage,
+  type LanguageDescriptor,
+  type LanguageTable,
+  type TextDirection,
+} from './core';
+export { applyDirection } from './direction';
+export { formatClockTime, formatDate, formatNumber, formatRelativeTime } from './format';
+export { chooseLanguage, currentLanguage, languages, resources, setupI18n, useLanguage } from './setup';
