@@ -37,11 +37,6 @@ function star(cx, cy, n, r, ri, turn = -90) {
   return points(out);
 }
 
-/** One square of the eight-pointed star, as a closed polygon. */
-function square(cx, cy, r, turn) {
-  return points([0, 1, 2, 3].map((i) => polar(cx, cy, r, turn + i * 90)));
-}
-
 /**
  * The emblem in a 576-unit box: an open ring of 33 beads on a fine cord, closed at the
  * bottom by the tall imame, around an eight-pointed girih star.
