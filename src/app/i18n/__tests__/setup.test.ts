@@ -1,3 +1,4 @@
+import { act, renderHook } from '@testing-library/react-native';
 import { getLocales } from 'expo-localization';
 import { I18nManager } from 'react-native';
 
@@ -6,7 +7,7 @@ import { useSettings } from '../../../state/settings';
 import { i18n } from '../core';
 import de from '../../locales/de.json';
 import hi from '../../locales/hi.json';
-import { chooseLanguage, currentLanguage, languages, resources, setupI18n } from '../setup';
+import { chooseLanguage, currentLanguage, languages, resources, setupI18n, useLanguage } from '../setup';
 
 jest.mock('expo-localization', () => ({ getLocales: jest.fn() }));
 
@@ -140,5 +141,17 @@ describe('chooseLanguage', () => {
     i18n.off('languageChanged', onChange);
     expect(seen).toEqual(['tr']);
     expect(currentLanguage()).toBe('tr');
+  });
+});
+
+describe('useLanguage', () => {
+  it('gives the current code and follows a change of language', async () => {
+    await setupI18n();
+    const { result } = renderHook(() => useLanguage());
+    expect(result.current).toBe('en');
+    await act(async () => {
+      await chooseLanguage('zh');
+    });
+    expect(result.current).toBe('zh');
   });
 });
