@@ -3,6 +3,8 @@
 //   emblem.png               576×576, transparent: the splash emblem (shown at 288×288 on #0B3D33)
 //   korvessa-logo-white.png  300×72, transparent: the maker's wordmark (shown at 150×36)
 //   icon.png                 1024×1024, opaque: the app icon, the emblem on the splash green
+//   adaptive-icon.png        1024×1024, transparent: Android adaptive-icon foreground, the
+//                            emblem inside the launcher's central safe zone (over #0B3D33)
 //
 // The pictures are vector drawings made for this app; Chromium only rasterises them.
 // Run `node scripts/make-images.mjs [--out DIR]`. Chromium comes from CHROMIUM_PATH or PATH.
@@ -151,6 +153,17 @@ function iconSvg() {
   </svg>`;
 }
 
+function adaptiveIconSvg() {
+  // Launchers show only the central two thirds of an adaptive icon and may mask it to
+  // a circle of about 61 % of its width, so the emblem is kept well within that.
+  const { defs, body } = emblemArt({ tassel: false, beadR: 14.5 });
+  const k = 1.2;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="1024" height="1024" viewBox="0 0 1024 1024">
+    <defs>${defs}</defs>
+    <g transform="translate(${round(512 - 288 * k)} ${round(512 - 282 * k)}) scale(${k})">${body}</g>
+  </svg>`;
+}
+
 function logoSvg() {
   // The maker's mark: a diamond drawn as an outline around a smaller solid diamond,
   // then the name set in Manrope with open tracking.
@@ -193,6 +206,7 @@ async function main(argv) {
       { file: 'emblem.png', svg: emblemSvg(), w: 576, h: 576, transparent: true },
       { file: 'korvessa-logo-white.png', svg: logoSvg(), w: 300, h: 72, transparent: true },
       { file: 'icon.png', svg: iconSvg(), w: 1024, h: 1024, transparent: false },
+      { file: 'adaptive-icon.png', svg: adaptiveIconSvg(), w: 1024, h: 1024, transparent: true },
     ];
     for (const job of jobs) {
       const page = await browser.newPage({ viewport: { width: job.w, height: job.h }, deviceScaleFactor: 1 });

@@ -17,6 +17,7 @@ it.each([
   ['emblem.png', 576, 576, true],
   ['korvessa-logo-white.png', 300, 72, true],
   ['icon.png', 1024, 1024, false],
+  ['adaptive-icon.png', 1024, 1024, true],
 ])('%s is %i×%i, alpha %s', (file, width, height, alpha) => {
   expect(header(file)).toEqual({ width, height, depth: 8, alpha });
 });
