@@ -1,6 +1,6 @@
 import { useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { kitPage } from './kitRoute';
 import { setupI18n } from './i18n/setup';
@@ -19,7 +19,7 @@ function ThemedApp() {
   const autoNight = useSettings((s) => s.autoNight);
   const Kit = kitPage();
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <ThemeProvider mode={theme} autoNight={autoNight}>
         <LabelsRoot>
           {Kit ? (

@@ -17,8 +17,6 @@ import { watchAppState } from '../platform/appState';
 import { watchBackButton } from '../platform/backButton';
 import { watchLinks } from '../platform/links';
 
-let visitSent = false;
-
 /** The main shell: the current tab, the app-wide effects and the host services. */
 export function Main() {
   const insets = useSafeAreaInsets();
@@ -57,10 +55,7 @@ export function Main() {
       const code = inviteCodeFromLink(url);
       if (code) useUi.getState().openTogether(code);
     });
-    if (!visitSent) {
-      visitSent = true;
-      void sendVisit();
-    }
+    void sendVisit();
     return () => {
       stopAppState();
       stopLinks();

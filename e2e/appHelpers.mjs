@@ -1,0 +1,25 @@
+// Steps shared by the browser tests that drive the app itself.
+
+/** Waits until the shell is drawn (the tab list is present). */
+export async function waitForShell(page) {
+  await page.getByRole('tablist').first().waitFor({ timeout: 20000 });
+}
+
+/** Makes sure a zikr exists: on a first visit the count tab offers ready-made phrases. */
+export async function ensureZikr(page) {
+  const chip = page.getByRole('button', { name: 'Subhanallah', exact: true });
+  if (await chip.count()) await chip.first().click();
+}
+
+export function countButton(page) {
+  return page.getByRole('button', { name: /^Count, currently \d+$/ }).first();
+}
+
+export async function currentCount(page) {
+  const label = await countButton(page).getAttribute('aria-label');
+  return Number(/(\d+)$/.exec(label ?? '')?.[1] ?? NaN);
+}
+
+export async function tapCount(page, times = 1) {
+  for (let i = 0; i < times; i += 1) await countButton(page).click();
+}

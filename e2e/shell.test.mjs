@@ -1,0 +1,132 @@
+import { after, before, test } from 'node:test';
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+
+import { waitForShell } from './appHelpers.mjs';
+import { launch, openPage, startServer } from './harness.mjs';
+
+let browser;
+before(async () => {
+  browser = await launch();
+});
+after(async () => {
+  await browser?.close();
+});
+
+async function withServer(env, run) {
+  const server = await startServer({ env });
+  try {
+    await run(server);
+  } finally {
+    await server.close();
+  }
+}
+
+test('starts to the shell in English, and mirrored in Arabic', async () => {
+  await withServer({}, async (server) => {
+    const en = await openPage(browser, `${server.url}/app`);
+    await waitForShell(en.page);
+    await en.page.getByRole('tab', { name: 'My zikrs' }).waitFor();
+    assert.equal(await en.page.evaluate(() => document.documentElement.dir || 'ltr'), 'ltr');
+    assert.deepEqual(en.errors, []);
+    await en.context.close();
+
+    const ar = await openPage(browser, `${server.url}/app`, { locale: 'ar-EG' });
+    await waitForShell(ar.page);
+    assert.equal(await ar.page.evaluate(() => document.documentElement.dir), 'rtl');
+    assert.equal(await ar.page.evaluate(() => document.documentElement.lang), 'ar');
+    const tabs = ar.page.getByRole('tab');
+    const first = await tabs.first().boundingBox();
+    const last = await tabs.last().boundingBox();
+    assert.ok(first && last && first.x > last.x, 'the first tab stands at the right');
+    assert.deepEqual(ar.errors, []);
+    await ar.context.close();
+  });
+});
+
+test('a server notice shows in a banner above the screen', async () => {
+  await withServer({ DERVANO_NOTICE: 'Maintenance tonight at 22:00' }, async (server) => {
+    const { page, context } = await openPage(browser, `${server.url}/app`);
+    await waitForShell(page);
+    await page.getByText('Maintenance tonight at 22:00').waitFor();
+    await context.close();
+  });
+});
+
+test('a minimum version above ours stops at the update screen, also offline after a restart', async () => {
+  await withServer({ DERVANO_MIN_APP_VERSION: '9.0.0' }, async (server) => {
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+    const { page } = await openPage(browser, `${server.url}/app`, { context });
+    await page.getByText('Update required').waitFor({ timeout: 20000 });
+    await page.getByRole('button', { name: 'Update' }).waitFor();
+    // The configuration is cached: with the API unreachable the gate still holds.
+    await page.route('**/api/**', (route) => route.abort());
+    await page.reload();
+    await page.getByText('Update required').waitFor({ timeout: 20000 });
+    assert.equal(await page.getByRole('tablist').count(), 0);
+    await context.close();
+  });
+});
+
+test('the side rail appears from 900 wide, the bottom bar below', async () => {
+  await withServer({}, async (server) => {
+    for (const [width, rail] of [
+      [899, false],
+      [900, true],
+    ]) {
+      const { page, context } = await openPage(browser, `${server.url}/app`, { width, height: 800 });
+      await waitForShell(page);
+      const box = await page.getByRole('tab', { name: 'Stats' }).boundingBox();
+      assert.ok(box);
+      if (rail) assert.ok(box.y < 400 && box.x < 240, `rail item at ${box.x},${box.y}`);
+      else assert.ok(box.y > 700, `bar item at ${box.y}`);
+      await context.close();
+    }
+  });
+});
+
+test('an invite link and a clipboard invite open the Together screen with the code', async () => {
+  await withServer({}, async (server) => {
+    const link = await openPage(browser, `${server.url}/join/abcd2345?from=share`);
+    await waitForShell(link.page);
+    await link.page.getByText('ABCD 2345').waitFor();
+    await link.context.close();
+
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 860 },
+      permissions: ['clipboard-read', 'clipboard-write'],
+    });
+    const { page } = await openPage(browser, `${server.url}/`, { context });
+    await page.evaluate(() => navigator.clipboard.writeText('  dervano-join:WXYZ7890 '));
+    await page.goto(`${server.url}/app`);
+    await waitForShell(page);
+    await page.getByText('WXYZ 7890').waitFor();
+    assert.equal(await page.evaluate(() => navigator.clipboard.readText()), '');
+    await context.close();
+  });
+});
+
+test('one visit report per launch reaches the server', async () => {
+  await withServer({}, async (server) => {
+    const { page, context } = await openPage(browser, `${server.url}/app`);
+    await waitForShell(page);
+    await page.getByRole('tab', { name: 'Stats' }).click();
+    await page.getByRole('tab', { name: 'Zikr' }).click();
+    await page.waitForTimeout(500);
+    const visits = () => {
+      const db = new Database(path.join(server.dataDir, 'dervano.sqlite'), { readonly: true });
+      try {
+        return db.prepare('SELECT COALESCE(SUM(count), 0) AS n FROM visits').get().n;
+      } finally {
+        db.close();
+      }
+    };
+    assert.equal(visits(), 1);
+    await page.reload();
+    await waitForShell(page);
+    await page.waitForTimeout(500);
+    assert.equal(visits(), 2);
+    await context.close();
+  });
+});

@@ -1,0 +1,58 @@
+import { after, before, test } from 'node:test';
+import assert from 'node:assert/strict';
+
+import { countButton, currentCount, ensureZikr, tapCount, waitForShell } from './appHelpers.mjs';
+import { launch, openPage, startServer } from './harness.mjs';
+
+let server;
+let browser;
+
+before(async () => {
+  server = await startServer();
+  browser = await launch();
+});
+
+after(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+test('counts are kept across a reload, in the real web storage', async () => {
+  const { page, context, errors } = await openPage(browser, `${server.url}/app`);
+  await waitForShell(page);
+  await ensureZikr(page);
+  await tapCount(page, 3);
+  assert.equal(await currentCount(page), 3);
+  await page.reload();
+  await waitForShell(page);
+  await countButton(page).waitFor();
+  assert.equal(await currentCount(page), 3);
+  const stored = await page.evaluate(() => localStorage.getItem('dervano\\dervano.counters'));
+  assert.match(stored ?? '', /"inc":3/);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('two tabs counting in turn lose none of each other\'s counts', async () => {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const a = (await openPage(browser, `${server.url}/app`, { context })).page;
+  await waitForShell(a);
+  await ensureZikr(a);
+  await tapCount(a, 2);
+  const b = (await openPage(browser, `${server.url}/app`, { context })).page;
+  await waitForShell(b);
+  await countButton(b).waitFor();
+  assert.equal(await currentCount(b), 2);
+  await tapCount(b, 3);
+  await a.bringToFront();
+  await tapCount(a, 1);
+  assert.equal(await currentCount(a), 6);
+  await b.bringToFront();
+  await tapCount(b, 1);
+  assert.equal(await currentCount(b), 7);
+  await b.reload();
+  await waitForShell(b);
+  await countButton(b).waitFor();
+  assert.equal(await currentCount(b), 7);
+  await context.close();
+});
