@@ -17,7 +17,7 @@ const config: ExpoConfig = {
   android: {
     package: packageId,
     versionCode: buildNumber,
-    adaptiveIcon: { foregroundImage: './assets/images/icon.png', backgroundColor: '#0B3D33' },
+    adaptiveIcon: { foregroundImage: './assets/images/adaptive-icon.png', backgroundColor: '#0B3D33' },
     intentFilters: [
       {
         action: 'VIEW',

@@ -7,6 +7,7 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'data/*', 'node_modules/*', 'coverage/*', '.expo/*'],
   },
   {
+    files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
     },
