@@ -1,8 +1,21 @@
 // Immutable updates of string-keyed records. Keys come from storage and from the server, so
-// every write defines an own property (a key such as "__proto__" stays an ordinary entry)
-// and every read looks at own properties only.
+// a key such as "__proto__" must stay an ordinary entry: assigning it, or copying it with
+// Object.assign (which is what the compiled object spread may be), would set the prototype
+// instead. Such records take the slow path of defining each property.
 
 const hasOwn = Object.prototype.hasOwnProperty;
+const PROTO = '__proto__';
+
+function define<T>(target: Record<string, T>, key: string, value: T): void {
+  Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+}
+
+function copy<T>(record: Readonly<Record<string, T>>): Record<string, T> {
+  if (!hasOwn.call(record, PROTO)) return { ...record };
+  const next: Record<string, T> = {};
+  for (const key of Object.keys(record)) define(next, key, record[key]);
+  return next;
+}
 
 export function own<T>(record: Readonly<Record<string, T>>, key: string): T | undefined {
   return hasOwn.call(record, key) ? record[key] : undefined;
@@ -13,12 +26,15 @@ export function withEntry<T>(
   key: string,
   value: T,
 ): Record<string, T> {
-  return { ...record, [key]: value };
+  if (key !== PROTO && !hasOwn.call(record, PROTO)) return { ...record, [key]: value };
+  const next = copy(record);
+  define(next, key, value);
+  return next;
 }
 
 export function withoutEntry<T>(record: Readonly<Record<string, T>>, key: string): Record<string, T> {
   if (!hasOwn.call(record, key)) return record as Record<string, T>;
-  const next = { ...record };
+  const next = copy(record);
   delete next[key];
   return next;
 }

@@ -1,0 +1,258 @@
+import { MAX_UNDO, valueOf, type Counter } from '../../core';
+import type { RemoteCounter } from '../counters';
+import { freshStores, storedState } from './freshStores';
+
+const T0 = new Date(2026, 2, 10, 23, 59, 0).getTime();
+const TODAY = '2026-03-10';
+const TOMORROW = '2026-03-11';
+
+const A = { id: 'a', target: 33, onTarget: 'reset_lap' as const };
+const B = { id: 'b', target: null, onTarget: 'continue' as const };
+
+function setup() {
+  const { counters, adapter } = freshStores();
+  const store = counters.useCounters;
+  const taps = (zikr: { id: string; target: number | null; onTarget: 'reset_lap' | 'stop' | 'continue' }, n: number) => {
+    for (let i = 0; i < n; i++) store.getState().tap(zikr);
+  };
+  return { store, adapter, taps, selectValue: counters.selectValue };
+}
+
+function counterOf(epoch: number, inc: number, dec: number, others: number): Counter {
+  return { epoch, inc, dec, others };
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: T0 });
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('tap', () => {
+  it('creates the counter, today’s tally and an allowance of 1 for a zikr never counted', () => {
+    const { store, adapter } = setup();
+    expect(store.getState().tap(A)).toEqual({ value: 1, blocked: false, reachedTarget: false });
+    expect(storedState(adapter, 'dervano.counters')).toEqual({
+      counters: { a: counterOf(0, 1, 0, 0) },
+      days: { [TODAY]: { a: { inc: 1, dec: 0 } } },
+      otherDays: {},
+      undoable: { a: 1 },
+    });
+  });
+
+  it('reports the target and keeps the allowance at its maximum', () => {
+    const { store, taps } = setup();
+    taps(A, 32);
+    expect(store.getState().tap(A)).toEqual({ value: 33, blocked: false, reachedTarget: true });
+    expect(store.getState().undoable.a).toBe(MAX_UNDO);
+    expect(store.getState().days[TODAY].a).toEqual({ inc: 33, dec: 0 });
+  });
+
+  it('refuses a tap of a "stop" zikr at its target and changes nothing', () => {
+    const { store, taps, adapter } = setup();
+    const stop = { id: 's', target: 2, onTarget: 'stop' as const };
+    taps(stop, 2);
+    const before = store.getState();
+    const text = adapter.getItem('dervano.counters');
+    expect(store.getState().tap(stop)).toEqual({ value: 2, blocked: true, reachedTarget: false });
+    expect(store.getState()).toBe(before);
+    expect(adapter.getItem('dervano.counters')).toBe(text);
+  });
+
+  it('keeps the other zikrs’ records as the same objects', () => {
+    const { store, taps } = setup();
+    taps(B, 1);
+    const b = store.getState().counters.b;
+    taps(A, 1);
+    expect(store.getState().counters.b).toBe(b);
+  });
+});
+
+describe('undo', () => {
+  it('undoes at most ten taps in a row', () => {
+    const { store, taps } = setup();
+    taps(B, 11);
+    const results = Array.from({ length: 11 }, () => store.getState().undo('b'));
+    expect(results).toEqual([...Array(10).fill(true), false]);
+    expect(valueOf(store.getState().counters.b)).toBe(1);
+    expect(store.getState().days[TODAY].b).toEqual({ inc: 11, dec: 10 });
+    expect(store.getState().undoable.b).toBe(0);
+  });
+
+  it('gives false without a counter, and with allowance left but value 0', () => {
+    const { store, taps } = setup();
+    expect(store.getState().undo('none')).toBe(false);
+    taps(B, 2);
+    // Another device reset the zikr: the allowance is left, the value is 0.
+    store.getState().applyRemote([{ zikrId: 'b', epoch: 1, total: 0, ownInc: 0, ownDec: 0 }], []);
+    const before = store.getState();
+    expect(store.getState().undo('b')).toBe(false);
+    expect(store.getState()).toBe(before);
+  });
+
+  it('counts a decrement on the day of the undo, not of the tap', () => {
+    const { store, taps } = setup();
+    taps(B, 1);
+    jest.setSystemTime(T0 + 2 * 60_000);
+    store.getState().undo('b');
+    expect(store.getState().days).toEqual({
+      [TODAY]: { b: { inc: 1, dec: 0 } },
+      [TOMORROW]: { b: { inc: 0, dec: 1 } },
+    });
+  });
+});
+
+describe('reset and undoReset', () => {
+  function withCounter(counter: Counter) {
+    const ctx = setup();
+    ctx.store.setState({ counters: { a: counter }, undoable: { a: 4 } });
+    return ctx;
+  }
+
+  it('starts a new epoch; undoReset brings back this device’s own count only', () => {
+    const { store } = withCounter(counterOf(2, 30, 0, 10));
+    store.getState().reset('a');
+    expect(store.getState().counters.a).toEqual(counterOf(3, 0, 0, 0));
+    expect(store.getState().undoable.a).toBe(0);
+    expect(store.getState().lastReset).toEqual({ zikrId: 'a', prev: counterOf(2, 30, 0, 10), at: T0 });
+    store.getState().undoReset();
+    expect(store.getState().counters.a).toEqual(counterOf(3, 30, 0, 0));
+    expect(valueOf(store.getState().counters.a)).toBe(30);
+    expect(store.getState().undoable.a).toBe(0);
+    expect(store.getState().lastReset).toBeNull();
+  });
+
+  it('keeps the day tallies, and lets taps after the reset be overwritten by its undo', () => {
+    const { store, taps } = setup();
+    taps(A, 5);
+    store.getState().reset('a');
+    taps(A, 2);
+    store.getState().undoReset();
+    expect(store.getState().counters.a).toEqual(counterOf(1, 5, 0, 0));
+    expect(store.getState().days[TODAY].a).toEqual({ inc: 7, dec: 0 });
+  });
+
+  it('undoReset without a reset does nothing, also after an undone one', () => {
+    const { store, taps, adapter } = setup();
+    taps(A, 1);
+    const spy = jest.spyOn(adapter, 'setItem');
+    store.getState().undoReset();
+    expect(spy).not.toHaveBeenCalled();
+    store.getState().reset('a');
+    store.getState().undoReset();
+    const state = store.getState();
+    store.getState().undoReset();
+    expect(store.getState()).toBe(state);
+  });
+
+  it('resets a zikr that was never counted to epoch 1', () => {
+    const { store } = setup();
+    store.getState().reset('new');
+    expect(store.getState().counters.new).toEqual(counterOf(1, 0, 0, 0));
+  });
+});
+
+describe('applyRemote', () => {
+  const remote: RemoteCounter = { zikrId: 'a', epoch: 3, total: 50, ownInc: 20, ownDec: 5 };
+
+  it.each<[string, Counter | undefined, RemoteCounter, Counter]>([
+    ['same epoch takes the others’ share', counterOf(3, 25, 5, 0), remote, counterOf(3, 25, 5, 35)],
+    ['a newer remote epoch drops the local counts', counterOf(2, 25, 5, 9), remote, counterOf(3, 0, 0, 35)],
+    ['an older remote epoch changes nothing', counterOf(4, 1, 0, 2), remote, counterOf(4, 1, 0, 2)],
+    ['no local counter', undefined, remote, counterOf(3, 0, 0, 35)],
+    ['a total below the own share gives 0', counterOf(3, 25, 5, 7), { ...remote, total: 10 }, counterOf(3, 25, 5, 0)],
+  ])('%s', (_label, local, incoming, expected) => {
+    const { store } = setup();
+    if (local) store.setState({ counters: { a: local } });
+    store.getState().applyRemote([incoming], []);
+    expect(store.getState().counters.a).toEqual(expected);
+  });
+
+  it('gives 55 for the example of the same epoch', () => {
+    const { store, selectValue } = setup();
+    store.setState({ counters: { a: counterOf(3, 25, 5, 0) } });
+    store.getState().applyRemote([remote], []);
+    expect(selectValue('a')(store.getState())).toBe(55);
+  });
+
+  it('replaces the other devices’ days whole; a later entry for the same day and zikr wins', () => {
+    const { store, taps } = setup();
+    taps(A, 1);
+    const days = store.getState().days;
+    store.getState().applyRemote(
+      [],
+      [
+        { day: '2026-03-01', zikrId: 'a', inc: 1, dec: 0 },
+        { day: '2026-03-01', zikrId: 'a', inc: 4, dec: 1 },
+        { day: '2026-03-02', zikrId: 'x', inc: 2, dec: 0 },
+      ],
+    );
+    expect(store.getState().otherDays).toEqual({
+      '2026-03-01': { a: { inc: 4, dec: 1 } },
+      '2026-03-02': { x: { inc: 2, dec: 0 } },
+    });
+    store.getState().applyRemote([], []);
+    expect(store.getState().otherDays).toEqual({});
+    expect(store.getState().days).toBe(days);
+    expect(store.getState().undoable).toEqual({ a: 1 });
+  });
+
+  it('keeps unusual ids as ordinary entries', () => {
+    const { store } = setup();
+    store.getState().applyRemote(
+      [{ zikrId: '__proto__', epoch: 1, total: 3, ownInc: 0, ownDec: 0 }],
+      [{ day: '__proto__', zikrId: '__proto__', inc: 1, dec: 0 }],
+    );
+    const state = store.getState();
+    expect(Object.keys(state.counters)).toEqual(['__proto__']);
+    expect(Object.getPrototypeOf(state.counters)).toBe(Object.prototype);
+    expect(Object.keys(state.otherDays)).toEqual(['__proto__']);
+    store.getState().tap({ id: '__proto__', target: null, onTarget: 'continue' });
+    const after = store.getState();
+    expect(Object.getPrototypeOf(after.counters)).toBe(Object.prototype);
+    expect(Object.keys(after.days[TODAY])).toEqual(['__proto__']);
+    expect(valueOf(Object.getOwnPropertyDescriptor(after.counters, '__proto__')?.value)).toBe(4);
+  });
+});
+
+describe('remove and clear', () => {
+  it('remove drops one zikr everywhere and keeps emptied days as empty maps', () => {
+    const { store, taps } = setup();
+    taps(A, 2);
+    taps(B, 1);
+    jest.setSystemTime(T0 + 2 * 60_000);
+    taps(A, 1);
+    store.getState().applyRemote([], [{ day: TODAY, zikrId: 'a', inc: 3, dec: 0 }]);
+    store.getState().reset('b');
+    const b = store.getState().counters.b;
+    store.getState().remove('a');
+    const s = store.getState();
+    expect(s.counters).toEqual({ b });
+    expect(s.undoable).toEqual({ b: 0 });
+    expect(s.days).toEqual({ [TODAY]: { b: { inc: 1, dec: 0 } }, [TOMORROW]: {} });
+    expect(s.otherDays).toEqual({ [TODAY]: {} });
+    expect(s.lastReset?.zikrId).toBe('b');
+  });
+
+  it('clear empties everything, lastReset too', () => {
+    const { store, taps, adapter } = setup();
+    taps(A, 2);
+    store.getState().reset('a');
+    store.getState().clear();
+    expect(store.getState().lastReset).toBeNull();
+    expect(storedState(adapter, 'dervano.counters')).toEqual({ counters: {}, days: {}, otherDays: {}, undoable: {} });
+  });
+});
+
+describe('selectValue', () => {
+  it('gives 0 without an id or a counter, and the value otherwise', () => {
+    const { store, taps, selectValue } = setup();
+    taps(A, 3);
+    const state = store.getState();
+    expect([selectValue()(state), selectValue(null)(state), selectValue('x')(state), selectValue('a')(state)]).toEqual([
+      0, 0, 0, 3,
+    ]);
+    expect(selectValue('a')).toBe(selectValue('a'));
+  });
+});
