@@ -1,0 +1,75 @@
+import { buildResources, i18n, initI18n, pickLanguage, type LanguageDescriptor } from '../i18n/core';
+import { applyDirection } from '../i18n/direction';
+import ar from '../locales/ar.json';
+import de from '../locales/de.json';
+import en from '../locales/en.json';
+import fr from '../locales/fr.json';
+import he from '../locales/he.json';
+import hi from '../locales/hi.json';
+import tr from '../locales/tr.json';
+import zh from '../locales/zh.json';
+
+// The gallery runs without the app's start-up (no storage, no settings), so it starts the shared
+// translator itself from the compiled-in tables.
+const built = buildResources({
+  'ar.json': ar,
+  'de.json': de,
+  'en.json': en,
+  'fr.json': fr,
+  'he.json': he,
+  'hi.json': hi,
+  'tr.json': tr,
+  'zh.json': zh,
+});
+
+export const kitLanguages: readonly LanguageDescriptor[] = built.languages;
+
+export type Direction = 'ltr' | 'rtl';
+
+export function directionOf(code: string): Direction {
+  return kitLanguages.find((l) => l.code === code)?.dir ?? 'ltr';
+}
+
+function queryParam(name: string): string | null {
+  if (typeof window === 'undefined') return null;
+  return new URLSearchParams(window.location.search).get(name);
+}
+
+/**
+ * The language to open with: `?lang=` if given, else the one the app already runs in, else the
+ * browser's preferred languages.
+ */
+export function initialLanguage(): string {
+  const asked = queryParam('lang');
+  const codes = kitLanguages.map((l) => l.code);
+  if (asked === null && i18n.isInitialized && codes.includes(i18n.language)) return i18n.language;
+  const tags = typeof navigator === 'undefined' ? [] : [...(navigator.languages ?? [navigator.language])];
+  return pickLanguage(
+    codes,
+    asked,
+    tags.filter((t): t is string => typeof t === 'string'),
+  );
+}
+
+/** The direction to open with: `?dir=` if given, else the language's own. */
+export function initialDirection(language: string): Direction {
+  const asked = queryParam('dir');
+  return asked === 'rtl' || asked === 'ltr' ? asked : directionOf(language);
+}
+
+let starting: Promise<void> | null = null;
+
+export function startKitI18n(language: string): Promise<void> {
+  if (i18n.isInitialized) return i18n.language === language ? Promise.resolve() : switchLanguage(language);
+  starting ??= initI18n(built.resources, language).then(() => undefined);
+  return starting;
+}
+
+export async function switchLanguage(code: string): Promise<void> {
+  await i18n.changeLanguage(code);
+}
+
+/** Lays the page out in a direction: the document's direction on the web. */
+export function setDocumentDirection(language: string, dir: Direction): void {
+  applyDirection(language, dir);
+}
