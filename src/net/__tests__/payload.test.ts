@@ -144,7 +144,7 @@ describe('buildPayload', () => {
     const oldest = dayKey(addDays(NOW, -120));
     const tooOld = dayKey(addDays(NOW, -121));
     const zikrs = Array.from({ length: 15 }, (_, i) => zikr({ id: ID(i + 1) }));
-    const days: PayloadSources['days'] = { [tooOld]: { [ID(1)]: { inc: 1, dec: 0 } } };
+    const days: Record<string, Record<string, { inc: number; dec: number }>> = { [tooOld]: { [ID(1)]: { inc: 1, dec: 0 } } };
     for (let d = 0; d < 100; d++) {
       days[dayKey(addDays(NOW, -d))] = Object.fromEntries(zikrs.map((z) => [z.id, { inc: d, dec: 0 }]));
     }
