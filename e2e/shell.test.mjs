@@ -112,7 +112,7 @@ test('one visit report per launch reaches the server', async () => {
     const { page, context } = await openPage(browser, `${server.url}/app`);
     await waitForShell(page);
     await page.getByRole('tab', { name: 'Stats' }).click();
-    await page.getByRole('tab', { name: 'Zikr' }).click();
+    await page.getByRole('tab', { name: 'Zikr', exact: true }).click();
     await page.waitForTimeout(500);
     const visits = () => {
       const db = new Database(path.join(server.dataDir, 'dervano.sqlite'), { readonly: true });
