@@ -158,7 +158,7 @@ export function mergeSettings(base: Settings, patch: Partial<Record<keyof Settin
 }
 
 /** Settings from defaults, the DERVANO_CONFIG file and the environment. */
-export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+export function loadSettings(env: Record<string, string | undefined> = process.env): Settings {
   let settings = defaultSettings();
   const file = env.DERVANO_CONFIG;
   if (file) {
