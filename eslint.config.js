@@ -1,5 +1,6 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const globals = require('globals');
 
 module.exports = defineConfig([
   expoConfig,
@@ -11,5 +12,15 @@ module.exports = defineConfig([
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
     },
+  },
+  {
+    // Node scripts, browser tests and benchmarks run in plain Node.
+    files: ['scripts/**/*.mjs', 'e2e/**/*.mjs', 'bench/**/*.mjs', 'bench/**/*.ts', 'server/**/*.ts'],
+    languageOptions: { globals: globals.node },
+  },
+  {
+    // Jest set-up registers module mocks, which must be plain requires.
+    files: ['jest/**/*.ts'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
 ]);

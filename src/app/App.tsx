@@ -14,10 +14,12 @@ import { useServerConfig } from '../net/serverConfig';
 import { useSettings } from '../state';
 import { LabelsRoot, ThemeProvider, fontAssets } from '../ui';
 
+// Decided once per run: the web build's /kit page shows the UI kit gallery instead of the app.
+const Kit = kitPage();
+
 function ThemedApp() {
   const theme = useSettings((s) => s.theme);
   const autoNight = useSettings((s) => s.autoNight);
-  const Kit = kitPage();
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <ThemeProvider mode={theme} autoNight={autoNight}>

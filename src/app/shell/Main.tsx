@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppRoot } from './AppRoot';
@@ -23,14 +23,12 @@ export function Main() {
   const { scheme } = useTheme();
   const [tab, setTab] = useState<TabKey>('count');
   const host = useMemo(() => createHostServices(setTab), []);
-  const tabRef = useRef(tab);
-  tabRef.current = tab;
 
   useEffect(
     () =>
       watchBackButton(() => {
         const ui = useUi.getState();
-        switch (backAction(ui.togetherOpen, tabRef.current)) {
+        switch (backAction(ui.togetherOpen, tab)) {
           case 'closeTogether':
             ui.closeTogether();
             return true;

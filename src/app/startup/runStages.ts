@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 // The two start-up stages. Modules are required inside the stages on purpose: the stores load
 // their state when they are created, so nothing that creates a store may be imported before
 // storage is ready.
+/* eslint-disable @typescript-eslint/no-require-imports */
 
 export function runStorageStage(): void {
   const { bootstrap } = require('../../state/bootstrap') as typeof import('../../state/bootstrap');
