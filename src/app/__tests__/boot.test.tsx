@@ -1,0 +1,57 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+const mockStages = { storage: jest.fn(), app: jest.fn() };
+jest.mock('../startup/runStages', () => ({
+  runStorageStage: () => mockStages.storage(),
+  runAppStage: () => mockStages.app(),
+}));
+jest.mock('../startup/BrandSplash', () => {
+  const { Text } = jest.requireActual('react-native');
+  return { BrandSplash: () => <Text>splash</Text> };
+});
+
+// eslint-disable-next-line import/first
+import Boot from '../Boot';
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  mockStages.storage.mockReset();
+  mockStages.app.mockReset();
+});
+afterEach(() => jest.useRealTimers());
+
+test('storage runs after 60 ms and the app 60 ms later; the splash shows meanwhile', () => {
+  const { Text } = jest.requireActual('react-native');
+  mockStages.app.mockReturnValue(() => <Text>the app</Text>);
+  render(<Boot />);
+  expect(screen.getByText('splash')).toBeTruthy();
+  act(() => jest.advanceTimersByTime(59));
+  expect(mockStages.storage).not.toHaveBeenCalled();
+  act(() => jest.advanceTimersByTime(1));
+  expect(mockStages.storage).toHaveBeenCalledTimes(1);
+  expect(mockStages.app).not.toHaveBeenCalled();
+  act(() => jest.advanceTimersByTime(60));
+  expect(screen.getByText('the app')).toBeTruthy();
+});
+
+test.each([
+  ['storage', '1/2 depolama hazırlanıyor'],
+  ['app', '2/2 uygulama yükleniyor'],
+] as const)('a failing %s stage shows the boot error screen with its step', (stage, text) => {
+  mockStages[stage].mockImplementation(() => {
+    throw new Error('disk on fire');
+  });
+  render(<Boot />);
+  act(() => jest.advanceTimersByTime(120));
+  expect(screen.getByText('Açılış hatası')).toBeTruthy();
+  expect(screen.getByText(`Adım ${text}`)).toBeTruthy();
+  expect(screen.getByText(/Error: disk on fire/)).toBeTruthy();
+  if (stage === 'storage') expect(mockStages.app).not.toHaveBeenCalled();
+});
+
+test('leaving before the first 60 ms cancels the storage stage', () => {
+  const view = render(<Boot />);
+  view.unmount();
+  act(() => jest.advanceTimersByTime(200));
+  expect(mockStages.storage).not.toHaveBeenCalled();
+});
