@@ -276,7 +276,7 @@ function SurfacesSection() {
         aria-label="Pressable card"
         style={styles.pressCard}
       >
-        <GirihPattern opacity={0.08} />
+        <GirihPattern opacity={0.03} />
         <BookOpen size={22} color={colors.primary} strokeWidth={1.75} />
         <View style={styles.flex}>
           <T variant="bodyStrong">Pressable card</T>
@@ -299,7 +299,7 @@ function OverlaysSection() {
   const { colors } = useTheme();
   const [sheet, setSheet] = useState(false);
   const [confirm, setConfirm] = useState(false);
-  const [snack, setSnack] = useState<string | null>(null);
+  const [snack, setSnack] = useState<string | null>('Counter reset to 0');
   return (
     <Section title="Sheets and notices" note="Bottom sheet under 700 wide, centred dialog from 700.">
       <Row style={styles.wrap}>
@@ -313,7 +313,7 @@ function OverlaysSection() {
         />
       </Row>
       <View style={[styles.stage, { borderColor: colors.border, backgroundColor: colors.bg }]}>
-        <GirihPattern />
+        <GirihPattern opacity={0.02} />
         <T variant="caption" faint align="center">
           Screen area
         </T>
