@@ -36,15 +36,22 @@ const count = z.int().min(0);
 /** A zikr or installation id in the canonical UUID form. */
 export const idSchema = z.string().regex(ID_PATTERN, 'must be a UUID');
 
+const DAYS_IN_MONTH = [31, 29, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+/** True for a YYYY-MM-DD text naming a real date (checked without allocating a Date). */
+function isCalendarDay(day: string): boolean {
+  const y = Number(day.slice(0, 4));
+  const m = Number(day.slice(5, 7));
+  const d = Number(day.slice(8, 10));
+  if (m < 1 || m > 12 || d < 1 || d > DAYS_IN_MONTH[m - 1]) return false;
+  return m !== 2 || d < 29 || (y % 4 === 0 && (y % 100 !== 0 || y % 400 === 0));
+}
+
 /** A day key YYYY-MM-DD that names a real calendar date. */
 export const dayKeySchema = z
   .string()
   .regex(DAY_PATTERN, 'must be a day written YYYY-MM-DD')
-  .refine((day) => {
-    const [y, m, d] = day.split('-').map(Number);
-    const date = new Date(Date.UTC(y, m - 1, d));
-    return date.getUTCFullYear() === y && date.getUTCMonth() === m - 1 && date.getUTCDate() === d;
-  }, 'must be a calendar date');
+  .refine(isCalendarDay, 'must be a calendar date');
 
 /** ISO 8601 date and time, with Z or an offset. */
 export const isoTimeSchema = z.iso.datetime({ offset: true });

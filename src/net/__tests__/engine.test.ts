@@ -144,6 +144,24 @@ describe('sync engine timing', () => {
     expect(syncs()).toHaveLength(count + 1);
   });
 
+  it('every app-state change runs a sync; stop removes the listener', async () => {
+    const remove = jest.fn();
+    let listener: ((state: string) => void) | undefined;
+    jest.spyOn(app.reactNative.AppState, 'addEventListener').mockImplementation((_type, fn) => {
+      listener = fn as (state: string) => void;
+      return { remove } as never;
+    });
+    await startAndSettle();
+    listener!('background');
+    await jest.advanceTimersByTimeAsync(0);
+    listener!('active');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(syncs()).toHaveLength(3);
+    stop!();
+    stop = null;
+    expect(remove).toHaveBeenCalled();
+  });
+
   it('after stop nothing is scheduled and a second start while started does nothing', async () => {
     await startAndSettle();
     const noop = app.engine.startSync();

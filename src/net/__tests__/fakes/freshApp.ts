@@ -9,6 +9,7 @@ export interface AppModules {
   net: typeof import('../../index');
   http: typeof import('../../http');
   engine: typeof import('../../sync/engine');
+  reactNative: typeof import('react-native');
 }
 
 export function loadApp(storage: StorageAdapter, device = 'default'): AppModules {
@@ -21,6 +22,7 @@ export function loadApp(storage: StorageAdapter, device = 'default'): AppModules
       net: require('../../index'),
       http: require('../../http'),
       engine: require('../../sync/engine'),
+      reactNative: require('react-native'),
     };
   });
   return mods!;
