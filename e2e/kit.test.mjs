@@ -33,6 +33,9 @@ test('light: every control renders with its role and name, and the slider snaps 
     assert.ok(await page.getByRole('button', { name, exact: true }).count(), `button ${name}`);
   }
   assert.equal(await page.getByRole('button', { name: 'Disabled', exact: true }).getAttribute('aria-disabled'), 'true');
+  const saving = page.getByRole('button', { name: 'Saving', exact: true }).first();
+  assert.equal(await saving.getAttribute('aria-busy'), 'true');
+  assert.equal(await saving.getAttribute('aria-disabled'), 'true');
   assert.equal(await page.getByRole('radio', { name: 'Counter' }).getAttribute('aria-checked'), 'true');
   assert.equal(await page.getByRole('radio', { name: 'Tasbih' }).getAttribute('aria-checked'), 'false');
   await page.getByRole('radio', { name: 'Tasbih' }).click();

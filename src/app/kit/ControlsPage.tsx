@@ -116,7 +116,6 @@ function PaletteSection() {
 function ButtonsSection() {
   const { t } = useTranslation();
   const { colors } = useTheme();
-  const [busy, setBusy] = useState(false);
   return (
     <Section title="Buttons" note="Primary, secondary, ghost and danger; two sizes; icon, loading and disabled states.">
       <Row style={styles.wrap}>
@@ -132,9 +131,9 @@ function ButtonsSection() {
         <Button title={t('common.delete')} size="sm" variant="danger" onPress={() => undefined} />
       </Row>
       <Row style={styles.wrap}>
-        <Button title="Loading" loading={busy} onPress={() => setBusy(true)} />
+        <Button title="Saving" loading onPress={() => undefined} />
+        <Button title="Saving" variant="secondary" loading />
         <Button title="Disabled" disabled />
-        <Button title={busy ? 'Stop loading' : 'Start loading'} variant="secondary" size="sm" onPress={() => setBusy((b) => !b)} />
       </Row>
       <Button title={t('common.continue')} fullWidth onPress={() => undefined} />
       <Divider />
