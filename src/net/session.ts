@@ -119,7 +119,11 @@ async function refreshSession(): Promise<void> {
 export function ensureSession(): Promise<void> {
   if (hasAccessToken()) return Promise.resolve();
   if (!refreshInFlight) {
-    getApiConfig(); // a missing configuration is a start-order bug: say so at once
+    try {
+      getApiConfig(); // a missing configuration is a start-order bug: say so at once
+    } catch (error) {
+      return Promise.reject(error);
+    }
     refreshInFlight = refreshSession().finally(() => {
       refreshInFlight = null;
     });

@@ -21,6 +21,15 @@ function serve(app: ReturnType<typeof loadApp>) {
 
 beforeEach(() => secureBagOf('acc').clear());
 
+describe('before configureApi', () => {
+  it('session calls reject with the fixed text, and a sync fails cleanly', async () => {
+    const app = loadApp(createMemoryAdapter(), 'acc');
+    await expect(app.net.ensureSession()).rejects.toThrow('configureApi() çağrılmadı');
+    await expect(app.engine.syncNow()).resolves.toBe(false);
+    expect(app.net.useAccount.getState().syncError).toBe('configureApi() çağrılmadı');
+  });
+});
+
 describe('identity', () => {
   it('newIdentity gives two UUIDs and 64 hex digits', () => {
     const app = loadApp(createMemoryAdapter(), 'acc');
