@@ -188,4 +188,37 @@ describe('fragment JSON', () => {
       }),
     );
   });
+
+  it('stays exact for large records through a run of changes, removals and additions', () => {
+    const entry = fc.record({ inc: fc.nat(), dec: fc.nat() });
+    const change = fc.oneof(
+      fc.record({ kind: fc.constant('set' as const), at: fc.nat(), value: entry }),
+      fc.record({ kind: fc.constant('add' as const), key: fc.string(), value: entry }),
+      fc.record({ kind: fc.constant('drop' as const), at: fc.nat() }),
+    );
+    fc.assert(
+      fc.property(
+        fc.dictionary(fc.string(), fc.dictionary(fc.string(), entry, { maxKeys: 3 }), { minKeys: 64, maxKeys: 90 }),
+        fc.array(change, { maxLength: 12 }),
+        (start, changes) => {
+          const toJson = createFragmentJson();
+          let days: Record<string, unknown> = start;
+          expect(toJson({ days, other: days })).toBe(JSON.stringify({ days, other: days }));
+          for (const c of changes) {
+            const keys = Object.keys(days);
+            if (c.kind === 'add') days = { ...days, [c.key]: c.value };
+            else if (keys.length > 0 && c.kind === 'set') days = { ...days, [keys[c.at % keys.length]]: c.value };
+            else if (keys.length > 0) {
+              const { [keys[c.at % keys.length]]: _gone, ...rest } = days;
+              void _gone;
+              days = rest;
+            }
+            expect(toJson({ days })).toBe(JSON.stringify({ days }));
+          }
+        },
+      ),
+      { numRuns: 200 },
+    );
+  });
 });
+
