@@ -195,7 +195,9 @@ async function runConvergence(seed: number, deviceCount: number, steps: number):
     }
   }
 
-  // The same library everywhere.
+  // The same library everywhere: the same zikrs with the same content. Their order is not
+  // compared: removing a zikr renumbers the others' sortOrder without a new change time,
+  // so that renumbering never wins on the other devices and the order may differ.
   const library = (d: Device) =>
     d.app.state.useZikrs
       .getState()
