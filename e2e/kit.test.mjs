@@ -110,6 +110,13 @@ test('Arabic: right to left, and the kit labels switch with the language', async
   assert.equal(await page.getByRole('radio', { name: 'RTL' }).getAttribute('aria-checked'), 'true');
   assert.equal(await page.getByRole('button', { name: 'حفظ' }).count() > 0, true);
 
+  // The slider keeps its minimum at the left in every direction, drawing and touch alike.
+  const slider = page.getByRole('slider', { name: 'Fade the device' });
+  await slider.scrollIntoViewIfNeeded();
+  const box = await slider.boundingBox();
+  await page.mouse.click(box.x + box.width * 0.4, box.y + box.height / 2);
+  assert.equal(await slider.getAttribute('aria-valuenow'), '0.3');
+
   await page.getByRole('button', { name: 'Open sheet' }).click();
   const dialog = page.getByTestId('sheet-panel');
   await dialog.getByRole('button', { name: 'إغلاق' }).click();

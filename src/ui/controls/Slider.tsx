@@ -132,7 +132,10 @@ export function Slider({ value, min = 0, max = 1, step = 0.05, onChange, label, 
 }
 
 const styles = StyleSheet.create({
-  root: { height: 40, minWidth: 120, justifyContent: 'center', cursor: 'pointer' },
+  // Touch positions are physical (from the left edge). Android swaps left and right inside a
+  // right-to-left layout, which would mirror the drawing but not the touch; a fixed direction
+  // keeps both on the same side in every language.
+  root: { height: 40, minWidth: 120, justifyContent: 'center', cursor: 'pointer', direction: 'ltr' },
   track: { position: 'absolute', left: 0, right: 0, top: 17, height: 6, borderRadius: 3 },
   fill: { position: 'absolute', left: 0, top: 17, height: 6, borderRadius: 3 },
   thumb: {
