@@ -26,7 +26,8 @@
 //   by identity, so a write re-serializes only what changed. A failing write is ignored; the
 //   state stays in memory and the next write stores it.
 // - A stored value that does not parse, or that `migrate`/`isUsable` cannot use, leaves the
-//   store at its initial state; its text is first copied to `<key>.unreadable`.
+//   store at its initial state; its text is first copied to `<key>.unreadable`. A value of a
+//   newer version is copied there too, and then loaded as far as this version can.
 // - On the web, a write of the key by another tab is taken over at once (persisted fields only).
 import { create, type StateCreator, type StoreApi, type UseBoundStore, type Mutate } from 'zustand';
 import { persist, type PersistStorage, type StorageValue } from 'zustand/middleware';
@@ -117,6 +118,9 @@ export function createPersistedStore<S extends object, K extends keyof S>(
       },
       // Always present, so that a value of another version is never dropped unread.
       migrate: (stored, storedVersion) => {
+        // A value written by a newer version of the app may hold more than this one knows;
+        // it is loaded as far as it goes, and a copy is kept before this version rewrites it.
+        if (storedVersion > version) setAside();
         try {
           if (!isRecord(stored)) return UNUSABLE as never;
           return (options.migrate ? options.migrate(stored, storedVersion) : stored) as Pick<S, K>;

@@ -90,9 +90,42 @@ describe('persisted store', () => {
     expect(store.getState()).toMatchObject({ items: ['old'], tags: { migrated: 1 } });
   });
 
-  it('loads a value of another version unchanged when the store has no migration', () => {
-    adapter.setItem(KEY, JSON.stringify({ state: { items: ['future'] }, version: 7 }));
+  it('loads a value of a newer version as far as it goes, keeping a copy of it aside', () => {
+    const text = JSON.stringify({ state: { items: ['future'], more: 1 }, version: 7 });
+    adapter.setItem(KEY, text);
     expect(makeStore().getState().items).toEqual(['future']);
+    expect(adapter.getItem(`${KEY}.unreadable`)).toBe(text);
+  });
+
+  it('loads a value of an older version unchanged when the store has no migration', () => {
+    adapter.setItem(KEY, JSON.stringify({ state: { items: ['past'] }, version: 1 }));
+    expect(makeStore().getState().items).toEqual(['past']);
+    expect(adapter.getItem(`${KEY}.unreadable`)).toBeNull();
+  });
+
+  it('loads its stored state once the adapter is installed when it was created before', () => {
+    const early = createMemoryAdapter([[KEY, JSON.stringify({ state: { items: ['kept'] }, version: 2 })]]);
+    jest.isolateModules(() => {
+      const storage = jest.requireActual<typeof import('../storage')>('../storage');
+      const { createPersistedStore: createEarly } = jest.requireActual<typeof import('../persisted')>(
+        '../persisted',
+      );
+      const store = createEarly<ThingState, 'items' | 'tags'>(
+        (set, get) => ({
+          items: [],
+          tags: {},
+          scratch: 0,
+          add: (item) => set({ items: [...get().items, item] }),
+          touch: () => set({ scratch: get().scratch + 1 }),
+        }),
+        { key: KEY, version: 2, fields: ['items', 'tags'] },
+      );
+      expect(store.getState().items).toEqual([]);
+      storage.setStorageAdapter(early);
+      expect(store.getState().items).toEqual(['kept']);
+      store.getState().add('more');
+      expect(JSON.parse(early.getItem(KEY)!).state.items).toEqual(['kept', 'more']);
+    });
   });
 
   it.each([
