@@ -1,0 +1,84 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Animated, Easing } from 'react-native';
+
+import { USE_NATIVE_DRIVER } from './nativeDriver';
+import { countedBeads, isDivider } from './ringGeometry';
+
+export const POP_MS = 240;
+export const DIP_MS = 120;
+
+interface Track {
+  prev: number;
+  popping: number | null;
+  /** Bumped on every change of value; keys the animation effect. */
+  run: number;
+}
+
+export interface BeadPop {
+  popping: number | null;
+  pop: Animated.Value;
+  dip: Animated.Value;
+}
+
+/**
+ * Pop of the bead just counted and dip of the imame, for a count of exactly one only: undo,
+ * reset, a jump from synchronisation or a switch of zikr just redraws the ring.
+ */
+export function useBeadPop(value: number, beadCount: number, onMilestone?: () => void): BeadPop {
+  const [track, setTrack] = useState<Track>(() => ({ prev: value, popping: null, run: 0 }));
+  const [pop] = useState(() => new Animated.Value(1));
+  const [dip] = useState(() => new Animated.Value(0));
+  const running = useRef<Animated.CompositeAnimation | null>(null);
+  const milestone = useRef(onMilestone);
+  useLayoutEffect(() => {
+    milestone.current = onMilestone;
+  });
+
+  // Worked out while drawing, so a count is one commit rather than a draw and a redraw.
+  let now = track;
+  if (track.prev !== value) {
+    now = {
+      prev: value,
+      popping: value === track.prev + 1 ? countedBeads(value, beadCount) : null,
+      run: track.run + 1,
+    };
+    setTrack(now);
+  }
+
+  const { run, popping } = now;
+  useEffect(() => {
+    running.current?.stop();
+    running.current = null;
+    if (popping === null) {
+      pop.setValue(1);
+      dip.setValue(0);
+      return;
+    }
+    pop.setValue(0);
+    dip.setValue(0);
+    const animation = Animated.parallel([
+      Animated.timing(pop, { toValue: 1, duration: POP_MS, easing: Easing.out(Easing.quad), useNativeDriver: USE_NATIVE_DRIVER }),
+      Animated.sequence([
+        Animated.timing(dip, { toValue: 1, duration: DIP_MS, easing: Easing.out(Easing.quad), useNativeDriver: USE_NATIVE_DRIVER }),
+        Animated.timing(dip, { toValue: 0, duration: DIP_MS, easing: Easing.in(Easing.quad), useNativeDriver: USE_NATIVE_DRIVER }),
+      ]),
+    ]);
+    running.current = animation;
+    animation.start(({ finished }) => {
+      if (!finished) return;
+      setTrack((t) => (t.run === run ? { ...t, popping: null } : t));
+    });
+    if (isDivider(popping, beadCount)) milestone.current?.();
+    // Only a new value starts or stops the animation.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [run]);
+
+  useEffect(
+    () => () => {
+      running.current?.stop();
+    },
+    [],
+  );
+
+  return { popping, pop, dip };
+}
