@@ -50,3 +50,4 @@ export {
 export * from './controls';
 
 // Device drawing (skins, counter device, bead ring) is exported below this line.
+export * from '../screens/devices';

@@ -4,7 +4,12 @@ import { Circle } from 'react-native-svg';
 
 import {
   Button,
+  Card,
+  Chip,
   ConfirmSheet,
+  Field,
+  Segmented,
+  Toggle,
   darkColors,
   lightColors,
   ProgressBar,
@@ -253,5 +258,60 @@ describe('Snackbar', () => {
     view.rerender(<Snackbar visible message="Saved" action="Undo" onAction={onAction} />);
     await userEvent.press(screen.getByRole('button', { name: 'Undo' }));
     expect(onAction).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('choices and inputs', () => {
+  it('Segmented reports a press on every segment, the selected one too', async () => {
+    const onChange = jest.fn();
+    render(
+      <Segmented
+        options={[
+          { value: 'counter', label: 'Counter' },
+          { value: 'tesbih', label: 'Tasbih' },
+        ]}
+        value="counter"
+        onChange={onChange}
+      />,
+    );
+    expect(screen.getByRole('radio', { name: 'Counter' })).toBeSelected();
+    expect(screen.getByRole('radio', { name: 'Tasbih' })).not.toBeSelected();
+    await userEvent.press(screen.getByRole('radio', { name: 'Counter' }));
+    await userEvent.press(screen.getByRole('radio', { name: 'Tasbih' }));
+    expect(onChange.mock.calls).toEqual([['counter'], ['tesbih']]);
+  });
+
+  it('Chip reports its selection and colours', () => {
+    render(<Chip label="Shared" selected />);
+    const chip = screen.getByRole('button', { name: 'Shared' });
+    expect(chip).toBeSelected();
+    expect(chip).toHaveStyle({ backgroundColor: lightColors.primarySoft });
+    expect(flat(screen.getByText('Shared'))).toMatchObject({ color: lightColors.primary, fontFamily: 'Inter_600SemiBold' });
+  });
+
+  it('Toggle flips to the new value under its label', () => {
+    const onChange = jest.fn();
+    render(<Toggle value={false} onChange={onChange} label="Tick sound" />);
+    fireEvent(screen.getByLabelText('Tick sound'), 'valueChange', true);
+    expect(onChange).toHaveBeenCalledWith(true);
+  });
+
+  it('Field shows its error in danger and resolves the face of a given style', () => {
+    render(<Field label="Name" error="Too long" value="x" style={{ fontWeight: '700' }} />);
+    const input = screen.getByLabelText('Name');
+    expect(flat(input)).toMatchObject({ borderColor: lightColors.danger, fontFamily: 'Inter_700Bold' });
+    expect(flat(input)).not.toHaveProperty('fontWeight');
+    expect(flat(screen.getByText('Too long')).color).toBe(lightColors.danger);
+  });
+
+  it('a pressable Card passes its accessibility properties through', async () => {
+    const onPress = jest.fn();
+    render(
+      <Card onPress={onPress} accessibilityRole="button" accessibilityLabel="Open zikr">
+        <Text>Body</Text>
+      </Card>,
+    );
+    await userEvent.press(screen.getByRole('button', { name: 'Open zikr' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
   });
 });
