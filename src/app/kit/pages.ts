@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import { ControlsPage } from './ControlsPage';
+import { DevicesPage } from './DevicesPage';
 
 /**
  * One page of the kit gallery. A page draws its content for the scheme in force (`useTheme`);
@@ -16,4 +17,5 @@ export interface KitPageEntry {
 // Registration point: add further pages here (the devices page goes after the controls).
 export const KIT_PAGES: readonly KitPageEntry[] = [
   { key: 'controls', title: 'Controls', component: ControlsPage },
+  { key: 'devices', title: 'Devices', component: DevicesPage },
 ];
