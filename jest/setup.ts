@@ -12,4 +12,8 @@ jest.mock('react-native-nitro-modules', () => ({
   },
 }));
 
+
+// Safe-area insets come from the native side, which tests do not have.
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
 export {};
