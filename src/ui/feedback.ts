@@ -41,10 +41,16 @@ export function playSound(name: SoundName): void {
   swallow(() => soundImpl(name));
 }
 
+/** Holds the screen awake; the returned operation ends this hold (later calls do nothing). */
 export function keepAwake(): () => void {
   let release: () => void = () => undefined;
   swallow(() => {
     release = keepAwakeImpl();
   });
-  return () => swallow(release);
+  let held = true;
+  return () => {
+    if (!held) return;
+    held = false;
+    swallow(release);
+  };
 }

@@ -20,6 +20,7 @@ describe('feedback entry points', () => {
     const end = keepAwake();
     expect(release).not.toHaveBeenCalled();
     end();
+    end();
 
     expect(hapticImpl).toHaveBeenCalledWith('success');
     expect(soundImpl).toHaveBeenCalledWith('bell');
