@@ -216,12 +216,16 @@ export const useCounters = createPersistedStore<
 
     applyRemote: (remoteCounters, remoteDays) => {
       const next = new Map(Object.entries(get().counters));
+      let undoable = get().undoable;
       for (const r of remoteCounters) {
         const local = next.get(r.zikrId) ?? emptyCounter();
         const others = Math.max(0, r.total - r.ownInc + r.ownDec);
         if (r.epoch > local.epoch) {
-          // A reset elsewhere: this device's counts of the older epoch are dropped.
+          // A reset elsewhere: this device's counts of the older epoch are dropped, and so is
+          // the allowance to undo them. Undoing taps that no longer count would take away
+          // other devices' counts on this device only, and the devices would disagree.
           next.set(r.zikrId, { epoch: r.epoch, inc: 0, dec: 0, others });
+          if (own(undoable, r.zikrId)) undoable = withEntry(undoable, r.zikrId, 0);
         } else if (r.epoch === local.epoch) {
           next.set(r.zikrId, { ...local, others });
         }
@@ -236,7 +240,7 @@ export const useCounters = createPersistedStore<
       const otherDays: DayBuckets = Object.fromEntries(
         Array.from(days, ([day, bucket]) => [day, Object.fromEntries(bucket)]),
       );
-      set({ counters: Object.fromEntries(next), otherDays });
+      set({ counters: Object.fromEntries(next), otherDays, undoable });
     },
 
     clear: () => set({ counters: {}, days: {}, otherDays: {}, undoable: {}, lastReset: null }),

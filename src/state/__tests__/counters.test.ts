@@ -169,6 +169,23 @@ describe('applyRemote', () => {
     expect(store.getState().counters.a).toEqual(expected);
   });
 
+  it('a reset from another device takes away the allowance to undo the dropped taps', () => {
+    const { store, taps, selectValue } = setup();
+    taps(A, 3);
+    taps(B, 2);
+    store.getState().applyRemote(
+      [
+        { zikrId: 'a', epoch: 1, total: 5, ownInc: 0, ownDec: 0 },
+        { zikrId: 'b', epoch: 0, total: 2, ownInc: 2, ownDec: 0 },
+      ],
+      [],
+    );
+    expect(store.getState().undoable).toEqual({ a: 0, b: 2 });
+    expect(store.getState().undo('a')).toBe(false);
+    expect(selectValue('a')(store.getState())).toBe(5);
+    expect(store.getState().undo('b')).toBe(true);
+  });
+
   it('gives 55 for the example of the same epoch', () => {
     const { store, selectValue } = setup();
     store.setState({ counters: { a: counterOf(3, 25, 5, 0) } });
