@@ -261,3 +261,25 @@ describe('malformed requests', () => {
     expect((await a.sync({})).zikrs).toEqual([]);
   });
 });
+
+describe('restarts', () => {
+  it('keeps zikrs, counters and day entries', async () => {
+    const [a, b] = await twoDevices();
+    const z = randomUUID();
+    await a.sync({
+      zikrs: [zikr(z, '2026-04-01T00:00:00.000Z')],
+      counters: [counter(z, 1, 9, 1)],
+      days: [{ zikrId: z, day: '2026-04-01', inc: 9, dec: 1 }],
+    });
+    await b.sync({ days: [{ zikrId: z, day: '2026-04-01', inc: 2, dec: 0 }] });
+    await server.restart();
+    const after = await a.sync({});
+    expect(after.zikrs.map((x) => x.id)).toEqual([z]);
+    expect(byId(after, z)).toEqual({ zikrId: z, epoch: 1, total: 8, ownInc: 9, ownDec: 1 });
+    expect(after.otherDays).toEqual([{ zikrId: z, day: '2026-04-01', inc: 2, dec: 0 }]);
+    // Unchanged entries sent again, then a changed one: the others see the change.
+    await a.sync({ days: [{ zikrId: z, day: '2026-04-01', inc: 9, dec: 1 }] });
+    await a.sync({ days: [{ zikrId: z, day: '2026-04-01', inc: 12, dec: 1 }] });
+    expect((await b.sync({})).otherDays).toEqual([{ zikrId: z, day: '2026-04-01', inc: 12, dec: 1 }]);
+  }, 60_000);
+});

@@ -26,6 +26,7 @@ async function user(target = server, name?: string) {
     call(target.apiUrl, path, { token: auth.accessToken, body }) as Promise<Reply>;
   return {
     id: auth.user.id,
+    token: auth.accessToken,
     create: (description: unknown) => req('/together', description),
     fetch: (code: string) => req(`/together/${code}`),
     join: (code: string) => req(`/together/${code}/join`, {}),
@@ -139,6 +140,14 @@ describe('join, count, fetch, close', () => {
     }
     const fetched = await guest.fetch(code);
     expect(fetched.body).toMatchObject({ closed: true, total: 12, myCount: 5 });
+  });
+
+  it('shows a member\'s new display name', async () => {
+    const owner = await user();
+    const { code } = (await owner.create(single)).body;
+    expect((await owner.fetch(code)).body.members?.[0].name).toBeNull();
+    await call(server.apiUrl, '/me', { method: 'PATCH', token: owner.token, body: { displayName: 'Zeynep' } });
+    expect((await owner.fetch(code)).body.members?.[0].name).toBe('Zeynep');
   });
 
   it.each([0, 501, 1.5, '3'])('refuses a delta of %p with 400', async (delta) => {

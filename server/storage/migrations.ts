@@ -115,6 +115,32 @@ export const MIGRATIONS: readonly string[] = [
   ) WITHOUT ROWID;
   CREATE INDEX together_members_by_user ON together_members(user_id);
   `,
+  // 2: day entries keyed by installation first, so one installation's history is
+  // one range; and a version per installation's day entries, raised on every change
+  `
+  CREATE TABLE day_entries_v2 (
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    installation_id TEXT NOT NULL,
+    day TEXT NOT NULL,
+    zikr_id TEXT NOT NULL,
+    inc INTEGER NOT NULL,
+    dec INTEGER NOT NULL,
+    PRIMARY KEY (user_id, installation_id, day, zikr_id)
+  ) WITHOUT ROWID;
+  INSERT INTO day_entries_v2 (user_id, installation_id, day, zikr_id, inc, dec)
+    SELECT user_id, installation_id, day, zikr_id, inc, dec FROM day_entries;
+  DROP TABLE day_entries;
+  ALTER TABLE day_entries_v2 RENAME TO day_entries;
+
+  CREATE TABLE day_versions (
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    installation_id TEXT NOT NULL,
+    version INTEGER NOT NULL,
+    PRIMARY KEY (user_id, installation_id)
+  ) WITHOUT ROWID;
+  INSERT INTO day_versions (user_id, installation_id, version)
+    SELECT user_id, installation_id, 1 FROM day_entries GROUP BY user_id, installation_id;
+  `,
 ];
 
 /** Brings the database to the newest version, one transaction per step. */

@@ -8,8 +8,12 @@
 //       each installation's absolute own increments and decrements in `epoch`;
 //       only shares whose epoch equals counters.epoch count. A counter's value is
 //       max(0, SUM(inc - dec)) over those shares.
-//   day_entries(user_id, day, zikr_id, installation_id, inc, dec)
+//   day_entries(user_id, installation_id, day, zikr_id, inc, dec)
 //       each installation's absolute own per-day figures; `day` is YYYY-MM-DD.
+//       The other installations' figures of a day are SUM(inc), SUM(dec) over
+//       the rows of that user, day and zikr with another installation_id.
+//   day_versions(user_id, installation_id, version) is raised whenever an
+//       installation's day entries change (keeps the in-memory copy honest).
 //   installations(id, user_id, ...) maps an installation to its user;
 //   users(id, display_name, is_guest, change_seq, created_at);
 //   zikrs(user_id, id, data JSON, updated_at ms, deleted, change_no).
@@ -23,6 +27,7 @@ import path from 'node:path';
 import type { ChainStep, CounterAnswer, OtherDayEntry, UserRecord, ZikrWire } from '../../src/net/wire';
 import { sameDigest } from '../auth/secrets';
 import { counterTotal, incomingZikrWins, shareDecision } from '../sync/mergeRules';
+import { DayRowCache, dayRowKey, type DayRows } from './dayCache';
 import { migrate } from './migrations';
 import type {
   CreateSessionResult,
@@ -35,6 +40,9 @@ import type {
 } from './storage';
 
 export const DATABASE_FILE = 'dervano.sqlite';
+const SESSION_CACHE_SIZE = 1000;
+/** Installations whose day entries are kept in memory (about 0.3 MB for a year each). */
+const DAY_CACHE_INSTALLATIONS = 512;
 
 interface UserRow {
   id: string;
@@ -65,6 +73,8 @@ export function openSqliteStorage(dataDir: string): Storage {
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  db.pragma('cache_size = -65536');
+  db.pragma('temp_store = MEMORY');
   migrate(db);
 
   const q = {
@@ -142,17 +152,21 @@ export function openSqliteStorage(dataDir: string): Storage {
        GROUP BY c.zikr_id`,
     ),
 
-    // The WHERE clause leaves a row untouched (no page write) when nothing changed.
     upsertDay: db.prepare(
-      `INSERT INTO day_entries (user_id, day, zikr_id, installation_id, inc, dec) VALUES (?, ?, ?, ?, ?, ?)
-       ON CONFLICT (user_id, day, zikr_id, installation_id) DO UPDATE SET inc = excluded.inc, dec = excluded.dec
-       WHERE inc <> excluded.inc OR dec <> excluded.dec`,
+      `INSERT INTO day_entries (user_id, installation_id, day, zikr_id, inc, dec) VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT (user_id, installation_id, day, zikr_id) DO UPDATE SET inc = excluded.inc, dec = excluded.dec`,
     ),
-    otherDays: db
+    dayVersions: db.prepare<[string], { installation_id: string; version: number }>(
+      'SELECT installation_id, version FROM day_versions WHERE user_id = ?',
+    ),
+    bumpDayVersion: db.prepare<[string, string], { version: number }>(
+      `INSERT INTO day_versions (user_id, installation_id, version) VALUES (?, ?, 1)
+       ON CONFLICT (user_id, installation_id) DO UPDATE SET version = version + 1
+       RETURNING version`,
+    ),
+    dayRows: db
       .prepare<[string, string], [string, string, number, number]>(
-        `SELECT zikr_id, day, SUM(inc), SUM(dec) FROM day_entries
-         WHERE user_id = ? AND installation_id <> ?
-         GROUP BY day, zikr_id`,
+        'SELECT day, zikr_id, inc, dec FROM day_entries WHERE user_id = ? AND installation_id = ?',
       )
       .raw(),
 
@@ -198,6 +212,33 @@ export function openSqliteStorage(dataDir: string): Storage {
     ),
   };
 
+  const dayCache = new DayRowCache(DAY_CACHE_INSTALLATIONS);
+
+  /** One installation's day entries at the given version, from memory or disk. */
+  function dayRowsOf(userId: string, installationId: string, version: number): DayRows {
+    const cached = dayCache.get(userId, installationId, version);
+    if (cached) return cached;
+    const rows: DayRows = new Map();
+    for (const [day, zikrId, inc, dec] of q.dayRows.all(userId, installationId)) {
+      rows.set(dayRowKey(day, zikrId), { zikrId, day, inc, dec });
+    }
+    dayCache.set(userId, installationId, version, rows);
+    return rows;
+  }
+
+  /** The other installations' entries summed per day and zikr. */
+  function otherDaysOf(userId: string, others: [string, number][]): OtherDayEntry[] {
+    if (others.length === 1) return [...dayRowsOf(userId, others[0][0], others[0][1]).values()];
+    const sums: DayRows = new Map();
+    for (const [installationId, version] of others) {
+      for (const [key, row] of dayRowsOf(userId, installationId, version)) {
+        const held = sums.get(key);
+        sums.set(key, held ? { ...held, inc: held.inc + row.inc, dec: held.dec + row.dec } : row);
+      }
+    }
+    return [...sums.values()];
+  }
+
   function requireUser(id: string): UserRecord {
     const row = q.user.get(id);
     if (!row) throw new Error('user vanished inside a transaction');
@@ -222,12 +263,47 @@ export function openSqliteStorage(dataDir: string): Storage {
     };
   }
 
-  /** Adds the user as a member unless the session is full; false when full. */
-  function ensureMember(code: string, userId: string, maxParticipants: number, now: number): boolean {
-    if (q.member.get(code, userId)) return true;
-    if ((q.memberCount.get(code)?.n ?? 0) >= maxParticipants) return false;
+  // Shared sessions are polled by every member every few seconds: their member
+  // lists are kept in memory and updated in step with each committed change.
+  const sessionCache = new Map<string, StoredSession>();
+
+  function cachedSession(code: string): StoredSession | null {
+    const hit = sessionCache.get(code);
+    if (hit) return hit;
+    const loaded = loadSession(code);
+    if (loaded) {
+      sessionCache.set(code, loaded);
+      if (sessionCache.size > SESSION_CACHE_SIZE) sessionCache.delete(sessionCache.keys().next().value as string);
+    }
+    return loaded;
+  }
+
+  /** After a committed change: update the held copy, or read the session afresh. */
+  function afterChange(code: string, apply: (session: StoredSession) => void): SessionChange {
+    const hit = sessionCache.get(code);
+    if (hit) {
+      apply(hit);
+      return { ok: true, session: hit };
+    }
+    return { ok: true, session: cachedSession(code)! };
+  }
+
+  function forgetSessionsOf(userId: string) {
+    for (const m of q.memberships.all(userId)) sessionCache.delete(m.code);
+  }
+
+  type Joining = { joined: false } | { joined: true; name: string | null } | null;
+
+  /** Adds the user as a member unless the session is full (then null). */
+  function ensureMember(code: string, userId: string, maxParticipants: number, now: number): Joining {
+    if (q.member.get(code, userId)) return { joined: false };
+    if ((q.memberCount.get(code)?.n ?? 0) >= maxParticipants) return null;
     q.insertMember.run(code, userId, now);
-    return true;
+    return { joined: true, name: q.user.get(userId)?.display_name ?? null };
+  }
+
+  function addMember(session: StoredSession, userId: string, joining: Joining) {
+    if (joining?.joined) session.members.push({ userId, name: joining.name, count: 0 });
   }
 
   const guestLogin = db.transaction((input: Parameters<Storage['guestLogin']>[0]) => {
@@ -285,10 +361,13 @@ export function openSqliteStorage(dataDir: string): Storage {
   const deleteUser = db.transaction((userId: string) => {
     // Contributions to other people's sessions leave their totals with them.
     for (const m of q.memberships.all(userId)) q.subtractFromSession.run(m.count, m.code);
+    forgetSessionsOf(userId);
+    for (const code of [...sessionCache.keys()]) if (sessionCache.get(code)?.ownerId === userId) sessionCache.delete(code);
     q.deleteUser.run(userId);
+    dayCache.dropUser(userId);
   });
 
-  const sync = db.transaction((input: SyncInput): SyncOutput => {
+  const sync = db.transaction((input: SyncInput): { output: SyncOutput; commitDays: () => void } => {
     const { userId, installationId } = input;
     const startSeq = q.seq.get(userId)?.change_seq ?? 0;
     // A cursor the server never gave out (e.g. from a wiped server) asks for everything.
@@ -326,9 +405,17 @@ export function openSqliteStorage(dataDir: string): Storage {
       own.set(entry.zikrId, { zikr_id: entry.zikrId, epoch: entry.epoch, inc: entry.inc, dec: entry.dec });
     }
 
-    for (const day of input.days) {
-      q.upsertDay.run(userId, day.day, day.zikrId, installationId, day.inc, day.dec);
+    const versions = new Map(q.dayVersions.all(userId).map((r) => [r.installation_id, r.version]));
+    const ownVersion = versions.get(installationId) ?? 0;
+    const ownDays = dayRowsOf(userId, installationId, ownVersion);
+    const changedDays: OtherDayEntry[] = [];
+    for (const entry of input.days) {
+      const held = ownDays.get(dayRowKey(entry.day, entry.zikrId));
+      if (held && held.inc === entry.inc && held.dec === entry.dec) continue;
+      q.upsertDay.run(userId, installationId, entry.day, entry.zikrId, entry.inc, entry.dec);
+      changedDays.push({ zikrId: entry.zikrId, day: entry.day, inc: entry.inc, dec: entry.dec });
     }
+    const newOwnVersion = changedDays.length ? q.bumpDayVersion.get(userId, installationId)!.version : ownVersion;
 
     const counters: CounterAnswer[] = q.counterNets.all(userId).map((row) => {
       const share = own.get(row.zikr_id);
@@ -341,11 +428,17 @@ export function openSqliteStorage(dataDir: string): Storage {
         ownDec: mine?.dec ?? 0,
       };
     });
-    const otherDays: OtherDayEntry[] = q.otherDays
-      .all(userId, installationId)
-      .map(([zikrId, day, inc, dec]) => ({ zikrId, day, inc, dec }));
+    versions.delete(installationId);
+    const otherDays = otherDaysOf(userId, [...versions]);
     const zikrs = q.zikrsSince.all(userId, cursor).map((r) => JSON.parse(r.data) as ZikrWire);
-    return { zikrs, counters, otherDays, cursor: seq, user: requireUser(userId) };
+    const output = { zikrs, counters, otherDays, cursor: seq, user: requireUser(userId) };
+    // Applied to the in-memory copy only once the transaction has committed.
+    const commitDays = () => {
+      if (changedDays.length === 0) return;
+      for (const row of changedDays) ownDays.set(dayRowKey(row.day, row.zikrId), row);
+      dayCache.set(userId, installationId, newOwnVersion, ownDays);
+    };
+    return { output, commitDays };
   });
 
   const createSession = db.transaction((input: Parameters<Storage['createSession']>[0]): CreateSessionResult => {
@@ -366,32 +459,36 @@ export function openSqliteStorage(dataDir: string): Storage {
     return { ok: true, session: loadSession(code)! };
   });
 
-  const joinSession = db.transaction((code: string, userId: string, max: number, now: number): SessionChange => {
+  type Outcome<T> = { ok: false; reason: 'NOT_FOUND' | 'CLOSED' | 'FULL' | 'NOT_OWNER' } | { ok: true; value: T };
+
+  const joinSession = db.transaction((code: string, userId: string, max: number, now: number): Outcome<Joining> => {
     const row = q.session.get(code);
     if (!row) return { ok: false, reason: 'NOT_FOUND' };
     if (row.closed_at !== null) return { ok: false, reason: 'CLOSED' };
-    if (!ensureMember(code, userId, max, now)) return { ok: false, reason: 'FULL' };
-    return { ok: true, session: loadSession(code)! };
+    const joining = ensureMember(code, userId, max, now);
+    if (!joining) return { ok: false, reason: 'FULL' };
+    return { ok: true, value: joining };
   });
 
   const countSession = db.transaction(
-    (code: string, userId: string, delta: number, max: number, now: number): SessionChange => {
+    (code: string, userId: string, delta: number, max: number, now: number): Outcome<Joining> => {
       const row = q.session.get(code);
       if (!row) return { ok: false, reason: 'NOT_FOUND' };
       if (row.closed_at !== null) return { ok: false, reason: 'CLOSED' };
-      if (!ensureMember(code, userId, max, now)) return { ok: false, reason: 'FULL' };
+      const joining = ensureMember(code, userId, max, now);
+      if (!joining) return { ok: false, reason: 'FULL' };
       q.addToMember.run(delta, code, userId);
       q.addToSession.run(delta, now, code);
-      return { ok: true, session: loadSession(code)! };
+      return { ok: true, value: joining };
     },
   );
 
-  const closeSession = db.transaction((code: string, userId: string, now: number): SessionChange => {
+  const closeSession = db.transaction((code: string, userId: string, now: number): Outcome<null> => {
     const row = q.session.get(code);
     if (!row) return { ok: false, reason: 'NOT_FOUND' };
     if (row.owner_id !== userId) return { ok: false, reason: 'NOT_OWNER' };
     if (row.closed_at === null) q.closeSession.run(now, now, code);
-    return { ok: true, session: loadSession(code)! };
+    return { ok: true, value: null };
   });
 
   const storage: Storage = {
@@ -402,7 +499,9 @@ export function openSqliteStorage(dataDir: string): Storage {
       return rotate(oldHash, next, now);
     },
     async linkAccount(input) {
-      return linkAccount(input);
+      const user = linkAccount(input);
+      forgetSessionsOf(user.id);
+      return user;
     },
     async authorize(userId, installationId) {
       const installation = q.installation.get(installationId);
@@ -412,12 +511,15 @@ export function openSqliteStorage(dataDir: string): Storage {
     },
     async setDisplayName(userId, name) {
       q.setName.run(name, userId);
+      forgetSessionsOf(userId);
     },
     async deleteUser(userId) {
       deleteUser(userId);
     },
     async sync(input) {
-      return sync(input);
+      const { output, commitDays } = sync(input);
+      commitDays();
+      return output;
     },
     async recordVisit(day, platform) {
       q.visit.run(day, platform);
@@ -426,16 +528,28 @@ export function openSqliteStorage(dataDir: string): Storage {
       return createSession(input);
     },
     async getSession(code) {
-      return loadSession(code);
+      return cachedSession(code);
     },
     async joinSession(code, userId, max, now) {
-      return joinSession(code, userId, max, now);
+      const outcome = joinSession(code, userId, max, now);
+      if (!outcome.ok) return outcome;
+      return afterChange(code, (s) => addMember(s, userId, outcome.value));
     },
     async countSession(code, userId, delta, max, now) {
-      return countSession(code, userId, delta, max, now);
+      const outcome = countSession(code, userId, delta, max, now);
+      if (!outcome.ok) return outcome;
+      return afterChange(code, (s) => {
+        addMember(s, userId, outcome.value);
+        s.total += delta;
+        s.members = s.members.map((m) => (m.userId === userId ? { ...m, count: m.count + delta } : m));
+      });
     },
     async closeSession(code, userId, now) {
-      return closeSession(code, userId, now);
+      const outcome = closeSession(code, userId, now);
+      if (!outcome.ok) return outcome;
+      return afterChange(code, (s) => {
+        s.closed = true;
+      });
     },
     async listSessions(userId, limit): Promise<SessionListItem[]> {
       return q.listSessions.all(userId, limit).map((row) => ({

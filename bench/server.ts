@@ -1,0 +1,294 @@
+// `npm run bench:server`: load on the reference server over loopback, in one run:
+//   (a) GET /api/config, the floor;
+//   (b) 500 participants of one shared zikr, each polling every 1500 ms and sending taps in batches;
+//   (c) 200 devices (100 users with two installations each) syncing a library of 30 zikrs with a
+//       year of day entries, in parallel.
+// Prints requests per second and p50/p99 for each, and the ratios of (b) and (c) to (a).
+// The server runs as its own process so that the load generator does not share its event loop.
+import { randomUUID } from 'node:crypto';
+
+import type { AuthAnswer, SessionRecord, ZikrWire } from '../src/net/wire';
+import { call, guestBody, newIdentity } from '../server/testing/client';
+import { signIdToken, startTestServer, type TestServer } from '../server/testing/harness';
+
+const FLOOR_SECONDS = 4;
+const FLOOR_CONCURRENCY = 32;
+const PARTICIPANTS = 500;
+const TOGETHER_SECONDS = 12;
+const POLL_MS = 1500;
+const TAP_BATCH_MS = 600;
+const DEVICES_PER_USER = 2;
+const SYNC_USERS = 100;
+const SYNC_ROUNDS = 4;
+const ZIKRS = 30;
+const ZIKRS_COUNTED_PER_DAY = 5;
+const HISTORY_DAYS = 365;
+const WINDOW_DAYS = 120;
+const HARD_LIMIT_MS = 10 * 60_000;
+
+interface Stats {
+  name: string;
+  count: number;
+  errors: number;
+  seconds: number;
+  p50: number;
+  p99: number;
+  rps: number;
+}
+
+function summarize(name: string, samples: number[], errors: number, seconds: number): Stats {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
+  return { name, count: samples.length, errors, seconds, p50: at(0.5), p99: at(0.99), rps: samples.length / seconds };
+}
+
+function print(s: Stats) {
+  console.log(
+    `${s.name.padEnd(34)} ${s.count.toString().padStart(7)} req  ${s.rps.toFixed(0).padStart(6)} req/s  ` +
+      `p50 ${s.p50.toFixed(2).padStart(7)} ms  p99 ${s.p99.toFixed(2).padStart(7)} ms  errors ${s.errors}`,
+  );
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+async function timed<T>(samples: number[], run: () => Promise<{ status: number; body: T }>): Promise<T | null> {
+  const start = performance.now();
+  const reply = await run();
+  samples.push(performance.now() - start);
+  return reply.status >= 200 && reply.status < 300 ? reply.body : null;
+}
+
+async function guest(apiUrl: string, googleSub?: string): Promise<AuthAnswer> {
+  let auth = (await call<AuthAnswer>(apiUrl, '/auth/guest', { body: guestBody(newIdentity()) })).body;
+  if (googleSub) {
+    auth = (
+      await call<AuthAnswer>(apiUrl, '/auth/google', {
+        token: auth.accessToken,
+        body: { idToken: signIdToken({ sub: googleSub }) },
+      })
+    ).body;
+  }
+  return auth;
+}
+
+async function floor(server: TestServer): Promise<Stats> {
+  const samples: number[] = [];
+  let errors = 0;
+  const end = performance.now() + FLOOR_SECONDS * 1000;
+  const start = performance.now();
+  await Promise.all(
+    Array.from({ length: FLOOR_CONCURRENCY }, async () => {
+      while (performance.now() < end) {
+        if ((await timed(samples, () => call(server.apiUrl, '/config'))) === null) errors++;
+      }
+    }),
+  );
+  return summarize('(a) GET /api/config', samples, errors, (performance.now() - start) / 1000);
+}
+
+async function together(server: TestServer): Promise<Stats> {
+  const users = [];
+  for (let i = 0; i < PARTICIPANTS; i += 50) {
+    users.push(...(await Promise.all(Array.from({ length: Math.min(50, PARTICIPANTS - i) }, () => guest(server.apiUrl)))));
+  }
+  const owner = users[0];
+  const created = await call<SessionRecord>(server.apiUrl, '/together', {
+    token: owner.accessToken,
+    body: { name: 'Salawat', arabicText: '', meaning: '', target: null, steps: null },
+  });
+  const code = created.body.code;
+  for (let i = 0; i < users.length; i += 50) {
+    await Promise.all(
+      users.slice(i, i + 50).map((u) => call(server.apiUrl, `/together/${code}/join`, { token: u.accessToken, body: {} })),
+    );
+  }
+
+  const samples: number[] = [];
+  let errors = 0;
+  let lastTotal = 0;
+  let sent = 0;
+  const start = performance.now();
+  const end = start + TOGETHER_SECONDS * 1000;
+  await Promise.all(
+    users.map(async (u, index) => {
+      // Spread the participants over one poll interval, as real phones would be.
+      await sleep((index / users.length) * POLL_MS);
+      let unsent = 0;
+      let nextPoll = performance.now();
+      while (performance.now() < end) {
+        // About a third of the participants are counting at any time: a burst of taps,
+        // sent 600 ms after its first tap.
+        if (Math.random() < 0.33) {
+          await sleep(TAP_BATCH_MS);
+          unsent += 1 + Math.floor(Math.random() * 4);
+        }
+        const delta = Math.min(unsent, 500);
+        unsent -= delta;
+        sent += delta;
+        const body = await timed<SessionRecord>(samples, () =>
+          delta > 0
+            ? call<SessionRecord>(server.apiUrl, `/together/${code}/count`, { token: u.accessToken, body: { delta } })
+            : call<SessionRecord>(server.apiUrl, `/together/${code}`, { token: u.accessToken }),
+        );
+        if (body === null) errors++;
+        else lastTotal = Math.max(lastTotal, body.total);
+        nextPoll += POLL_MS;
+        const wait = nextPoll - performance.now();
+        if (wait > 0) await sleep(wait);
+      }
+    }),
+  );
+  const stats = summarize(`(b) together, ${PARTICIPANTS} participants`, samples, errors, (performance.now() - start) / 1000);
+  const final = await call<SessionRecord>(server.apiUrl, `/together/${code}`, { token: owner.accessToken });
+  if (final.body.total !== sent) console.log(`  !! total ${final.body.total} differs from ${sent} taps sent`);
+  return stats;
+}
+
+function dayKey(daysAgo: number): string {
+  return new Date(Date.now() - daysAgo * 86_400_000).toISOString().slice(0, 10);
+}
+
+function library(): ZikrWire[] {
+  return Array.from({ length: ZIKRS }, (_, i) => ({
+    id: randomUUID(),
+    name: `Zikr ${i + 1}`,
+    arabicText: 'سُبْحَانَ اللّٰهِ',
+    meaning: 'Glory be to Allah',
+    presetKey: null,
+    target: 33,
+    mode: 'counter',
+    counterSkinId: 'counter.classic-white',
+    tesbihSkinId: 'tesbih.kuka',
+    color: '#0F5C4D',
+    onTarget: 'reset_lap',
+    steps: null,
+    sortOrder: i,
+    clientUpdatedAt: new Date(Date.now() - 400 * 86_400_000 + i * 1000).toISOString(),
+    deleted: false,
+  }));
+}
+
+interface SyncDevice {
+  token: string;
+  zikrs: ZikrWire[];
+  days: { zikrId: string; day: string; inc: number; dec: number }[];
+  counters: Map<string, { zikrId: string; epoch: number; inc: number; dec: number }>;
+  cursor: number;
+}
+
+function history(zikrs: ZikrWire[], seed: number) {
+  const days: SyncDevice['days'] = [];
+  for (let ago = HISTORY_DAYS - 1; ago >= 0; ago--) {
+    for (let k = 0; k < ZIKRS_COUNTED_PER_DAY; k++) {
+      const zikr = zikrs[(ago * 7 + k * 3 + seed) % zikrs.length];
+      days.push({ zikrId: zikr.id, day: dayKey(ago), inc: 33 + ((ago + k) % 67), dec: 0 });
+    }
+  }
+  return days;
+}
+
+async function syncOnce(server: TestServer, d: SyncDevice, days: SyncDevice['days'], samples: number[]) {
+  const cutoff = dayKey(WINDOW_DAYS);
+  const recent = days.filter((e) => e.day >= cutoff);
+  const first = await timed<{ cursor: number }>(samples, () =>
+    call(server.apiUrl, '/sync', {
+      token: d.token,
+      body: { cursor: d.cursor, zikrs: d.zikrs, counters: [...d.counters.values()], resets: [], days: recent.slice(0, 1000) },
+    }),
+  );
+  if (!first) return false;
+  d.cursor = first.cursor;
+  for (let i = 1000; i < recent.length; i += 1000) {
+    const more = await timed(samples, () =>
+      call(server.apiUrl, '/sync', {
+        token: d.token,
+        body: { cursor: d.cursor, zikrs: [], counters: [], resets: [], days: recent.slice(i, i + 1000) },
+      }),
+    );
+    if (!more) return false;
+  }
+  return true;
+}
+
+async function syncing(server: TestServer): Promise<Stats> {
+  const devices: SyncDevice[] = [];
+  for (let u = 0; u < SYNC_USERS; u += 20) {
+    const batch = await Promise.all(
+      Array.from({ length: Math.min(20, SYNC_USERS - u) }, async (_, j) => {
+        const sub = `bench-${u + j}-${randomUUID()}`;
+        const zikrs = library();
+        const out: SyncDevice[] = [];
+        for (let k = 0; k < DEVICES_PER_USER; k++) {
+          const auth = await guest(server.apiUrl, sub);
+          const days = history(zikrs, k);
+          const counters = new Map(zikrs.map((z) => [z.id, { zikrId: z.id, epoch: 0, inc: 1000 + k, dec: 0 }]));
+          const d: SyncDevice = { token: auth.accessToken, zikrs, days, counters, cursor: 0 };
+          // Load the whole year once, as a device would over time.
+          for (let i = 0; i < days.length; i += 1000) {
+            await call(server.apiUrl, '/sync', {
+              token: d.token,
+              body: { cursor: 0, zikrs: i === 0 ? zikrs : [], counters: [], resets: [], days: days.slice(i, i + 1000) },
+            });
+          }
+          out.push(d);
+        }
+        return out;
+      }),
+    );
+    devices.push(...batch.flat());
+  }
+
+  const samples: number[] = [];
+  let errors = 0;
+  const start = performance.now();
+  await Promise.all(
+    devices.map(async (d, index) => {
+      for (let round = 0; round < SYNC_ROUNDS; round++) {
+        // Since the last sync: a few taps on two zikrs today.
+        const today = dayKey(0);
+        for (const z of [d.zikrs[(round + index) % ZIKRS], d.zikrs[(round * 5 + 1) % ZIKRS]]) {
+          const c = d.counters.get(z.id)!;
+          c.inc += 11;
+          const entry = d.days.find((e) => e.day === today && e.zikrId === z.id);
+          if (entry) entry.inc += 11;
+          else d.days.push({ zikrId: z.id, day: today, inc: 11, dec: 0 });
+        }
+        if (!(await syncOnce(server, d, d.days, samples))) errors++;
+      }
+    }),
+  );
+  return summarize(`(c) sync, ${devices.length} devices`, samples, errors, (performance.now() - start) / 1000);
+}
+
+async function main() {
+  const guard = setTimeout(() => {
+    console.error('bench: hard time limit reached');
+    process.exit(2);
+  }, HARD_LIMIT_MS);
+  const server = await startTestServer();
+  try {
+    console.log(`Dervano server bench on ${server.url}\n`);
+    const a = await floor(server);
+    print(a);
+    const b = await together(server);
+    print(b);
+    const c = await syncing(server);
+    print(c);
+    console.log('');
+    for (const s of [b, c]) {
+      console.log(
+        `${s.name.padEnd(34)} vs floor: p50 x${(s.p50 / a.p50).toFixed(1)}, p99 x${(s.p99 / a.p99).toFixed(1)}, ` +
+          `req/s x${(s.rps / a.rps).toFixed(2)}`,
+      );
+    }
+    console.log(`\nGoal (b) p99 < 50 ms: ${b.p99 < 50 ? 'met' : 'NOT met'} (${b.p99.toFixed(1)} ms)`);
+  } finally {
+    await server.close();
+    clearTimeout(guard);
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
