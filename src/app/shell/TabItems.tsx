@@ -1,7 +1,8 @@
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
-import { TABS, type TabKey } from './tabs';
+import { TABS, type TabInfo, type TabKey } from './tabs';
 import { T, radius, spacing, useTheme } from '../../ui';
 
 interface Props {
@@ -9,9 +10,43 @@ interface Props {
   onTab: (tab: TabKey) => void;
 }
 
+type Place = 'bar' | 'rail';
+
+function TabItem({ item, selected, place, onTab }: { item: TabInfo; selected: boolean; place: Place; onTab: (tab: TabKey) => void }) {
+  const { t } = useTranslation();
+  const { colors } = useTheme();
+  const color = selected ? colors.primary : colors.textFaint;
+  const Icon = item.icon;
+  const label = t(item.labelKey);
+  const inRail = place === 'rail';
+  return (
+    <Pressable
+      accessibilityRole="tab"
+      accessibilityState={{ selected }}
+      aria-selected={selected}
+      accessibilityLabel={label}
+      onPress={() => onTab(item.key)}
+      style={({ pressed }) =>
+        inRail
+          ? [
+              styles.railItem,
+              selected && { backgroundColor: colors.primarySoft },
+              pressed && !selected && { backgroundColor: colors.surfaceAlt },
+            ]
+          : styles.barItem
+      }
+    >
+      {inRail ? null : <View style={[styles.marker, selected && { backgroundColor: colors.primary }]} />}
+      <Icon size={inRail ? 22 : 24} color={color} strokeWidth={1.75} />
+      <T numberOfLines={1} style={[inRail ? styles.railLabel : styles.barLabel, { color, fontWeight: selected ? '600' : '400' }]}>
+        {label}
+      </T>
+    </Pressable>
+  );
+}
+
 /** The bottom tab bar of narrow windows: 64 high plus the bottom inset. */
 export function TabBar({ tab, onTab, bottomInset }: Props & { bottomInset: number }) {
-  const { t } = useTranslation();
   const { colors } = useTheme();
   return (
     <View
@@ -21,65 +56,22 @@ export function TabBar({ tab, onTab, bottomInset }: Props & { bottomInset: numbe
         { height: 64 + bottomInset, paddingBottom: bottomInset, backgroundColor: colors.surface, borderTopColor: colors.border },
       ]}
     >
-      {TABS.map((item) => {
-        const selected = item.key === tab;
-        const color = selected ? colors.primary : colors.textFaint;
-        const Icon = item.icon;
-        return (
-          <Pressable
-            key={item.key}
-            accessibilityRole="tab"
-            accessibilityState={{ selected }}
-            accessibilityLabel={t(item.labelKey)}
-            onPress={() => onTab(item.key)}
-            style={styles.barItem}
-          >
-            <View style={[styles.marker, selected && { backgroundColor: colors.primary }]} />
-            <Icon size={24} color={color} strokeWidth={1.75} />
-            <T numberOfLines={1} style={[styles.barLabel, { color, fontWeight: selected ? '600' : '400' }]}>
-              {t(item.labelKey)}
-            </T>
-          </Pressable>
-        );
-      })}
+      {TABS.map((item) => (
+        <TabItem key={item.key} item={item} selected={item.key === tab} place="bar" onTab={onTab} />
+      ))}
     </View>
   );
 }
 
 /** The side rail of wide windows, 240 wide at the leading edge. */
-export function SideRail({ tab, onTab, header }: Props & { header?: React.ReactNode }) {
-  const { t } = useTranslation();
+export function SideRail({ tab, onTab, header }: Props & { header?: ReactNode }) {
   const { colors } = useTheme();
   return (
-    <View
-      accessibilityRole="tablist"
-      style={[styles.rail, { backgroundColor: colors.surface, borderEndColor: colors.border }]}
-    >
+    <View accessibilityRole="tablist" style={[styles.rail, { backgroundColor: colors.surface, borderEndColor: colors.border }]}>
       {header}
-      {TABS.map((item) => {
-        const selected = item.key === tab;
-        const color = selected ? colors.primary : colors.textFaint;
-        const Icon = item.icon;
-        return (
-          <Pressable
-            key={item.key}
-            accessibilityRole="tab"
-            accessibilityState={{ selected }}
-            accessibilityLabel={t(item.labelKey)}
-            onPress={() => onTab(item.key)}
-            style={({ pressed }) => [
-              styles.railItem,
-              selected && { backgroundColor: colors.primarySoft },
-              pressed && !selected && { backgroundColor: colors.surfaceAlt },
-            ]}
-          >
-            <Icon size={22} color={color} strokeWidth={1.75} />
-            <T numberOfLines={1} style={[styles.railLabel, { color, fontWeight: selected ? '600' : '400' }]}>
-              {t(item.labelKey)}
-            </T>
-          </Pressable>
-        );
-      })}
+      {TABS.map((item) => (
+        <TabItem key={item.key} item={item} selected={item.key === tab} place="rail" onTab={onTab} />
+      ))}
     </View>
   );
 }
