@@ -1,18 +1,23 @@
 import type { ReactNode } from 'react';
-import { Linking, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { getAppInfo } from '../appInfo';
+import { openExternal } from '../platform/openUrl';
+import { storeLink } from '../platform/storeLink';
 import { compareVersions, useServerConfig } from '../../net/serverConfig';
 import { Button, T, spacing, useTheme } from '../../ui';
 
+/** The store page from the server, else the phone's store; the web site when neither opens. */
 async function openStore(playStoreUrl: string | null): Promise<void> {
   const { packageId, webUrl } = getAppInfo();
   try {
-    await Linking.openURL(playStoreUrl ?? `market://details?id=${packageId}`);
+    const first = playStoreUrl ?? storeLink(packageId);
+    if (!first) throw new Error('no store on this platform');
+    await openExternal(first);
   } catch {
     try {
-      await Linking.openURL(playStoreUrl ?? webUrl);
+      await openExternal(playStoreUrl ?? webUrl);
     } catch {
       // nothing more to try
     }
