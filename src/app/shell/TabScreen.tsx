@@ -1,14 +1,14 @@
 import { StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
-import { PendingCountScreen } from './PendingCountScreen';
 import type { TabKey } from './tabs';
+import { CountScreen } from '../../screens/count/CountScreen';
 import { EmptyState, spacing } from '../../ui';
 
 /** The current tab's screen. Tabs whose screens are not built yet show their label. */
 export function TabScreen({ tab }: { tab: TabKey }) {
   const { t } = useTranslation();
-  if (tab === 'count') return <PendingCountScreen />;
+  if (tab === 'count') return <CountScreen />;
   return (
     <View style={styles.pending}>
       <EmptyState title={t(`tabs.${tab}`)} />

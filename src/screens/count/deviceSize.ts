@@ -1,0 +1,58 @@
+// How large the device is drawn: as large as the stage allows, within fixed bounds, estimated
+// from the window until the stage has been laid out.
+import { COUNTER_H, COUNTER_W, RING_H, RING_W } from '../../ui';
+
+export const WIDE_WINDOW = 900;
+const TAB_BAR = 64;
+const HEADER = 56;
+const READING_ROW = 48;
+const FADE_ROW = 36;
+const ALLOWANCES = 104 + 24;
+const MIN_STAGE = 300;
+
+export interface Size {
+  width: number;
+  height: number;
+}
+
+export interface DeviceSizeInput {
+  window: Size;
+  stage: Size | null;
+  /** The reading row is shown for the zikr itself (Arabic text or meaning, and the setting on). */
+  readingRow: boolean;
+}
+
+export interface DeviceSizes {
+  counter: number;
+  ring: number;
+}
+
+const clamp = (v: number, lo: number, hi: number) => Math.max(lo, Math.min(hi, v));
+
+export function estimatedStageHeight(window: Size, readingRow: boolean): number {
+  const wide = window.width >= WIDE_WINDOW;
+  const taken = (wide ? 0 : TAB_BAR) + HEADER + (readingRow ? READING_ROW : 0) + FADE_ROW + ALLOWANCES;
+  return Math.max(MIN_STAGE, window.height - taken);
+}
+
+export function deviceSizes({ window, stage, readingRow }: DeviceSizeInput): DeviceSizes {
+  const wide = window.width >= WIDE_WINDOW;
+  const availableWidth = (stage ? stage.width : window.width) - 32;
+  const availableHeight = stage ? stage.height - 12 : estimatedStageHeight(window, readingRow);
+  return {
+    counter: clamp(Math.min(availableWidth, (availableHeight * COUNTER_W) / COUNTER_H), 140, wide ? 340 : 320),
+    ring: clamp(Math.min(availableWidth, (availableHeight * RING_W) / RING_H), 160, wide ? 360 : 340),
+  };
+}
+
+/** Keeps the stored measurement unless a side changed by 1 or more, so layout cannot loop. */
+export function nextStageSize(current: Size | null, measured: Size): Size | null {
+  if (
+    current &&
+    Math.abs(current.width - measured.width) < 1 &&
+    Math.abs(current.height - measured.height) < 1
+  ) {
+    return current;
+  }
+  return { width: measured.width, height: measured.height };
+}
