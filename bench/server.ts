@@ -238,6 +238,11 @@ async function syncing(server: TestServer): Promise<Stats> {
     devices.push(...batch.flat());
   }
 
+  // One device alone first: the cost of one sync without queueing behind others.
+  const alone: number[] = [];
+  for (let i = 0; i < 40; i++) await syncOnce(server, devices[0], devices[0].days, alone);
+  print(summarize('(c0) sync, one device alone', alone, 0, alone.reduce((a, b) => a + b, 0) / 1000));
+
   const samples: number[] = [];
   let errors = 0;
   const start = performance.now();
@@ -281,6 +286,7 @@ async function main() {
           `req/s x${(s.rps / a.rps).toFixed(2)}`,
       );
     }
+    console.log('(c) starts all devices at once, so its latencies are mostly queueing; (c0) is the cost of one sync.');
     console.log(`\nGoal (b) p99 < 50 ms: ${b.p99 < 50 ? 'met' : 'NOT met'} (${b.p99.toFixed(1)} ms)`);
   } finally {
     await server.close();
