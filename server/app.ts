@@ -7,7 +7,7 @@ import { idTokenVerifier } from './auth/idTokens';
 import { resolveTokenKey } from './auth/tokenKey';
 import { loadCatalogs } from './catalogs';
 import type { AppContext } from './context';
-import { handleError } from './http/errors';
+import { errorHandler } from './http/errors';
 import { registerWeb } from './http/web';
 import { authRoutes } from './routes/auth';
 import { meRoutes } from './routes/me';
@@ -61,7 +61,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   };
 
   const app = Fastify({ logger: false, bodyLimit: settings.bodyLimitBytes, trustProxy: false });
-  app.setErrorHandler(handleError);
+  app.setErrorHandler(errorHandler(settings.logRequests));
   if (settings.logRequests) requestLogger(app);
 
   // The app sends "Content-Type: application/json" on every request, also on

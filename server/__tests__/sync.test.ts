@@ -96,6 +96,15 @@ describe('zikr records', () => {
     expect((await a.sync({ cursor: seenByA.cursor })).zikrs).toEqual([]);
   });
 
+  it('answers everything for a cursor it never gave out', async () => {
+    const a = await device();
+    const id = randomUUID();
+    const first = await a.sync({ zikrs: [zikr(id, '2026-01-01T10:00:00.000Z')] });
+    const ahead = await a.sync({ cursor: first.cursor + 50 });
+    expect(ahead.zikrs.map((z) => z.id)).toEqual([id]);
+    expect(ahead.cursor).toBe(first.cursor);
+  });
+
   it('keeps deletions, which win a tie in time', async () => {
     const a = await device();
     const id = randomUUID();

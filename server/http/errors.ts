@@ -47,18 +47,21 @@ export function parseBody<S extends z.ZodType>(schema: S, body: unknown): z.outp
   return result.data;
 }
 
-export function handleError(error: FastifyError | HttpError, request: FastifyRequest, reply: FastifyReply) {
-  if (error instanceof HttpError) {
-    return reply.status(error.status).send(errorBody(error.status, error.detail, error.code));
-  }
-  const status = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500;
-  if (status >= 500) {
-    request.log.error({ err: { message: error.message, stack: error.stack } }, 'request failed');
-    return reply.status(status).send(errorBody(status, 'The server could not handle this request.'));
-  }
-  let detail = error.message;
-  if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') detail = 'The request body is too large.';
-  else if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') detail = 'Send the body as application/json.';
-  else if (status === 400 && /JSON/i.test(error.message)) detail = 'The request body is not valid JSON.';
-  return reply.status(status).send(errorBody(status, detail));
+/** The error handler; `log` writes one line per server fault (never bodies or tokens). */
+export function errorHandler(log: boolean) {
+  return (error: FastifyError | HttpError, _request: FastifyRequest, reply: FastifyReply) => {
+    if (error instanceof HttpError) {
+      return reply.status(error.status).send(errorBody(error.status, error.detail, error.code));
+    }
+    const status = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500) {
+      if (log) process.stderr.write(`server error: ${error.stack ?? error.message}\n`);
+      return reply.status(status).send(errorBody(status, 'The server could not handle this request.'));
+    }
+    let detail = error.message;
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') detail = 'The request body is too large.';
+    else if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') detail = 'Send the body as application/json.';
+    else if (status === 400 && /JSON/i.test(error.message)) detail = 'The request body is not valid JSON.';
+    return reply.status(status).send(errorBody(status, detail));
+  };
 }

@@ -105,7 +105,6 @@ export function openSqliteStorage(dataDir: string): Storage {
     ),
     deleteToken: db.prepare('DELETE FROM refresh_tokens WHERE hash = ?'),
     deleteInstallationTokens: db.prepare('DELETE FROM refresh_tokens WHERE installation_id = ?'),
-    deleteExpiredTokens: db.prepare('DELETE FROM refresh_tokens WHERE installation_id = ? AND expires_at <= ?'),
 
     account: db.prepare<[string, string], { user_id: string }>(
       'SELECT user_id FROM accounts WHERE provider = ? AND subject = ?',
@@ -321,7 +320,8 @@ export function openSqliteStorage(dataDir: string): Storage {
       q.insertUser.run(userId, now);
       q.insertInstallation.run({ id: installationId, userId, secretHash, ...info, now });
     }
-    q.deleteExpiredTokens.run(installationId, now);
+    // A guest login starts the installation's only session.
+    q.deleteInstallationTokens.run(installationId);
     q.insertToken.run(refresh.hash, userId, installationId, refresh.expiresAt);
     return { ok: true as const, user: requireUser(userId) };
   });

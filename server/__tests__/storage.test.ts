@@ -1,0 +1,38 @@
+import Database from 'better-sqlite3';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { MIGRATIONS, migrate } from '../storage/migrations';
+import { DATABASE_FILE, openSqliteStorage } from '../storage/sqlite';
+
+const fresh = () => mkdtempSync(path.join(tmpdir(), 'dervano-storage-'));
+
+describe('schema migrations', () => {
+  it('moves a version 1 database forward keeping its day entries', async () => {
+    const dir = fresh();
+    const db = new Database(path.join(dir, DATABASE_FILE));
+    db.exec(MIGRATIONS[0]);
+    db.pragma('user_version = 1');
+    db.prepare('INSERT INTO users (id, created_at) VALUES (?, 0)').run('u');
+    const day = db.prepare('INSERT INTO day_entries (user_id, day, zikr_id, installation_id, inc, dec) VALUES (?, ?, ?, ?, ?, ?)');
+    day.run('u', '2026-01-01', 'z', 'other', 4, 1);
+    day.run('u', '2026-01-02', 'z', 'mine', 2, 0);
+    db.close();
+
+    const storage = openSqliteStorage(dir);
+    const answer = await storage.sync({ userId: 'u', installationId: 'mine', cursor: 0, zikrs: [], counters: [], resets: [], days: [] });
+    expect(answer.otherDays).toEqual([{ zikrId: 'z', day: '2026-01-01', inc: 4, dec: 1 }]);
+    storage.close();
+
+    const check = new Database(path.join(dir, DATABASE_FILE), { readonly: true });
+    expect(check.pragma('user_version', { simple: true })).toBe(MIGRATIONS.length);
+    check.close();
+  });
+
+  it('refuses a database from a newer server', () => {
+    const db = new Database(':memory:');
+    db.pragma(`user_version = ${MIGRATIONS.length + 1}`);
+    expect(() => migrate(db)).toThrow(/newer/);
+  });
+});
