@@ -1,9 +1,12 @@
 import Database from 'better-sqlite3';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { statSync } from 'node:fs';
 import path from 'node:path';
 
 import { authAnswerSchema, type AuthAnswer } from '../../src/net/wire';
 import { call, guestBody, newIdentity, type Identity } from '../testing/client';
+import { testJwks } from '../testing/idTokenKeys';
 import { signIdToken, startTestServer, TEST_APPLE_AUDIENCE, APPLE_ISSUER, type TestServer } from '../testing/harness';
 
 let server: TestServer;
@@ -222,5 +225,32 @@ it('expired refresh tokens answer 401', async () => {
     expect(refreshed.status).toBe(401);
   } finally {
     await short.close();
+  }
+}, 60_000);
+
+it('fetches the key set from its address, and answers 503 when it cannot', async () => {
+  const keys = createServer((_req, res) => {
+    res.setHeader('content-type', 'application/json');
+    res.end(testJwks());
+  });
+  await new Promise<void>((resolve) => keys.listen(0, '127.0.0.1', resolve));
+  const { port } = keys.address() as AddressInfo;
+  const remote = await startTestServer({ googleJwks: null, googleJwksUrl: `http://127.0.0.1:${port}/certs` });
+  const unreachable = await startTestServer({ googleJwks: null, googleJwksUrl: 'http://127.0.0.1:9/certs' });
+  try {
+    for (const [target, status] of [
+      [remote, 200],
+      [unreachable, 503],
+    ] as const) {
+      const guest = await call<AuthAnswer>(target.apiUrl, '/auth/guest', { body: guestBody(newIdentity()) });
+      const reply = await call(target.apiUrl, '/auth/google', {
+        token: guest.body.accessToken,
+        body: { idToken: signIdToken({ sub: 'remote-keys' }) },
+      });
+      expect(reply.status).toBe(status);
+    }
+  } finally {
+    await Promise.all([remote.close(), unreachable.close()]);
+    keys.close();
   }
 }, 60_000);

@@ -62,7 +62,11 @@ export function idTokenVerifier(settings: Settings): IdTokenVerifier {
         if (typeof payload.sub !== 'string' || payload.sub === '') throw new Error('no subject');
         const email = typeof payload.email === 'string' ? payload.email : null;
         return { provider, subject: payload.sub, email };
-      } catch {
+      } catch (error) {
+        const code = (error as { code?: unknown }).code;
+        if (code === 'ERR_JWKS_TIMEOUT' || error instanceof TypeError) {
+          throw new HttpError(503, `The ${provider} key set could not be fetched. Try again later.`);
+        }
         // Not 401: that status tells the app its own session ended, which it did not.
         throw new HttpError(400, 'The identity token could not be verified.', 'INVALID_TOKEN');
       }
