@@ -12,6 +12,9 @@ interface Track {
   popping: number | null;
   /** Bumped on every change of value; keys the animation effect. */
   run: number;
+  // Fresh values for every change, so that nothing has to be reset (and drawn) before a run.
+  pop: Animated.Value;
+  dip: Animated.Value;
 }
 
 export interface BeadPop {
@@ -25,9 +28,13 @@ export interface BeadPop {
  * reset, a jump from synchronisation or a switch of zikr just redraws the ring.
  */
 export function useBeadPop(value: number, beadCount: number, onMilestone?: () => void): BeadPop {
-  const [track, setTrack] = useState<Track>(() => ({ prev: value, popping: null, run: 0 }));
-  const [pop] = useState(() => new Animated.Value(1));
-  const [dip] = useState(() => new Animated.Value(0));
+  const [track, setTrack] = useState<Track>(() => ({
+    prev: value,
+    popping: null,
+    run: 0,
+    pop: new Animated.Value(1),
+    dip: new Animated.Value(0),
+  }));
   const running = useRef<Animated.CompositeAnimation | null>(null);
   const milestone = useRef(onMilestone);
   useLayoutEffect(() => {
@@ -37,25 +44,22 @@ export function useBeadPop(value: number, beadCount: number, onMilestone?: () =>
   // Worked out while drawing, so a count is one commit rather than a draw and a redraw.
   let now = track;
   if (track.prev !== value) {
+    const grew = value === track.prev + 1;
     now = {
       prev: value,
-      popping: value === track.prev + 1 ? countedBeads(value, beadCount) : null,
+      popping: grew ? countedBeads(value, beadCount) : null,
       run: track.run + 1,
+      pop: new Animated.Value(grew ? 0 : 1),
+      dip: new Animated.Value(0),
     };
     setTrack(now);
   }
 
-  const { run, popping } = now;
+  const { run, popping, pop, dip } = now;
   useEffect(() => {
     running.current?.stop();
     running.current = null;
-    if (popping === null) {
-      pop.setValue(1);
-      dip.setValue(0);
-      return;
-    }
-    pop.setValue(0);
-    dip.setValue(0);
+    if (popping === null) return;
     const animation = Animated.parallel([
       Animated.timing(pop, { toValue: 1, duration: POP_MS, easing: Easing.out(Easing.quad), useNativeDriver: USE_NATIVE_DRIVER }),
       Animated.sequence([
