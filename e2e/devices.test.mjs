@@ -114,3 +114,21 @@ test('the imame counts a tap and a swipe once each and asks for a reset on a sti
   assert.deepEqual(errors, []);
   await context.close();
 });
+
+test('right to left mirrors the page but not the devices', async () => {
+  // Where the first counter's digits and the first ring's popping area sit inside their drawing.
+  const measure = (page) =>
+    page.evaluate(() => {
+      const digits = [...document.querySelectorAll('svg text')].find((t) => t.textContent === '88888');
+      const svg = digits.closest('svg').getBoundingClientRect();
+      const box = digits.getBoundingClientRect();
+      return { left: Math.round(box.left - svg.left), right: Math.round(box.right - svg.left) };
+    });
+  const ltr = await openDevices('light');
+  const rtl = await openPage(browser, `${server.url}/kit?page=devices&scheme=light&dir=rtl&lang=ar`, { width: 1280, height: 900 });
+  await rtl.page.waitForFunction(() => document.documentElement.dir === 'rtl' && document.querySelectorAll('svg text').length > 10);
+  assert.deepEqual(await measure(rtl.page), await measure(ltr.page));
+  assert.deepEqual([...ltr.errors, ...rtl.errors], []);
+  await ltr.context.close();
+  await rtl.context.close();
+});

@@ -113,7 +113,7 @@ function CounterDeviceImpl({
   const countRadius = 0.9 * g.main.box * s;
 
   return (
-    <View style={{ width, height }}>
+    <View style={[styles.device, { width, height }]}>
       <View pointerEvents="none" aria-hidden style={StyleSheet.absoluteFill}>
         {bodyPic ? <Picture picture={bodyPic} box={{ left: 0, top: 0, width, height }} /> : null}
         {lcdPic ? <Picture picture={lcdPic} box={lcdBox} lit={lcdPic.litVeil ? look.lcdBacklight : undefined} /> : null}
@@ -193,5 +193,8 @@ function CounterDeviceImpl({
 export const CounterDevice = memo(CounterDeviceImpl);
 
 const styles = StyleSheet.create({
+  // The drawing is the same object in every language: in a right-to-left layout, neither the
+  // touch areas' offsets nor the right-aligned digits may be mirrored.
+  device: { direction: 'ltr' },
   abs: { position: 'absolute' },
 });

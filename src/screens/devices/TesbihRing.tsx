@@ -66,7 +66,7 @@ function TesbihRingImpl({
   const poppingPlace = popping !== null ? layout[popping - 1] : undefined;
 
   return (
-    <View style={{ width, height: RING_H * s }}>
+    <View style={[styles.ring, { width, height: RING_H * s }]}>
       <View pointerEvents="none" aria-hidden style={StyleSheet.absoluteFill}>
         <RingBody
           ids={ids}
@@ -112,5 +112,8 @@ function TesbihRingImpl({
 export const TesbihRing = memo(TesbihRingImpl);
 
 const styles = StyleSheet.create({
+  // Bead 1 stays left of the gap in every language; the popping bead's offset must not be
+  // mirrored in a right-to-left layout.
+  ring: { direction: 'ltr' },
   content: { position: 'absolute', alignItems: 'center', justifyContent: 'center' },
 });
