@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
 import { Animated, Text } from 'react-native';
-import { Circle, Ellipse, G } from 'react-native-svg';
+import { Circle, ClipPath, Ellipse, G, Image } from 'react-native-svg';
 
 import { FALLBACK_SKINS, type TesbihSkin } from '../../skins/skins';
 import * as ringGeometry from '../ringGeometry';
@@ -55,6 +55,33 @@ describe('TesbihRing beads', () => {
     expect(faded!.props.opacity).toBeCloseTo(0.3);
     expect(faded!.findAllByType(Ellipse).some((e: { props: { rx?: number } }) => e.props.rx === 20)).toBe(false);
     expect(screen.getByText('centre')).toBeOnTheScreen();
+  });
+});
+
+describe('TesbihRing skins', () => {
+  it('draws every bead, the imame and the tassel from the atlas, clipped to their slots', () => {
+    const atlas = { url: 'https://example.test/beads.png' };
+    render(
+      <>
+        <TesbihRing skin={{ ...ring33, art: { atlas } }} value={3} width={300} />
+        <TesbihRing skin={{ ...ring33, art: { atlas } }} value={3} width={300} />
+      </>,
+    );
+    const images = screen.UNSAFE_getAllByType(Image);
+    expect(images).toHaveLength(2 * (33 + 2));
+    expect(images.every((i) => i.props.href === atlas.url)).toBe(true);
+    // The bead slot (256 px) fills a square of 2.2 r: the atlas (960 px) is drawn 960/256 of that.
+    const side = 2.2 * (ringGeometry.beadDiameter(33, 28) / 2);
+    expect(images[0]!.props.width).toBeCloseTo((960 * side) / 256);
+    const clipIds = screen.UNSAFE_getAllByType(ClipPath).map((c) => c.props.id as string);
+    expect(new Set(clipIds).size).toBe(clipIds.length);
+  });
+
+  it('draws a skin with a broken bead count as the usual 33 and fills missing colours', () => {
+    const broken = { ...ring33, beadCount: 0, bead: undefined, string: undefined } as unknown as TesbihSkin;
+    render(<TesbihRing skin={broken} value={5} width={300} />);
+    expect(beadsIn('ring-counted') + beadsIn('ring-waiting')).toBe(33);
+    expect(screen.UNSAFE_getAllByType(Circle).some((c) => c.props.stroke === '#5A3A1A')).toBe(true);
   });
 });
 
