@@ -45,7 +45,7 @@ interface Box {
   height: number;
 }
 
-function Picture({ picture, box, lit }: { picture: CounterPicture; box: Box; lit?: string }) {
+function Picture({ picture, box, lit, litRadius = 0 }: { picture: CounterPicture; box: Box; lit?: string; litRadius?: number }) {
   return (
     <>
       {picture.slot ? (
@@ -53,7 +53,7 @@ function Picture({ picture, box, lit }: { picture: CounterPicture; box: Box; lit
       ) : (
         <PartImage art={picture.ref} {...box} scale={picture.scale} dim={picture.veil} />
       )}
-      {lit ? <View pointerEvents="none" style={[styles.abs, box, { backgroundColor: lit, opacity: 0.4 }]} /> : null}
+      {lit ? <View pointerEvents="none" style={[styles.abs, box, { backgroundColor: lit, opacity: 0.4, borderRadius: litRadius }]} /> : null}
     </>
   );
 }
@@ -116,7 +116,14 @@ function CounterDeviceImpl({
     <View style={[styles.device, { width, height }]}>
       <View pointerEvents="none" aria-hidden style={StyleSheet.absoluteFill}>
         {bodyPic ? <Picture picture={bodyPic} box={{ left: 0, top: 0, width, height }} /> : null}
-        {lcdPic ? <Picture picture={lcdPic} box={lcdBox} lit={lcdPic.litVeil ? look.lcdBacklight : undefined} /> : null}
+        {lcdPic ? (
+          <Picture
+            picture={lcdPic}
+            box={lcdBox}
+            lit={lcdPic.litVeil ? look.lcdBacklight : undefined}
+            litRadius={g.lcd.r * s}
+          />
+        ) : null}
         {resetPic ? <Picture picture={resetPic} box={buttonBox(g.small)} /> : null}
         <CounterFace
           ids={ids}

@@ -22,7 +22,11 @@ export const TouchArea = memo(function TouchArea({ label, style, onStart, onEnd,
     () => ({
       onStartShouldSetResponder: () => true,
       onResponderTerminationRequest: () => false,
-      onResponderGrant: () => onStart(),
+      // true: on Android a native scroll parent may not intercept the press either.
+      onResponderGrant: () => {
+        onStart();
+        return true;
+      },
       onResponderRelease: () => onEnd(),
       onResponderTerminate: () => onEnd(),
       onAccessibilityAction: (e: AccessibilityActionEvent) => {

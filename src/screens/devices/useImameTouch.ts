@@ -36,7 +36,6 @@ export function useImameTouch(actions: ImameActions): GestureResponderHandlers {
     // eslint-disable-next-line react-hooks/refs
     return PanResponder.create({
       onStartShouldSetPanResponder: () => true,
-      onMoveShouldSetPanResponder: () => true,
       onPanResponderTerminationRequest: () => false,
       onPanResponderGrant: () => {
         longHold.current = false;

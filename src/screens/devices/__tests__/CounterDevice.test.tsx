@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { LinearGradient, Rect } from 'react-native-svg';
 
 import { lightColors } from '../../../ui/tokens';
@@ -180,6 +181,17 @@ describe('CounterDevice pictures', () => {
     expect(slots()).toContain('lcdLit');
     // Pictures replace the vector body and display.
     expect(screen.UNSAFE_queryAllByType(Rect).some((r) => r.props.width === 169 && r.props.height === 69)).toBe(false);
+  });
+
+  it('veils its own unlit display picture in the backlight colour when lit', () => {
+    const lcd = { url: 'https://example.test/lcd.png' };
+    render(<CounterDevice skin={{ ...skin, art: { lcd } } as CounterSkin} value={3} width={300} />);
+    const veils = () =>
+      screen.UNSAFE_queryAllByType(View).filter((v) => StyleSheet.flatten(v.props.style)?.backgroundColor === skin.lcd.backlight);
+    expect(veils()).toHaveLength(0);
+    press('counter-lcd');
+    release('counter-lcd');
+    expect(StyleSheet.flatten(veils()[0]!.props.style)).toMatchObject({ opacity: 0.4, borderRadius: 6, width: 169 });
   });
 
   it('sinks its own count picture with a light veil when it has no pressed twin', () => {
