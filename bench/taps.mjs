@@ -1,0 +1,147 @@
+// Tap benchmark: 1000 presses on the count screen's big button in the real web build, sent as
+// fast as the browser takes input events, once with a single zikr and once with a library of
+// 200 zikrs and three years of history. Prints taps per second and the time from the end of
+// a press to the new number being drawn; checks that every tap was counted.
+import { randomUUID } from 'node:crypto';
+
+import { launch, openPage, startServer } from '../e2e/harness.mjs';
+import { buildWeb } from '../scripts/build-web.mjs';
+
+const TAPS = 1000;
+
+function percentile(values, p) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))];
+}
+
+function zikr(i, now) {
+  return {
+    id: randomUUID(),
+    name: `Zikr ${i + 1}`,
+    arabicText: 'سُبْحَانَ اللّٰهِ',
+    meaning: 'Glory be to Allah',
+    presetKey: null,
+    target: 33,
+    mode: 'counter',
+    counterSkinId: 'counter.classic-white',
+    tesbihSkinId: 'tesbih.kuka',
+    color: '#0F5C4D',
+    onTarget: 'reset_lap',
+    sortOrder: i,
+    createdAt: now,
+    updatedAt: now,
+  };
+}
+
+function dayKeyOf(time) {
+  const d = new Date(time);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
+
+/** The stored records of a library: `size` zikrs, each day of `days` counting a few of them. */
+function library(size, days) {
+  const now = Date.now();
+  const zikrs = Array.from({ length: size }, (_, i) => zikr(i, now));
+  const counters = {};
+  const buckets = {};
+  for (let d = 0; d < days; d += 1) {
+    const bucket = {};
+    // Six zikrs a day, moving through the library.
+    for (let k = 0; k < Math.min(6, size); k += 1) {
+      const z = zikrs[(d * 7 + k * 31) % size];
+      const inc = 33 + ((d + k) % 67);
+      bucket[z.id] = { inc, dec: d % 5 === 0 ? 1 : 0 };
+      const c = (counters[z.id] ??= { epoch: 0, inc: 0, dec: 0, others: 0 });
+      c.inc += inc;
+      c.dec += bucket[z.id].dec;
+    }
+    buckets[dayKeyOf(now - (d + 1) * 86400000)] = bucket;
+  }
+  return {
+    'dervano\\dervano.zikrs': JSON.stringify({
+      state: { zikrs, activeId: zikrs[0].id, tombstones: {} },
+      version: 2,
+    }),
+    'dervano\\dervano.counters': JSON.stringify({
+      state: { counters, days: buckets, otherDays: {}, undoable: {}, lastReset: null },
+      version: 2,
+    }),
+  };
+}
+
+async function run(browser, url, label, seed) {
+  const { page, context, errors } = await openPage(browser, `${url}/app`);
+  await page.evaluate((entries) => {
+    localStorage.clear();
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+  }, seed);
+  const bytes = Object.values(seed).reduce((n, v) => n + v.length, 0);
+  await page.reload();
+  const button = page.getByRole('button', { name: /^Count, currently \d+$/ }).first();
+  await button.waitFor({ timeout: 30000 });
+  const start = Number(/(\d+)$/.exec((await button.getAttribute('aria-label')) ?? '')?.[1]);
+
+  // In the page: the time each press ends, and the frame in which each new number is drawn.
+  await page.evaluate((first) => {
+    const ends = [];
+    const drawn = new Map();
+    let pendingValue = first;
+    document.addEventListener('pointerup', () => ends.push(performance.now()), true);
+    const seen = () => {
+      const el = document.querySelector('[data-testid="counter-count"]');
+      const v = Number(/(\d+)$/.exec(el?.getAttribute('aria-label') ?? '')?.[1]);
+      if (!(v > pendingValue)) return;
+      const from = pendingValue;
+      pendingValue = v;
+      // The number is on screen once the frame after the change has been painted.
+      requestAnimationFrame(() => {
+        const at = performance.now();
+        for (let n = from + 1; n <= v; n += 1) drawn.set(n, at);
+      });
+    };
+    new MutationObserver(seen).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['aria-label'] });
+    window.__tapBench = { ends, drawn };
+  }, start);
+
+  const box = await button.boundingBox();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const t0 = Date.now();
+  for (let i = 0; i < TAPS; i += 1) {
+    await page.mouse.down();
+    await page.mouse.up();
+  }
+  await page.waitForFunction((last) => window.__tapBench.drawn.has(last), start + TAPS, { timeout: 60000 });
+  const elapsed = Date.now() - t0;
+  const { latencies, presses } = await page.evaluate((first) => {
+    const { ends, drawn } = window.__tapBench;
+    const out = [];
+    ends.forEach((end, i) => {
+      const at = drawn.get(first + i + 1);
+      if (at !== undefined) out.push(at - end);
+    });
+    return { latencies: out, presses: ends.length };
+  }, start);
+  const final = Number(/(\d+)$/.exec((await button.getAttribute('aria-label')) ?? '')?.[1]);
+  const counted = final - start;
+  console.log(
+    `${label.padEnd(34)} ${String(Math.round((TAPS / elapsed) * 1000)).padStart(5)} taps/s   ` +
+      `press→drawn median ${percentile(latencies, 0.5).toFixed(1)} ms, p95 ${percentile(latencies, 0.95).toFixed(1)} ms   ` +
+      `counted ${counted}/${TAPS}${counted === TAPS && presses === TAPS ? '' : '  MISSED TAPS'}   stored ${(bytes / 1024).toFixed(0)} KiB`,
+  );
+  if (errors.length) console.log(`  page errors: ${errors.slice(0, 3).join(' | ')}`);
+  await context.close();
+  return counted === TAPS;
+}
+
+buildWeb();
+const server = await startServer();
+const browser = await launch();
+let ok = true;
+try {
+  ok = (await run(browser, server.url, '1 zikr, no history', library(1, 0))) && ok;
+  ok = (await run(browser, server.url, '200 zikrs, 3 years of history', library(200, 3 * 365))) && ok;
+} finally {
+  await browser.close();
+  await server.close();
+}
+if (!ok) process.exitCode = 1;
