@@ -5,11 +5,12 @@
 // the store reuses the cached JSON text of every object that did not change. This prints, for
 // 1, 3 and 6 years of history (200 zikrs, 10 of them counted each day), the median time of
 // (a) a full `tap` including its write-through, and (b) a plain JSON.stringify of the same
-// persisted state, and their ratio. For scale it also prints (c), the bare copy of the day map
+// persisted state, and their ratio. For scale it also prints (c), the store's copy of the day map
 // that any immutable update of it costs, and the time to load the stored value. The in-memory
 // adapter keeps the text it is given; the phone's store copies it once more into its file.
 // Run with `npm run bench`.
 import { addDays, dayKey, type Counter, type DayBuckets } from '../src/core';
+import { withEntry } from '../src/state/records';
 import { createMemoryAdapter, setStorageAdapter } from '../src/state/storage';
 
 const ZIKRS = 200;
@@ -96,7 +97,7 @@ async function main() {
         }).length;
       });
       const c = time(() => {
-        sink += Object.keys({ ...s.days }).length;
+        sink += withEntry(s.days, dayKey(), {}) === s.days ? 0 : 1;
       });
       if (i >= WARMUP) {
         tapTimes.push(a);

@@ -10,10 +10,16 @@ function define<T>(target: Record<string, T>, key: string, value: T): void {
   Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
 }
 
+// A key-by-key copy: several times faster than the object spread for the large records a long
+// history makes (a day map of years of days), whose copy a tap pays for.
 function copy<T>(record: Readonly<Record<string, T>>): Record<string, T> {
-  if (!hasOwn.call(record, PROTO)) return { ...record };
   const next: Record<string, T> = {};
-  for (const key of Object.keys(record)) define(next, key, record[key]);
+  const keys = Object.keys(record);
+  if (!hasOwn.call(record, PROTO)) {
+    for (let i = 0; i < keys.length; i++) next[keys[i]] = record[keys[i]];
+    return next;
+  }
+  for (const key of keys) define(next, key, record[key]);
   return next;
 }
 
@@ -26,9 +32,9 @@ export function withEntry<T>(
   key: string,
   value: T,
 ): Record<string, T> {
-  if (key !== PROTO && !hasOwn.call(record, PROTO)) return { ...record, [key]: value };
   const next = copy(record);
-  define(next, key, value);
+  if (key === PROTO) define(next, key, value);
+  else next[key] = value;
   return next;
 }
 
