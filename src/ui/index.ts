@@ -50,4 +50,5 @@ export {
 export * from './controls';
 
 // Device drawing (skins, counter device, bead ring) is exported below this line.
+export * from '../screens/skins/skins';
 export * from '../screens/devices';
