@@ -57,7 +57,7 @@ export function AppRoot({ tab, onTab, safeArea, logo, onLogo }: AppRootProps) {
     <View style={[styles.root, { paddingTop: safeArea.top, backgroundColor: colors.bg }]}>
       <View style={[styles.body, wide && styles.bodyWide]}>
         {wide ? <SideRail tab={tab} onTab={onTab} header={railHeader} /> : null}
-        <View style={styles.column}>
+        <View style={[styles.column, wide && styles.columnWide]}>
           <NoticeBanner />
           <View style={styles.content}>{togetherOpen ? <TogetherSlot /> : <TabScreen tab={tab} />}</View>
         </View>
@@ -72,6 +72,8 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   bodyWide: { flexDirection: 'row' },
   column: { flex: 1, width: '100%', maxWidth: 560, alignSelf: 'center' },
+  // Beside the rail the column sits in a row: centring it there must not shrink its height.
+  columnWide: { alignSelf: 'stretch', marginHorizontal: 'auto' },
   content: { flex: 1 },
   notice: { marginHorizontal: spacing.lg, marginTop: spacing.sm, padding: spacing.md, borderRadius: 12 },
   logo: { paddingHorizontal: spacing.md, paddingBottom: spacing.lg },
