@@ -179,7 +179,7 @@ test('a chain announces its steps and its end, and a reload keeps its place', as
   await context.close();
 });
 
-test('keys count and undo on the web, but not while a sheet is open', async () => {
+test('keys count and undo on the web, but not while a sheet is open or another control has focus', async () => {
   const { page, context, errors } = await openWith([zikrRecord({ id: randomUUID(), name: 'Keys', target: null })]);
   await page.evaluate(() => (document.activeElement instanceof HTMLElement ? document.activeElement.blur() : null));
   await page.keyboard.press('Space');
@@ -194,6 +194,11 @@ test('keys count and undo on the web, but not while a sheet is open', async () =
   await page.getByRole('button', { name: 'Close' }).last().click();
   await page.getByTestId('menu-sheet').waitFor({ state: 'detached' });
   assert.equal(await currentCount(page), 2);
+  // A focused control keeps its own keys: Space on the undo button does not also count.
+  await page.getByRole('button', { name: 'Undo last count' }).click();
+  assert.equal(await currentCount(page), 1);
+  await page.keyboard.press('Space');
+  assert.equal(await currentCount(page), 0);
   assert.deepEqual(errors, []);
   await context.close();
 });
