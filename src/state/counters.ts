@@ -218,8 +218,17 @@ export const useCounters = createPersistedStore<
       const next = new Map(Object.entries(get().counters));
       let undoable = get().undoable;
       for (const r of remoteCounters) {
-        const local = next.get(r.zikrId) ?? emptyCounter();
         const others = Math.max(0, r.total - r.ownInc + r.ownDec);
+        const stored = next.get(r.zikrId);
+        if (!stored) {
+          // No counter here (never counted, or dropped with a zikr that another device's later
+          // edit brought back): take this installation's share as the server holds it. Starting
+          // from nothing would show the total without it, and since an empty counter is never
+          // sent, the server would keep counting a share this device no longer knows of.
+          next.set(r.zikrId, { epoch: r.epoch, inc: r.ownInc, dec: r.ownDec, others });
+          continue;
+        }
+        const local = stored;
         if (r.epoch > local.epoch) {
           // A reset elsewhere: this device's counts of the older epoch are dropped, and so is
           // the allowance to undo them. Undoing taps that no longer count would take away

@@ -133,12 +133,9 @@ async function runConvergence(seed: number, deviceCount: number, steps: number):
       }
       log.push(`${d.name} tap ${z.name} ×${n}`);
     } else if (roll < 0.45 && z) {
-      // Undo only what this device counted itself in the current epoch. The undo allowance
-      // survives a reset that arrives from another device, and undoing past the own count
-      // then makes devices disagree (others are clamped at 0): a known gap of the counter
-      // store, kept out of this schedule so that the test checks the sync itself.
+      // Undo as the count screen offers it: whenever the store allows one.
       const c = counters.counters[z.id];
-      if (c && c.inc - c.dec > 0 && d.app.state.useCounters.getState().undo(z.id)) {
+      if (c && d.app.state.useCounters.getState().undo(z.id)) {
         const e = c.epoch;
         tallyOf(d, z.id).set(e, (tallyOf(d, z.id).get(e) ?? 0) - 1);
         log.push(`${d.name} undo ${z.name}`);

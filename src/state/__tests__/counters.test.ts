@@ -160,7 +160,7 @@ describe('applyRemote', () => {
     ['same epoch takes the others’ share', counterOf(3, 25, 5, 0), remote, counterOf(3, 25, 5, 35)],
     ['a newer remote epoch drops the local counts', counterOf(2, 25, 5, 9), remote, counterOf(3, 0, 0, 35)],
     ['an older remote epoch changes nothing', counterOf(4, 1, 0, 2), remote, counterOf(4, 1, 0, 2)],
-    ['no local counter', undefined, remote, counterOf(3, 0, 0, 35)],
+    ['no local counter takes this device’s share as the server holds it', undefined, remote, counterOf(3, 20, 5, 35)],
     ['a total below the own share gives 0', counterOf(3, 25, 5, 7), { ...remote, total: 10 }, counterOf(3, 25, 5, 0)],
   ])('%s', (_label, local, incoming, expected) => {
     const { store } = setup();
