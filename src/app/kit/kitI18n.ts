@@ -1,28 +1,10 @@
-import { buildResources, i18n, initI18n, pickLanguage, type LanguageDescriptor } from '../i18n/core';
+import { i18n, initI18n, pickLanguage, type LanguageDescriptor } from '../i18n/core';
 import { applyDirection } from '../i18n/direction';
-import ar from '../locales/ar.json';
-import de from '../locales/de.json';
-import en from '../locales/en.json';
-import fr from '../locales/fr.json';
-import he from '../locales/he.json';
-import hi from '../locales/hi.json';
-import tr from '../locales/tr.json';
-import zh from '../locales/zh.json';
+import { languages, resources } from '../i18n/setup';
 
-// The gallery runs without the app's start-up (no storage, no settings), so it starts the shared
-// translator itself from the compiled-in tables.
-const built = buildResources({
-  'ar.json': ar,
-  'de.json': de,
-  'en.json': en,
-  'fr.json': fr,
-  'he.json': he,
-  'hi.json': hi,
-  'tr.json': tr,
-  'zh.json': zh,
-});
-
-export const kitLanguages: readonly LanguageDescriptor[] = built.languages;
+// The gallery may open before the app's language set-up has run, so it can start the shared
+// translator itself from the same compiled-in tables.
+export const kitLanguages: readonly LanguageDescriptor[] = languages;
 
 export type Direction = 'ltr' | 'rtl';
 
@@ -61,7 +43,7 @@ let starting: Promise<void> | null = null;
 
 export function startKitI18n(language: string): Promise<void> {
   if (i18n.isInitialized) return i18n.language === language ? Promise.resolve() : switchLanguage(language);
-  starting ??= initI18n(built.resources, language).then(() => undefined);
+  starting ??= initI18n(resources, language).then(() => undefined);
   return starting;
 }
 
