@@ -2,8 +2,8 @@
 // fast as the browser takes input events, once with a single zikr and once with a library of
 // 200 zikrs and three years of history. Prints taps per second and the time from the end of
 // a press to the new number being drawn; checks that every tap was counted.
-import { randomUUID } from 'node:crypto';
 
+import { zikrRecord } from '../e2e/appHelpers.mjs';
 import { launch, openPage, startServer } from '../e2e/harness.mjs';
 import { buildWeb } from '../scripts/build-web.mjs';
 
@@ -15,22 +15,14 @@ function percentile(values, p) {
 }
 
 function zikr(i, now) {
-  return {
-    id: randomUUID(),
+  return zikrRecord({
     name: `Zikr ${i + 1}`,
     arabicText: 'سُبْحَانَ اللّٰهِ',
     meaning: 'Glory be to Allah',
-    presetKey: null,
-    target: 33,
-    mode: 'counter',
-    counterSkinId: 'counter.classic-white',
-    tesbihSkinId: 'tesbih.kuka',
-    color: '#0F5C4D',
-    onTarget: 'reset_lap',
     sortOrder: i,
     createdAt: now,
     updatedAt: now,
-  };
+  });
 }
 
 function dayKeyOf(time) {

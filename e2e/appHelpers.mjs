@@ -1,4 +1,27 @@
 // Steps shared by the browser tests that drive the app itself.
+import { randomUUID } from 'node:crypto';
+
+/** A zikr as the library store keeps it, for seeding a page's storage before it loads. */
+export function zikrRecord(fields = {}) {
+  const now = Date.now();
+  return {
+    id: randomUUID(),
+    name: 'Zikr',
+    arabicText: '',
+    meaning: '',
+    presetKey: null,
+    target: 33,
+    mode: 'counter',
+    counterSkinId: 'counter.classic-white',
+    tesbihSkinId: 'tesbih.kuka',
+    color: '#0F5C4D',
+    onTarget: 'reset_lap',
+    sortOrder: 0,
+    createdAt: now,
+    updatedAt: now,
+    ...fields,
+  };
+}
 
 /** Waits until the shell is drawn (the tab list is present). */
 export async function waitForShell(page) {

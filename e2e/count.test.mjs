@@ -3,11 +3,10 @@
 // server outage.
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { randomUUID } from 'node:crypto';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 
-import { countButton, currentCount, tapCount, waitForShell } from './appHelpers.mjs';
+import { countButton, currentCount, tapCount, waitForShell, zikrRecord } from './appHelpers.mjs';
 import { launch, openPage, startServer } from './harness.mjs';
 
 let server;
@@ -60,24 +59,6 @@ async function storedValue(page, zikrId) {
   return c ? (c.others ?? 0) + c.inc - c.dec : 0;
 }
 
-function zikrRecord(fields) {
-  const now = Date.now();
-  return {
-    arabicText: '',
-    meaning: '',
-    presetKey: null,
-    target: 33,
-    mode: 'counter',
-    counterSkinId: 'counter.classic-white',
-    tesbihSkinId: 'tesbih.kuka',
-    color: '#0F5C4D',
-    onTarget: 'reset_lap',
-    sortOrder: 0,
-    createdAt: now,
-    updatedAt: now,
-    ...fields,
-  };
-}
 
 /** Opens the app with the given library already stored, as a later launch would find it. */
 async function openWith(zikrs, settings) {
@@ -122,7 +103,7 @@ test('a first visit shows the empty state; a preset chip creates the zikr; 33 ta
 });
 
 test('the beads count and show the lap; the counts reach the server and survive its restart', async () => {
-  const zikr = zikrRecord({ id: randomUUID(), name: 'Beads', target: 33 });
+  const zikr = zikrRecord({ name: 'Beads', target: 33 });
   const { page, context, errors } = await openWith([zikr]);
   await page.getByRole('radio', { name: 'Tasbih' }).click();
   const imame = page.getByRole('button', { name: IMAME });
@@ -159,7 +140,7 @@ test('a chain announces its steps and its end, and a reload keeps its place', as
     { name: 'First', arabicText: 'سُبْحَانَ اللّٰهِ', meaning: 'Glory be to Allah', target: 3 },
     { name: 'Second', arabicText: '', meaning: '', target: 2 },
   ];
-  const chain = zikrRecord({ id: randomUUID(), name: 'Short chain', target: 5, steps });
+  const chain = zikrRecord({ name: 'Short chain', target: 5, steps });
   const { page, context, errors } = await openWith([chain]);
   await page.getByText('Step 1/2 · First').waitFor();
   await tapCount(page, 3);
@@ -180,7 +161,7 @@ test('a chain announces its steps and its end, and a reload keeps its place', as
 });
 
 test('keys count and undo on the web, but not while a sheet is open or another control has focus', async () => {
-  const { page, context, errors } = await openWith([zikrRecord({ id: randomUUID(), name: 'Keys', target: null })]);
+  const { page, context, errors } = await openWith([zikrRecord({ name: 'Keys', target: null })]);
   await page.evaluate(() => (document.activeElement instanceof HTMLElement ? document.activeElement.blur() : null));
   await page.keyboard.press('Space');
   await page.keyboard.press('Enter');
@@ -204,7 +185,7 @@ test('keys count and undo on the web, but not while a sheet is open or another c
 });
 
 test('tap anywhere: the stage beside the counter counts, the display does not', async () => {
-  const { page, context, errors } = await openWith([zikrRecord({ id: randomUUID(), name: 'Anywhere', target: null })], {
+  const { page, context, errors } = await openWith([zikrRecord({ name: 'Anywhere', target: null })], {
     tapAnywhere: true,
   });
   const stage = page.getByTestId('count-stage');
@@ -221,7 +202,7 @@ test('tap anywhere: the stage beside the counter counts, the display does not', 
 });
 
 test('with the server stopped counting goes on, and the counts arrive once it is back', async () => {
-  const zikr = zikrRecord({ id: randomUUID(), name: 'Offline', target: null });
+  const zikr = zikrRecord({ name: 'Offline', target: null });
   const { page, context, errors } = await openWith([zikr]);
   await tapCount(page, 4);
   await waitFor(() => serverShare(zikr.id)?.net === 4, { timeout: 20000 });
