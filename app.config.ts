@@ -5,6 +5,7 @@ import type { ExpoConfig } from 'expo/config';
 const version = '1.0.0';
 const buildNumber = Number(process.env.DERVANO_BUILD_NUMBER ?? 1);
 const packageId = process.env.DERVANO_PACKAGE_ID ?? 'app.dervano';
+const webUrl = process.env.DERVANO_WEB_URL ?? 'https://dervano.app';
 
 const config: ExpoConfig = {
   name: 'Dervano',
@@ -22,7 +23,8 @@ const config: ExpoConfig = {
       {
         action: 'VIEW',
         autoVerify: true,
-        data: [{ scheme: 'https', host: 'dervano.app', pathPrefix: '/join' }],
+        // Invite links of the web site open the app.
+        data: [{ scheme: 'https', host: new URL(webUrl).host, pathPrefix: '/join' }],
         category: ['BROWSABLE', 'DEFAULT'],
       },
     ],
@@ -38,7 +40,7 @@ const config: ExpoConfig = {
   extra: {
     // Empty on the web means "the same origin's /api".
     apiUrl: process.env.DERVANO_API_URL ?? '',
-    webUrl: process.env.DERVANO_WEB_URL ?? 'https://dervano.app',
+    webUrl,
     storePackage: packageId,
     buildNumber,
   },
