@@ -1,4 +1,5 @@
 // What the five-digit display shows for a value.
+import { formatNumber } from '../../app/i18n/format';
 
 export const DIGIT_PLACES = 5;
 export const GHOST_DIGITS = '88888';
@@ -20,12 +21,7 @@ export function needsOverflowLine(value: number): boolean {
 
 /** The whole value with the language's digit grouping. */
 export function overflowText(value: number, language: string): string {
-  const v = wholeValue(value);
-  try {
-    return new Intl.NumberFormat(language, { useGrouping: true }).format(v);
-  } catch {
-    return new Intl.NumberFormat('en', { useGrouping: true }).format(v);
-  }
+  return formatNumber(wholeValue(value), language);
 }
 
 /** Filled share of the progress bar, or null when there is no bar. */
