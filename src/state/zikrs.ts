@@ -57,20 +57,8 @@ export type ZikrChanges = Partial<Omit<Zikr, 'id' | 'steps'>> & {
   steps?: readonly ChainStep[] | null;
 };
 
-/** A zikr as the sync answer carries it. */
-export interface RemoteZikr {
-  id: string;
-  name: string;
-  arabicText: string;
-  meaning: string;
-  presetKey: string | null;
-  target: number | null;
-  mode: ZikrMode;
-  counterSkinId: string;
-  tesbihSkinId: string;
-  color: string;
-  onTarget: OnTarget;
-  sortOrder: number;
+/** A zikr as the sync answer carries it: the library fields, its change time and whether it is a deletion. */
+export interface RemoteZikr extends Omit<Zikr, 'steps' | 'createdAt' | 'updatedAt'> {
   steps?: readonly unknown[] | null;
   /** ISO 8601 time of the change on the device that made it. */
   clientUpdatedAt: string;
