@@ -58,6 +58,11 @@ function Picture({ picture, box, lit, litRadius = 0 }: { picture: CounterPicture
   );
 }
 
+/** A round touch area about a centre, in screen units. */
+function circleArea(cx: number, cy: number, r: number) {
+  return { left: cx - r, top: cy - r, width: 2 * r, height: 2 * r, borderRadius: r };
+}
+
 function clampDim(dim: number | undefined): number {
   return typeof dim === 'number' && dim > 0 ? Math.min(0.7, dim) : 0;
 }
@@ -161,32 +166,14 @@ function CounterDeviceImpl({
           <TouchArea
             testID="counter-reset"
             label={labels.reset}
-            style={[
-              styles.abs,
-              {
-                left: g.small.x * s - resetRadius,
-                top: g.small.y * s - resetRadius,
-                width: 2 * resetRadius,
-                height: 2 * resetRadius,
-                borderRadius: resetRadius,
-              },
-            ]}
+            style={[styles.abs, circleArea(g.small.x * s, g.small.y * s, resetRadius)]}
             onStart={startReset}
             onEnd={endReset}
           />
           <TouchArea
             testID="counter-count"
             label={accessibilityLabel ?? String(value)}
-            style={[
-              styles.abs,
-              {
-                left: g.main.x * s - countRadius,
-                top: g.main.y * s - countRadius,
-                width: 2 * countRadius,
-                height: 2 * countRadius,
-                borderRadius: countRadius,
-              },
-            ]}
+            style={[styles.abs, circleArea(g.main.x * s, g.main.y * s, countRadius)]}
             onStart={startCount}
             onEnd={endCount}
           />
