@@ -1,14 +1,14 @@
 // Everything of the counter below the count button: body, finish, bezel, display, reset
 // button, display contents and the fade veil, drawn in design units.
 import { memo } from 'react';
-import Svg, { ClipPath, Defs, G, LinearGradient, Path, RadialGradient, Rect, Circle, Stop, Text } from 'react-native-svg';
+import Svg, { ClipPath, Defs, G, LinearGradient, Path, Rect, Circle, Stop, Text } from 'react-native-svg';
 
 import { svgFont } from '../../ui/fontFaces';
-import { shade } from './colors';
 import { BEZEL, BODY_PATH, COUNTER_H, COUNTER_W, displayLayout, type CounterGeometry } from './counterGeometry';
 import { displayDigits, GHOST_DIGITS, needsOverflowLine, progressFraction } from './counterDisplay';
 import type { CounterLook } from './counterLook';
 import { Brushed } from './Brushed';
+import { ButtonGradient, TrimGradient } from './gradients';
 import { OverflowLine } from './OverflowLine';
 
 export interface CounterFaceProps {
@@ -90,16 +90,8 @@ export const CounterFace = memo(function CounterFace(props: CounterFaceProps) {
           <Stop offset="0.7" stopColor={WHITE} stopOpacity={0.28} />
           <Stop offset="1" stopColor={BLACK} stopOpacity={0.1} />
         </LinearGradient>
-        <LinearGradient id={`${ids}-trim`} x1="0" y1="0" x2="1" y2="1">
-          <Stop offset="0" stopColor={shade(look.trim, 0.4)} />
-          <Stop offset="0.5" stopColor={look.trim} />
-          <Stop offset="1" stopColor={shade(look.trim, -0.3)} />
-        </LinearGradient>
-        <RadialGradient id={`${ids}-small`} cx="0.4" cy="0.35" r="0.8">
-          <Stop offset="0" stopColor={shade(look.small, 0.4)} />
-          <Stop offset="0.6" stopColor={look.small} />
-          <Stop offset="1" stopColor={shade(look.small, -(look.pressedShade + 0.15))} />
-        </RadialGradient>
+        <TrimGradient id={`${ids}-trim`} trim={look.trim} />
+        <ButtonGradient id={`${ids}-small`} color={look.small} pressedShade={look.pressedShade} />
         <ClipPath id={`${ids}-outline`}>
           <Path d={BODY_PATH} />
         </ClipPath>
