@@ -1,32 +1,21 @@
 // The count screen in the real web build against the real server: first visit, presets,
 // counting on both devices, chains, keys, persistence and synchronisation, also through a
 // server outage.
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { countButton, currentCount, tapCount, waitForShell, zikrRecord } from './appHelpers.mjs';
-import { launch, openPage, startServer } from './harness.mjs';
+import { openPage, sharedServerAndBrowser } from './harness.mjs';
 
-let server;
-let browser;
-
-before(async () => {
-  server = await startServer();
-  browser = await launch();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const env = sharedServerAndBrowser();
 
 const IMAME = 'Tap or swipe to count, hold to reset';
 
 /** This installation's counted total of a zikr in the server's file, or null before any sync. */
 function serverShare(zikrId) {
-  const db = new Database(path.join(server.dataDir, 'dervano.sqlite'), { readonly: true, fileMustExist: true });
+  const db = new Database(path.join(env.server.dataDir, 'dervano.sqlite'), { readonly: true, fileMustExist: true });
   try {
     const rows = db.prepare('SELECT epoch, inc, dec FROM counter_shares WHERE zikr_id = ? ORDER BY epoch DESC').all(zikrId);
     const days = db.prepare('SELECT SUM(inc) AS inc FROM day_entries WHERE zikr_id = ?').get(zikrId);
@@ -62,7 +51,7 @@ async function storedValue(page, zikrId) {
 
 /** Opens the app with the given library already stored, as a later launch would find it. */
 async function openWith(zikrs, settings) {
-  const opened = await openPage(browser, `${server.url}/app`);
+  const opened = await openPage(env.browser, `${env.server.url}/app`);
   const seed = {
     'dervano\\dervano.zikrs': JSON.stringify({ state: { zikrs, activeId: zikrs[0].id, tombstones: {} }, version: 2 }),
     ...(settings ? { 'dervano\\dervano.settings': JSON.stringify({ state: settings, version: 1 }) } : {}),
@@ -78,7 +67,7 @@ async function openWith(zikrs, settings) {
 }
 
 test('a first visit shows the empty state; a preset chip creates the zikr; 33 taps reach the target', async () => {
-  const { page, context, errors } = await openPage(browser, `${server.url}/app`);
+  const { page, context, errors } = await openPage(env.browser, `${env.server.url}/app`);
   await waitForShell(page);
   await page.getByText('Create your first zikr').waitFor();
   for (const name of ['Subhanallah', 'Alhamdulillah', 'Allahu Akbar']) {
@@ -120,7 +109,7 @@ test('the beads count and show the lap; the counts reach the server and survive 
 
   const synced = await waitFor(() => serverShare(zikr.id)?.net === 34 && serverShare(zikr.id), { timeout: 20000 });
   assert.deepEqual(synced, { net: 34, dayInc: 34 });
-  await server.restart();
+  await env.server.restart();
   assert.deepEqual(serverShare(zikr.id), { net: 34, dayInc: 34 });
 
   // A reload keeps the count, the mode and the lap.
@@ -208,11 +197,11 @@ test('with the server stopped counting goes on, and the counts arrive once it is
   await waitFor(() => serverShare(zikr.id)?.net === 4, { timeout: 20000 });
   assert.equal(serverShare(zikr.id)?.net, 4);
 
-  await server.stop();
+  await env.server.stop();
   await tapCount(page, 6);
   assert.equal(await currentCount(page), 10);
   await new Promise((r) => setTimeout(r, 4000)); // the sync after the change fails meanwhile
-  await server.start();
+  await env.server.start();
   const online = () => page.evaluate(() => window.dispatchEvent(new Event('online')));
   const arrived = await waitFor(() => serverShare(zikr.id)?.net === 10, { timeout: 30000, step: 1000, nudge: online });
   assert.equal(arrived, true);

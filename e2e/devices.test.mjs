@@ -1,28 +1,19 @@
 // The devices page of the kit gallery in the real web build: every skin of the server's
 // catalogue and both fallbacks draw without a page or console error, every drawn device has
 // its own SVG ids, the atlas pictures load, and the live counter and ring answer presses.
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 
-import { launch, openPage, startServer } from './harness.mjs';
+import { openPage, sharedServerAndBrowser } from './harness.mjs';
 
 const catalog = JSON.parse(readFileSync(new URL('../server/catalog/skins.json', import.meta.url), 'utf8'));
 const SKIN_IDS = [...catalog.map((entry) => entry.id), 'counter.fallback', 'tesbih.fallback'];
 
-let browser;
-let server;
-before(async () => {
-  browser = await launch();
-  server = await startServer();
-});
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const env = sharedServerAndBrowser();
 
 async function openDevices(scheme) {
-  const opened = await openPage(browser, `${server.url}/kit?page=devices&scheme=${scheme}`, { width: 1280, height: 900 });
+  const opened = await openPage(env.browser, `${env.server.url}/kit?page=devices&scheme=${scheme}`, { width: 1280, height: 900 });
   await opened.page.getByRole('heading', { name: 'Counter skins' }).waitFor({ timeout: 20000 });
   return opened;
 }
@@ -125,7 +116,7 @@ test('right to left mirrors the page but not the devices', async () => {
       return { left: Math.round(box.left - svg.left), right: Math.round(box.right - svg.left) };
     });
   const ltr = await openDevices('light');
-  const rtl = await openPage(browser, `${server.url}/kit?page=devices&scheme=light&dir=rtl&lang=ar`, { width: 1280, height: 900 });
+  const rtl = await openPage(env.browser, `${env.server.url}/kit?page=devices&scheme=light&dir=rtl&lang=ar`, { width: 1280, height: 900 });
   await rtl.page.waitForFunction(() => document.documentElement.dir === 'rtl' && document.querySelectorAll('svg text').length > 10);
   assert.deepEqual(await measure(rtl.page), await measure(ltr.page));
   assert.deepEqual([...ltr.errors, ...rtl.errors], []);

@@ -6,6 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { after, before } from 'node:test';
 import { chromium } from 'playwright-core';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -127,4 +128,21 @@ export async function openPage(browser, url, opts = {}) {
   });
   if (url) await page.goto(url, { waitUntil: 'load' });
   return { page, context, errors };
+}
+
+/**
+ * One server and one browser for all the tests of a file: started before the first test and
+ * closed after the last. Read them as `env.server` and `env.browser` inside the tests.
+ */
+export function sharedServerAndBrowser(options) {
+  const env = { server: null, browser: null };
+  before(async () => {
+    env.server = await startServer(options);
+    env.browser = await launch();
+  });
+  after(async () => {
+    await env.browser?.close();
+    await env.server?.close();
+  });
+  return env;
 }

@@ -1,23 +1,14 @@
 // The UI kit gallery at /kit, in the real web build: every control is drawn with its roles and
 // names, in light, dark and Arabic right to left, without a page or console error.
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 
-import { launch, openPage, startServer } from './harness.mjs';
+import { openPage, sharedServerAndBrowser } from './harness.mjs';
 
-let browser;
-let server;
-before(async () => {
-  browser = await launch();
-  server = await startServer();
-});
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const env = sharedServerAndBrowser();
 
 async function openKit(opts = {}, query = '') {
-  const opened = await openPage(browser, `${server.url}/kit${query}`, opts);
+  const opened = await openPage(env.browser, `${env.server.url}/kit${query}`, opts);
   await opened.page.getByRole('heading', { name: 'Dervano UI kit' }).waitFor({ timeout: 20000 });
   return opened;
 }

@@ -1,24 +1,13 @@
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 
 import { countButton, currentCount, ensureZikr, tapCount, waitForShell } from './appHelpers.mjs';
-import { launch, openPage, startServer } from './harness.mjs';
+import { openPage, sharedServerAndBrowser } from './harness.mjs';
 
-let server;
-let browser;
-
-before(async () => {
-  server = await startServer();
-  browser = await launch();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const env = sharedServerAndBrowser();
 
 test('counts are kept across a reload, in the real web storage', async () => {
-  const { page, context, errors } = await openPage(browser, `${server.url}/app`);
+  const { page, context, errors } = await openPage(env.browser, `${env.server.url}/app`);
   await waitForShell(page);
   await ensureZikr(page);
   await tapCount(page, 3);
@@ -34,12 +23,12 @@ test('counts are kept across a reload, in the real web storage', async () => {
 });
 
 test('two tabs counting in turn lose none of each other\'s counts', async () => {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-  const a = (await openPage(browser, `${server.url}/app`, { context })).page;
+  const context = await env.browser.newContext({ viewport: { width: 412, height: 860 } });
+  const a = (await openPage(env.browser, `${env.server.url}/app`, { context })).page;
   await waitForShell(a);
   await ensureZikr(a);
   await tapCount(a, 2);
-  const b = (await openPage(browser, `${server.url}/app`, { context })).page;
+  const b = (await openPage(env.browser, `${env.server.url}/app`, { context })).page;
   await waitForShell(b);
   await countButton(b).waitFor();
   assert.equal(await currentCount(b), 2);
