@@ -162,14 +162,18 @@ export const useCounters = createPersistedStore<
         days: countToday(days, zikr.id, 'inc'),
         undoable: withEntry(undoable, zikr.id, Math.min(MAX_UNDO, (own(undoable, zikr.id) ?? 0) + 1)),
       });
-      return { value: result.value, blocked: false, reachedTarget: result.reachedTarget };
+      // A tap that leaves the count at 0 (this device had undone more than it counted in the
+      // epoch, the others' share being smaller) has reached nothing.
+      return { value: result.value, blocked: false, reachedTarget: result.reachedTarget && result.value > 0 };
     },
 
     undo: (id) => {
       const { counters, days, undoable } = get();
       const counter = own(counters, id);
       const allowance = own(undoable, id) ?? 0;
-      if (!counter || allowance <= 0 || valueOf(counter) === 0) return false;
+      // An undo takes back one of this device's own taps of the epoch, never one of another
+      // device's: that would lower the count here alone, and the devices would never agree.
+      if (!counter || allowance <= 0 || valueOf(counter) === 0 || counter.inc - counter.dec <= 0) return false;
       set({
         counters: withEntry(counters, id, untap(counter)),
         days: countToday(days, id, 'dec'),
@@ -189,7 +193,7 @@ export const useCounters = createPersistedStore<
     },
 
     undoReset: () => {
-      const { counters, lastReset } = get();
+      const { counters, lastReset, undoable } = get();
       if (!lastReset) return;
       // The epoch stays, so the reset still reaches the other devices; only this device's
       // own count comes back.
@@ -200,6 +204,13 @@ export const useCounters = createPersistedStore<
           inc: lastReset.prev.inc,
           dec: lastReset.prev.dec,
         }),
+        // The taps made since the reset are overwritten, so the allowance they earned may now
+        // exceed what this device has of its own to undo.
+        undoable: withEntry(
+          undoable,
+          lastReset.zikrId,
+          Math.max(0, Math.min(own(undoable, lastReset.zikrId) ?? 0, lastReset.prev.inc - lastReset.prev.dec)),
+        ),
         lastReset: null,
       });
     },
