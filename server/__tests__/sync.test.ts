@@ -292,3 +292,24 @@ describe('restarts', () => {
     expect((await b.sync({})).otherDays).toEqual([{ zikrId: z, day: '2026-04-01', inc: 12, dec: 1 }]);
   }, 60_000);
 });
+
+describe('deleted zikrs', () => {
+  it('sends neither counters nor other devices’ days of a deleted zikr, until a later edit brings it back', async () => {
+    const [a, b] = await twoDevices();
+    const z = randomUUID();
+    await a.sync({
+      zikrs: [zikr(z, '2026-05-01T00:00:00.000Z')],
+      counters: [counter(z, 0, 7, 0)],
+      days: [{ zikrId: z, day: '2026-05-01', inc: 7, dec: 0 }],
+    });
+    await b.sync({ counters: [counter(z, 0, 2, 0)], days: [{ zikrId: z, day: '2026-05-01', inc: 2, dec: 0 }] });
+    await b.sync({ zikrs: [{ ...zikr(z, '2026-05-02T00:00:00.000Z'), deleted: true }] });
+    const seen = await a.sync({});
+    expect(seen.counters.filter((c) => c.zikrId === z)).toEqual([]);
+    expect(seen.otherDays.filter((d) => d.zikrId === z)).toEqual([]);
+    // Edited later on a device that had not seen the deletion: it counts as before.
+    const back = await a.sync({ zikrs: [zikr(z, '2026-05-03T00:00:00.000Z')] });
+    expect(byId(back, z)).toMatchObject({ total: 9 });
+    expect((await b.sync({})).otherDays).toEqual([{ zikrId: z, day: '2026-05-01', inc: 7, dec: 0 }]);
+  }, 60_000);
+});

@@ -128,6 +128,7 @@ export function openSqliteStorage(dataDir: string): Storage {
       'SELECT data FROM zikrs WHERE user_id = ? AND change_no > ? ORDER BY change_no',
     ),
 
+    deletedZikrIds: db.prepare<[string], { id: string }>('SELECT id FROM zikrs WHERE user_id = ? AND deleted = 1'),
     counterEpochs: db.prepare<[string], { zikr_id: string; epoch: number }>(
       'SELECT zikr_id, epoch FROM counters WHERE user_id = ?',
     ),
@@ -417,7 +418,10 @@ export function openSqliteStorage(dataDir: string): Storage {
     }
     const newOwnVersion = changedDays.length ? q.bumpDayVersion.get(userId, installationId)!.version : ownVersion;
 
-    const counters: CounterAnswer[] = q.counterNets.all(userId).map((row) => {
+    // A deleted zikr's counts are gone on the device that deleted it; sending them on would
+    // keep them in the other devices' figures. A later live record brings them back.
+    const deleted = new Set(q.deletedZikrIds.all(userId).map((r) => r.id));
+    const counters: CounterAnswer[] = q.counterNets.all(userId).filter((row) => !deleted.has(row.zikr_id)).map((row) => {
       const share = own.get(row.zikr_id);
       const mine = share && share.epoch === row.epoch ? share : undefined;
       return {
@@ -429,7 +433,7 @@ export function openSqliteStorage(dataDir: string): Storage {
       };
     });
     versions.delete(installationId);
-    const otherDays = otherDaysOf(userId, [...versions]);
+    const otherDays = otherDaysOf(userId, [...versions]).filter((day) => !deleted.has(day.zikrId));
     const zikrs = q.zikrsSince.all(userId, cursor).map((r) => JSON.parse(r.data) as ZikrWire);
     const output = { zikrs, counters, otherDays, cursor: seq, user: requireUser(userId) };
     // Applied to the in-memory copy only once the transaction has committed.
