@@ -1,11 +1,9 @@
 // Against the real reference server on loopback: a guest session from nothing, a restart
 // that resumes with the stored refresh token, and several devices of one account
 // converging after a random schedule of counting, edits, deletions and offline periods.
-import { createMemoryAdapter, type StorageAdapter } from '../../state/storage';
 import { startTestServer, signIdToken, type TestServer } from '../../../server/testing/harness';
 import { secureBagOf } from './fakes/memorySecureStore';
-import { type AppModules, loadApp } from './fakes/freshApp';
-import { nodeFetch } from './fakes/nodeFetch';
+import { type Device, deviceMaker } from './fakes/realDevice';
 import { valueOf } from '../../core';
 
 jest.mock('../secureStore', () => jest.requireActual('./fakes/memorySecureStore'));
@@ -21,34 +19,8 @@ afterAll(async () => {
   await server?.close();
 });
 
-interface Device {
-  name: string;
-  storage: StorageAdapter;
-  app: AppModules;
-  offline: boolean;
-  paths: string[];
-}
-
-function boot(device: Omit<Device, 'app'> & { app?: AppModules }): Device {
-  const app = loadApp(device.storage, device.name);
-  const d = device as Device;
-  d.app = app;
-  app.http.setFetch((url, init) => {
-    d.paths.push(`${init?.method ?? 'GET'} ${url.slice(server.apiUrl.length)}`);
-    if (d.offline) return Promise.reject(new TypeError('Network request failed'));
-    return nodeFetch(url, init);
-  });
-  app.net.configureApi({ baseUrl: server.apiUrl, platform: 'android', appVersion: '1.0.0', locale: 'en' });
-  app.net.setRefreshTokenStore(app.net.createRefreshTokenStore());
-  return d;
-}
-
-let deviceSerial = 0;
-function newDevice(): Device {
-  const name = `it-device-${++deviceSerial}`;
-  secureBagOf(name).clear();
-  return boot({ name, storage: createMemoryAdapter(), offline: false, paths: [] });
-}
+const { boot, newDevice: makeDevice } = deviceMaker(() => server.apiUrl);
+const newDevice = () => makeDevice('it-device');
 
 describe('session against the real server', () => {
   it('logs in as a guest from nothing, and a restart resumes with the stored refresh token', async () => {
