@@ -18,6 +18,8 @@ import {
 import { STORAGE_KEYS } from './keys';
 import { createPersistedStore, type StoredFields } from './persisted';
 import { own, withEntry, withoutEntry } from './records';
+import { KEEPS_SHARES, tabId } from './tabId';
+import { countInShare, mergeTabWrite, type TabShares } from './tabShares';
 
 export interface ResetRecord {
   zikrId: string;
@@ -57,6 +59,8 @@ export interface CountersState {
   otherDays: DayBuckets;
   undoable: Record<string, number>;
   lastReset: ResetRecord | null;
+  /** On the web, each open tab's own presses (see tabShares); empty on the phone. */
+  shares: TabShares;
   tap(zikr: { readonly id: string } & TargetRule): TapOutcome;
   undo(id: string): boolean;
   reset(id: string): void;
@@ -90,6 +94,12 @@ function countToday(days: DayBuckets, id: string, field: keyof DayEntry): DayBuc
   return withEntry(days, today, withEntry(bucket, id, { ...entry, [field]: entry[field] + 1 }));
 }
 
+/** This tab's share with one more press, where several tabs share the record (the web). */
+function shareCount(shares: TabShares, id: string, epoch: number, field: keyof DayEntry): { shares?: TabShares } {
+  const tab = tabId();
+  return tab === null ? {} : { shares: countInShare(shares, tab, id, epoch, field, dayKey(), Date.now()) };
+}
+
 /** The buckets without the zikr; untouched days stay the same objects. */
 function dropFromDays(days: DayBuckets, id: string): DayBuckets {
   let changed = false;
@@ -118,8 +128,12 @@ const isStoredCounter = (c: unknown) =>
 const isDayEntry = (e: unknown) => isObject(e) && isCount(e.inc) && isCount(e.dec);
 const isBuckets = (v: unknown) => everyValue(v, (bucket) => everyValue(bucket, isDayEntry));
 
+const isShare = (s: unknown) =>
+  isObject(s) && isCount(s.rev) && isCount(s.at) && everyValue(s.counters, isStoredCounter) && isBuckets(s.days);
+
 function isUsableCounters(stored: StoredFields): boolean {
   return (
+    (stored.shares === undefined || everyValue(stored.shares, isShare)) &&
     (stored.counters === undefined || everyValue(stored.counters, isStoredCounter)) &&
     (stored.days === undefined || isBuckets(stored.days)) &&
     (stored.otherDays === undefined || isBuckets(stored.otherDays)) &&
@@ -144,7 +158,7 @@ function migrateCounters(stored: StoredFields): StoredFields {
 
 export const useCounters = createPersistedStore<
   CountersState,
-  'counters' | 'days' | 'otherDays' | 'undoable'
+  'counters' | 'days' | 'otherDays' | 'undoable' | 'shares'
 >(
   (set, get) => ({
     counters: {},
@@ -152,6 +166,7 @@ export const useCounters = createPersistedStore<
     otherDays: {},
     undoable: {},
     lastReset: null,
+    shares: {},
 
     tap: (zikr) => {
       const { counters, days, undoable } = get();
@@ -161,6 +176,7 @@ export const useCounters = createPersistedStore<
         counters: withEntry(counters, zikr.id, result.counter),
         days: countToday(days, zikr.id, 'inc'),
         undoable: withEntry(undoable, zikr.id, Math.min(MAX_UNDO, (own(undoable, zikr.id) ?? 0) + 1)),
+        ...shareCount(get().shares, zikr.id, result.counter.epoch, 'inc'),
       });
       // A tap that leaves the count at 0 (this device had undone more than it counted in the
       // epoch, the others' share being smaller) has reached nothing.
@@ -178,6 +194,7 @@ export const useCounters = createPersistedStore<
         counters: withEntry(counters, id, untap(counter)),
         days: countToday(days, id, 'dec'),
         undoable: withEntry(undoable, id, allowance - 1),
+        ...shareCount(get().shares, id, counter.epoch, 'dec'),
       });
       return true;
     },
@@ -263,14 +280,33 @@ export const useCounters = createPersistedStore<
       set({ counters: Object.fromEntries(next), otherDays, undoable });
     },
 
+    // The shares stay: they are the other tabs' presses as this tab knows them, and without
+    // them those presses would count as missing from this record and be added back.
     clear: () => set({ counters: {}, days: {}, otherDays: {}, undoable: {}, lastReset: null }),
   }),
   {
     key: STORAGE_KEYS.counters,
     version: COUNTERS_VERSION,
-    fields: ['counters', 'days', 'otherDays', 'undoable'],
+    fields: KEEPS_SHARES
+      ? ['counters', 'days', 'otherDays', 'undoable', 'shares']
+      : ['counters', 'days', 'otherDays', 'undoable'],
     migrate: migrateCounters,
     isUsable: isUsableCounters,
     revive: reviveCounters,
+    mergeOtherTab: (written, current) => {
+      const stored = written as Partial<CountersState>;
+      const merged = mergeTabWrite(
+        current,
+        {
+          counters: stored.counters ?? {},
+          days: stored.days ?? {},
+          undoable: stored.undoable ?? {},
+          shares: stored.shares ?? {},
+        },
+        tabId(),
+        Date.now(),
+      );
+      return merged && { ...merged, otherDays: stored.otherDays ?? {} };
+    },
   },
 );

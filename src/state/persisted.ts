@@ -46,6 +46,12 @@ export interface PersistedStoreOptions<S, K extends keyof S> {
   migrate?: (stored: StoredFields, storedVersion: number) => StoredFields;
   isUsable?: (stored: StoredFields) => boolean;
   revive?: (stored: StoredFields) => StoredFields;
+  /**
+   * Optional; on the web, what to make of a write of the key by another tab: the fields to
+   * set (and write back) in place of the written state, or null to take the written state
+   * as it is. Without it the written state is taken as it is.
+   */
+  mergeOtherTab?: (written: StoredFields, current: S) => Partial<S> | null;
 }
 
 export type PersistedStore<S, K extends keyof S> = UseBoundStore<
@@ -155,9 +161,24 @@ export function createPersistedStore<S extends object, K extends keyof S>(
   whenStorageReady(() => {
     void store.persist.rehydrate();
   });
+  const readWritten = (): StoredFields | null => {
+    try {
+      const text = persistStorage.getItem(key);
+      const parsed: unknown = text === null ? null : JSON.parse(text);
+      if (!isRecord(parsed) || !isRecord(parsed.state) || parsed.version !== version) return null;
+      const stored = parsed.state;
+      if (options.isUsable && !options.isUsable(stored)) return null;
+      return options.revive ? options.revive(stored) : stored;
+    } catch {
+      return null;
+    }
+  };
   watchOtherTabs(key, () => {
+    const written = options.mergeOtherTab ? readWritten() : null;
+    const merged = written && options.mergeOtherTab ? options.mergeOtherTab(written, store.getState()) : null;
     // Synchronous with synchronous storage: the other tab's state is in place when this returns.
-    void store.persist.rehydrate();
+    if (merged) store.setState(merged as Partial<S>);
+    else void store.persist.rehydrate();
   });
 
   return store as PersistedStore<S, K>;

@@ -1,0 +1,145 @@
+// Counting in several browser tabs at once. The tabs share one stored counter record, but
+// each keeps its own copy in memory and writes it whole; a tab learns of another's write
+// only a moment later. Taking over the other tab's record as it is would drop the presses
+// this tab made in that moment.
+//
+// So each tab also keeps its share in the record: how many taps and undos it made, per
+// zikr within an epoch and per day, as running totals, stamped with a revision that only
+// that tab raises. A record holds every share it lists. When a tab hears of another's
+// write, it compares the shares it knows with those in the written record: where it knows
+// a newer revision of a tab's share, the difference is counts that the record is missing,
+// and they are added to it. Everything that is not a press (resets, removals, the sync's
+// answers) is taken from the written record as it is.
+//
+// On the phone there is one process and no other writer: no shares are kept (see tabId).
+import { MAX_UNDO, type Counter, type DayBuckets, type DayEntry } from '../core';
+import { own, withEntry } from './records';
+
+export interface ShareCounter {
+  epoch: number;
+  inc: number;
+  dec: number;
+}
+
+export interface TabShare {
+  /** Raised at every change of this share, only by the tab that owns it. */
+  rev: number;
+  /** Time of the last change. */
+  at: number;
+  counters: Record<string, ShareCounter>;
+  days: DayBuckets;
+}
+
+export type TabShares = Record<string, TabShare>;
+
+/**
+ * A share untouched this long has reached every open tab long ago and is dropped by all of
+ * them alike; its tab, if still open, counts on under a new share.
+ */
+export const SHARE_TTL_MS = 10 * 60_000;
+
+const live = (share: TabShare | undefined, now: number): share is TabShare =>
+  share !== undefined && share.at >= now - SHARE_TTL_MS;
+
+/** The shares still in use; the same for every tab at the same moment. */
+export function liveShares(shares: Readonly<TabShares>, now: number): TabShares {
+  const kept: TabShares = {};
+  for (const [id, share] of Object.entries(shares)) if (live(share, now)) kept[id] = share;
+  return kept;
+}
+
+/** The share id a tab counts under now: its own one while live, else a fresh one. */
+export function shareIdFor(shares: Readonly<TabShares>, tab: string, now: number): string {
+  const current = Object.keys(shares).find((id) => id.startsWith(`${tab}:`) && live(own(shares, id), now));
+  return current ?? `${tab}:${now.toString(36)}`;
+}
+
+/** The shares with one more tap (`inc`) or undo (`dec`) of the zikr in this tab's share. */
+export function countInShare(
+  shares: Readonly<TabShares>,
+  tab: string,
+  zikrId: string,
+  epoch: number,
+  field: keyof DayEntry,
+  day: string,
+  now: number,
+): TabShares {
+  const kept = liveShares(shares, now);
+  const id = shareIdFor(kept, tab, now);
+  const share = own(kept, id) ?? { rev: 0, at: now, counters: {}, days: {} };
+  const held = own(share.counters, zikrId);
+  const counter = held && held.epoch === epoch ? held : { epoch, inc: 0, dec: 0 };
+  const bucket = own(share.days, day) ?? {};
+  const entry = own(bucket, zikrId) ?? { inc: 0, dec: 0 };
+  return withEntry(kept, id, {
+    rev: share.rev + 1,
+    at: now,
+    counters: withEntry(share.counters, zikrId, { ...counter, [field]: counter[field] + 1 }),
+    days: withEntry(share.days, day, withEntry(bucket, zikrId, { ...entry, [field]: entry[field] + 1 })),
+  });
+}
+
+export interface CountFields {
+  counters: Record<string, Counter>;
+  days: DayBuckets;
+  undoable: Record<string, number>;
+  shares: TabShares;
+}
+
+/**
+ * The written record with the presses it is missing of the shares known here added in, or
+ * null when it misses nothing (it can then be taken as it is). Only press counts are added:
+ * a counter whose epoch in the record differs from the share's keeps the record's counts.
+ */
+export function mergeTabWrite(mine: CountFields, written: CountFields, tab: string | null, now: number): CountFields | null {
+  const theirs = liveShares(written.shares, now);
+  let counters = written.counters;
+  let days = written.days;
+  let undoable = written.undoable;
+  let shares = theirs;
+  let changed = false;
+  // A reset made here that the written record has not seen yet: the counter with the newer
+  // epoch stands, with every press of it known here; the shares add nothing more to it.
+  const newer = new Set<string>();
+  for (const [zikrId, c] of Object.entries(mine.counters)) {
+    const held = own(counters, zikrId);
+    if (held && held.epoch < c.epoch) {
+      counters = withEntry(counters, zikrId, c);
+      newer.add(zikrId);
+      changed = true;
+    }
+  }
+  for (const [id, share] of Object.entries(liveShares(mine.shares, now))) {
+    const seen = own(theirs, id);
+    if (seen && seen.rev >= share.rev) continue;
+    changed = true;
+    shares = withEntry(shares, id, share);
+    for (const [zikrId, c] of Object.entries(share.counters)) {
+      const before = seen ? own(seen.counters, zikrId) : undefined;
+      const base = before && before.epoch === c.epoch ? before : { inc: 0, dec: 0 };
+      const inc = c.inc - base.inc;
+      const dec = c.dec - base.dec;
+      if ((inc === 0 && dec === 0) || newer.has(zikrId)) continue;
+      const held = own(counters, zikrId);
+      if (!held) counters = withEntry(counters, zikrId, { epoch: c.epoch, inc, dec, others: 0 });
+      else if (held.epoch === c.epoch) counters = withEntry(counters, zikrId, { ...held, inc: held.inc + inc, dec: held.dec + dec });
+      else continue;
+      if (tab !== null && id.startsWith(`${tab}:`)) {
+        const allowance = Math.min(MAX_UNDO, (own(undoable, zikrId) ?? 0) + inc - dec);
+        undoable = withEntry(undoable, zikrId, Math.max(0, allowance));
+      }
+    }
+    for (const [day, bucket] of Object.entries(share.days)) {
+      for (const [zikrId, e] of Object.entries(bucket)) {
+        const before = seen ? own(own(seen.days, day) ?? {}, zikrId) : undefined;
+        const inc = e.inc - (before?.inc ?? 0);
+        const dec = e.dec - (before?.dec ?? 0);
+        if (inc === 0 && dec === 0) continue;
+        const heldBucket = own(days, day) ?? {};
+        const held = own(heldBucket, zikrId) ?? { inc: 0, dec: 0 };
+        days = withEntry(days, day, withEntry(heldBucket, zikrId, { inc: held.inc + inc, dec: held.dec + dec }));
+      }
+    }
+  }
+  return changed ? { counters, days, undoable, shares } : null;
+}
