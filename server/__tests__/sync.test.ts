@@ -294,7 +294,7 @@ describe('restarts', () => {
 });
 
 describe('deleted zikrs', () => {
-  it('sends neither counters nor other devices’ days of a deleted zikr, until a later edit brings it back', async () => {
+  it('drops a deleted zikr’s counts and day entries and takes none for it, until a later edit brings it back', async () => {
     const [a, b] = await twoDevices();
     const z = randomUUID();
     await a.sync({
@@ -307,9 +307,17 @@ describe('deleted zikrs', () => {
     const seen = await a.sync({});
     expect(seen.counters.filter((c) => c.zikrId === z)).toEqual([]);
     expect(seen.otherDays.filter((d) => d.zikrId === z)).toEqual([]);
-    // Edited later on a device that had not seen the deletion: it counts as before.
-    const back = await a.sync({ zikrs: [zikr(z, '2026-05-03T00:00:00.000Z')] });
-    expect(byId(back, z)).toMatchObject({ total: 9 });
-    expect((await b.sync({})).otherDays).toEqual([{ zikrId: z, day: '2026-05-01', inc: 7, dec: 0 }]);
+    // A device that has not heard of the deletion yet sends its counts again: they are not taken.
+    await a.sync({ counters: [counter(z, 0, 8, 0)], days: [{ zikrId: z, day: '2026-05-01', inc: 8, dec: 0 }] });
+    expect((await b.sync({})).otherDays.filter((d) => d.zikrId === z)).toEqual([]);
+    // Edited later on a device that had kept it: it counts again from what that device sends.
+    const back = await a.sync({
+      zikrs: [zikr(z, '2026-05-03T00:00:00.000Z')],
+      counters: [counter(z, 0, 8, 0)],
+      days: [{ zikrId: z, day: '2026-05-01', inc: 8, dec: 0 }],
+    });
+    expect(byId(back, z)).toMatchObject({ total: 8 });
+    expect(back.otherDays.filter((d) => d.zikrId === z)).toEqual([]);
+    expect((await b.sync({})).otherDays).toEqual([{ zikrId: z, day: '2026-05-01', inc: 8, dec: 0 }]);
   }, 60_000);
 });

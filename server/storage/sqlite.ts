@@ -129,6 +129,11 @@ export function openSqliteStorage(dataDir: string): Storage {
     ),
 
     deletedZikrIds: db.prepare<[string], { id: string }>('SELECT id FROM zikrs WHERE user_id = ? AND deleted = 1'),
+    dropZikrCounts: [
+      db.prepare('DELETE FROM counter_shares WHERE user_id = ? AND zikr_id = ?'),
+      db.prepare('DELETE FROM counters WHERE user_id = ? AND zikr_id = ?'),
+      db.prepare('DELETE FROM day_entries WHERE user_id = ? AND zikr_id = ?'),
+    ],
     counterEpochs: db.prepare<[string], { zikr_id: string; epoch: number }>(
       'SELECT zikr_id, epoch FROM counters WHERE user_id = ?',
     ),
@@ -381,8 +386,17 @@ export function openSqliteStorage(dataDir: string): Storage {
       if (!incomingZikrWins(heldVersion, { updatedAt, deleted: record.deleted })) continue;
       seq += 1;
       q.upsertZikr.run(userId, record.id, JSON.stringify(record), updatedAt, record.deleted ? 1 : 0, seq);
+      if (record.deleted) {
+        // Deleting a zikr deletes what was counted on it, on every device: a later edit that
+        // brings it back starts from the counts that devices still hold and send again.
+        for (const drop of q.dropZikrCounts) drop.run(userId, record.id);
+        dayCache.dropUser(userId);
+      }
     }
     if (seq !== startSeq) q.setSeq.run(seq, userId);
+    // Counts of a deleted zikr are not taken from a device that has not heard of the deletion
+    // yet (it drops them with this answer), nor sent to any.
+    const deleted = new Set(q.deletedZikrIds.all(userId).map((r) => r.id));
 
     const epochs = new Map(q.counterEpochs.all(userId).map((r) => [r.zikr_id, r.epoch]));
     const raiseEpoch = (zikrId: string, epoch: number) => {
@@ -391,12 +405,14 @@ export function openSqliteStorage(dataDir: string): Storage {
       q.dropStaleShares.run(userId, zikrId, epoch);
     };
     for (const reset of input.resets) {
+      if (deleted.has(reset.zikrId)) continue;
       const held = epochs.get(reset.zikrId);
       if (held === undefined || reset.toEpoch > held) raiseEpoch(reset.zikrId, reset.toEpoch);
     }
 
     const own = new Map(q.ownShares.all(userId, installationId).map((r) => [r.zikr_id, r]));
     for (const entry of input.counters) {
+      if (deleted.has(entry.zikrId)) continue;
       const decision = shareDecision(epochs.get(entry.zikrId), entry.epoch);
       if (decision === 'ignore') continue;
       if (decision === 'newEpoch') raiseEpoch(entry.zikrId, entry.epoch);
@@ -411,6 +427,7 @@ export function openSqliteStorage(dataDir: string): Storage {
     const ownDays = dayRowsOf(userId, installationId, ownVersion);
     const changedDays: OtherDayEntry[] = [];
     for (const entry of input.days) {
+      if (deleted.has(entry.zikrId)) continue;
       const held = ownDays.get(dayRowKey(entry.day, entry.zikrId));
       if (held && held.inc === entry.inc && held.dec === entry.dec) continue;
       q.upsertDay.run(userId, installationId, entry.day, entry.zikrId, entry.inc, entry.dec);
@@ -418,9 +435,6 @@ export function openSqliteStorage(dataDir: string): Storage {
     }
     const newOwnVersion = changedDays.length ? q.bumpDayVersion.get(userId, installationId)!.version : ownVersion;
 
-    // A deleted zikr's counts are gone on the device that deleted it; sending them on would
-    // keep them in the other devices' figures. A later live record brings them back.
-    const deleted = new Set(q.deletedZikrIds.all(userId).map((r) => r.id));
     const counters: CounterAnswer[] = q.counterNets.all(userId).filter((row) => !deleted.has(row.zikr_id)).map((row) => {
       const share = own.get(row.zikr_id);
       const mine = share && share.epoch === row.epoch ? share : undefined;
