@@ -85,9 +85,10 @@ describe('zikr records', () => {
     const fromB = await b.sync({});
     expect(fromB.zikrs).toEqual([zikr(id, '2026-01-01T10:00:00.000Z')]);
 
-    // An older edit changes nothing; a newer one wins and is the only change after b's cursor.
+    // An older edit changes nothing, and its sender gets the record that won back; a newer one
+    // wins and is the only change after b's cursor.
     const stale = await b.sync({ cursor: fromB.cursor, zikrs: [zikr(id, '2025-12-31T10:00:00.000Z', { name: 'Old' })] });
-    expect(stale.zikrs).toEqual([]);
+    expect(stale.zikrs).toEqual([zikr(id, '2026-01-01T10:00:00.000Z')]);
     expect(stale.cursor).toBe(fromB.cursor);
     const newer = await b.sync({ cursor: fromB.cursor, zikrs: [zikr(id, '2026-01-02T10:00:00.000Z', { name: 'New' })] });
     expect(newer.cursor).toBe(fromB.cursor + 1);
@@ -116,7 +117,8 @@ describe('zikr records', () => {
     expect(deleted.zikrs[0]).toMatchObject({ id, deleted: true, steps: null });
     // A live record at the same time does not bring it back.
     const revived = await a.sync({ cursor: deleted.cursor, zikrs: [zikr(id, at)] });
-    expect(revived.zikrs).toEqual([]);
+    expect(revived.zikrs).toEqual([expect.objectContaining({ id, deleted: true })]);
+    expect(revived.cursor).toBe(deleted.cursor);
     const all = await a.sync({});
     expect(all.zikrs).toEqual([expect.objectContaining({ id, deleted: true })]);
   });
@@ -319,5 +321,16 @@ describe('deleted zikrs', () => {
     expect(byId(back, z)).toMatchObject({ total: 8 });
     expect(back.otherDays.filter((d) => d.zikrId === z)).toEqual([]);
     expect((await b.sync({})).otherDays).toEqual([{ zikrId: z, day: '2026-05-01', inc: 8, dec: 0 }]);
+  }, 60_000);
+
+  it('a deletion older than the held record loses, is answered with the winner, and still drops its sender’s counts', async () => {
+    const [a, b] = await twoDevices();
+    const z = randomUUID();
+    await a.sync({ zikrs: [zikr(z, '2026-06-02T00:00:00.000Z')], counters: [counter(z, 0, 5, 0)], days: [{ zikrId: z, day: '2026-06-01', inc: 5, dec: 0 }] });
+    await b.sync({ counters: [counter(z, 0, 3, 0)], days: [{ zikrId: z, day: '2026-06-01', inc: 3, dec: 0 }] });
+    const lost = await b.sync({ zikrs: [{ ...zikr(z, '2026-06-01T00:00:00.000Z'), deleted: true }] });
+    expect(lost.zikrs).toEqual([zikr(z, '2026-06-02T00:00:00.000Z')]);
+    expect(byId(lost, z)).toMatchObject({ total: 5, ownInc: 0 });
+    expect((await a.sync({})).otherDays.filter((d) => d.zikrId === z)).toEqual([]);
   }, 60_000);
 });

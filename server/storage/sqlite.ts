@@ -128,6 +128,11 @@ export function openSqliteStorage(dataDir: string): Storage {
       'SELECT data FROM zikrs WHERE user_id = ? AND change_no > ? ORDER BY change_no',
     ),
 
+    zikrData: db.prepare<[string, string], { data: string }>('SELECT data FROM zikrs WHERE user_id = ? AND id = ?'),
+    dropOwnZikrCounts: [
+      db.prepare('DELETE FROM counter_shares WHERE user_id = ? AND zikr_id = ? AND installation_id = ?'),
+      db.prepare('DELETE FROM day_entries WHERE user_id = ? AND zikr_id = ? AND installation_id = ?'),
+    ],
     deletedZikrIds: db.prepare<[string], { id: string }>('SELECT id FROM zikrs WHERE user_id = ? AND deleted = 1'),
     dropZikrCounts: [
       db.prepare('DELETE FROM counter_shares WHERE user_id = ? AND zikr_id = ?'),
@@ -380,10 +385,21 @@ export function openSqliteStorage(dataDir: string): Storage {
     const cursor = input.cursor > startSeq ? 0 : input.cursor;
     let seq = startSeq;
 
+    // Records that lost to the one held here: the device gets the winner back, or it would
+    // keep its own version for good (the winner is not sent again otherwise).
+    const overruled: string[] = [];
     for (const { record, updatedAt } of input.zikrs) {
       const held = q.zikrMeta.get(userId, record.id);
       const heldVersion = held ? { updatedAt: held.updated_at, deleted: held.deleted === 1 } : undefined;
-      if (!incomingZikrWins(heldVersion, { updatedAt, deleted: record.deleted })) continue;
+      if (!incomingZikrWins(heldVersion, { updatedAt, deleted: record.deleted })) {
+        overruled.push(record.id);
+        // The device that deleted it has dropped its own counts of it, whatever wins.
+        if (record.deleted) {
+          for (const drop of q.dropOwnZikrCounts) drop.run(userId, record.id, installationId);
+          dayCache.dropUser(userId);
+        }
+        continue;
+      }
       seq += 1;
       q.upsertZikr.run(userId, record.id, JSON.stringify(record), updatedAt, record.deleted ? 1 : 0, seq);
       if (record.deleted) {
@@ -449,6 +465,11 @@ export function openSqliteStorage(dataDir: string): Storage {
     versions.delete(installationId);
     const otherDays = otherDaysOf(userId, [...versions]).filter((day) => !deleted.has(day.zikrId));
     const zikrs = q.zikrsSince.all(userId, cursor).map((r) => JSON.parse(r.data) as ZikrWire);
+    const answered = new Set(zikrs.map((z) => z.id));
+    for (const id of overruled) {
+      const row = answered.has(id) ? undefined : q.zikrData.get(userId, id);
+      if (row) zikrs.push(JSON.parse(row.data) as ZikrWire);
+    }
     const output = { zikrs, counters, otherDays, cursor: seq, user: requireUser(userId) };
     // Applied to the in-memory copy only once the transaction has committed.
     const commitDays = () => {

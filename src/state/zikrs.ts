@@ -173,7 +173,9 @@ export const useZikrs = createPersistedStore<ZikrsState, 'zikrs' | 'activeId' | 
         ...fields,
         id: old.id,
         name: (fields.name ?? old.name).trim(),
-        updatedAt: Date.now(),
+        // An edit is later than the version it edits, also after the clock was set back:
+        // otherwise the version it replaced would win on every other device.
+        updatedAt: Math.max(Date.now(), old.updatedAt + 1),
       };
       if ('steps' in changes) next = withSteps(next, normalizeSteps(steps), next.target);
       const list = zikrs.slice();
@@ -183,13 +185,14 @@ export const useZikrs = createPersistedStore<ZikrsState, 'zikrs' | 'activeId' | 
 
     remove: (id) => {
       const { zikrs, activeId, tombstones } = get();
+      const removed = zikrs.find((z) => z.id === id);
       const kept = zikrs
         .filter((z) => z.id !== id)
         .map((z, i) => (z.sortOrder === i ? z : { ...z, sortOrder: i }));
       set({
         zikrs: kept,
         activeId: activeId === id ? (kept[0]?.id ?? null) : activeId,
-        tombstones: withEntry(tombstones, id, Date.now()),
+        tombstones: withEntry(tombstones, id, Math.max(Date.now(), removed?.updatedAt ?? 0)),
       });
     },
 

@@ -20,11 +20,16 @@ export interface Device {
   /** "METHOD /path" of every request, in order. */
   paths: string[];
   holds: { what: string; hold: Hold; answered(text: string): void; gate: Promise<void> }[];
+  /** For a tab of a browser: makes it the tab whose modules load next. */
+  enter?: () => void;
+  leave?: () => void;
 }
 
 export function deviceMaker(apiUrl: () => string) {
   function boot(device: Omit<Device, 'app' | 'holds'> & { app?: AppModules; holds?: Device['holds'] }): Device {
+    device.enter?.();
     const app = loadApp(device.storage, device.name);
+    device.leave?.();
     const d = device as Device;
     d.app = app;
     d.holds ??= [];

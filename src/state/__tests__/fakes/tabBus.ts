@@ -19,7 +19,7 @@ const g = globalThis as { __dervanoTab?: Tab };
 
 /** Makes a browser over `shared`; `tab()` gives a new tab's own view of the storage. */
 export function browser(shared: StorageAdapter, delay: () => number = () => 1): {
-  tab(): { storage: StorageAdapter; enter(): void };
+  tab(): { storage: StorageAdapter; enter(): void; leave(): void };
 } {
   const b: Browser = { shared, tabs: [], delay };
   return {
@@ -40,7 +40,15 @@ export function browser(shared: StorageAdapter, delay: () => number = () => 1): 
           }
         },
       };
-      return { storage, enter: () => (g.__dervanoTab = me) };
+      // Entering again stands for a reload of the page: the old page's listeners are gone.
+      const enter = () => {
+        me.listeners = [];
+        g.__dervanoTab = me;
+      };
+      const leave = () => {
+        if (g.__dervanoTab === me) g.__dervanoTab = undefined;
+      };
+      return { storage, enter, leave };
     },
   };
 }
