@@ -135,8 +135,8 @@ export function openSqliteStorage(dataDir: string): Storage {
     ],
     deletedZikrIds: db.prepare<[string], { id: string }>('SELECT id FROM zikrs WHERE user_id = ? AND deleted = 1'),
     dropZikrCounts: [
+      // The counter itself (its epoch) stays: a zikr brought back answers with its counter at 0.
       db.prepare('DELETE FROM counter_shares WHERE user_id = ? AND zikr_id = ?'),
-      db.prepare('DELETE FROM counters WHERE user_id = ? AND zikr_id = ?'),
       db.prepare('DELETE FROM day_entries WHERE user_id = ? AND zikr_id = ?'),
     ],
     counterEpochs: db.prepare<[string], { zikr_id: string; epoch: number }>(

@@ -258,7 +258,7 @@ async function runConvergence(seed: number, deviceCount: number, steps: number, 
 
   skewMs = 0;
   for (const d of devices) d.offline = false;
-  for (let round = 0; round < 2; round++) {
+  for (let round = 0; round < 3; round++) {
     for (const d of devices) {
       const ok = await d.app.engine.syncNow();
       if (!ok) throw new Error(`${d.name} final sync failed: ${d.app.net.useAccount.getState().syncError}`);
