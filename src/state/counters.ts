@@ -304,7 +304,6 @@ export const useCounters = createPersistedStore<
           shares: stored.shares ?? {},
         },
         tabId(),
-        Date.now(),
       );
       return merged && { ...merged, otherDays: stored.otherDays ?? {} };
     },

@@ -34,24 +34,31 @@ export type TabShares = Record<string, TabShare>;
 
 /**
  * A share untouched this long has reached every open tab long ago and is dropped by all of
- * them alike; its tab, if still open, counts on under a new share.
+ * them alike; its tab, if still open, counts on under a new share. "This long" is measured
+ * from the newest share's stamp, never from the device clock: a clock set back would
+ * otherwise bring a share that one tab had dropped back to life in another, and its
+ * presses would be added a second time.
  */
 export const SHARE_TTL_MS = 10 * 60_000;
 
-const live = (share: TabShare | undefined, now: number): share is TabShare =>
-  share !== undefined && share.at >= now - SHARE_TTL_MS;
+/** The newest stamp among the given shares (0 when there are none). */
+function headOf(...sets: Readonly<TabShares>[]): number {
+  let head = 0;
+  for (const shares of sets) for (const share of Object.values(shares)) head = Math.max(head, share.at);
+  return head;
+}
 
-/** The shares still in use; the same for every tab at the same moment. */
-export function liveShares(shares: Readonly<TabShares>, now: number): TabShares {
+/** The shares still in use, judged against `head`; the same for every tab that knows `head`. */
+export function liveShares(shares: Readonly<TabShares>, head: number = headOf(shares)): TabShares {
   const kept: TabShares = {};
-  for (const [id, share] of Object.entries(shares)) if (live(share, now)) kept[id] = share;
+  for (const [id, share] of Object.entries(shares)) if (share.at >= head - SHARE_TTL_MS) kept[id] = share;
   return kept;
 }
 
-/** The share id a tab counts under now: its own one while live, else a fresh one. */
-export function shareIdFor(shares: Readonly<TabShares>, tab: string, now: number): string {
-  const current = Object.keys(shares).find((id) => id.startsWith(`${tab}:`) && live(own(shares, id), now));
-  return current ?? `${tab}:${now.toString(36)}`;
+/** The share id a tab counts under: its own live one, else a fresh one. */
+export function shareIdFor(live: Readonly<TabShares>, tab: string, stamp: number): string {
+  const current = Object.keys(live).find((id) => id.startsWith(`${tab}:`));
+  return current ?? `${tab}:${stamp.toString(36)}`;
 }
 
 /** The shares with one more tap (`inc`) or undo (`dec`) of the zikr in this tab's share. */
@@ -64,16 +71,18 @@ export function countInShare(
   day: string,
   now: number,
 ): TabShares {
-  const kept = liveShares(shares, now);
-  const id = shareIdFor(kept, tab, now);
-  const share = own(kept, id) ?? { rev: 0, at: now, counters: {}, days: {} };
+  // Stamps never go back, whatever the clock does.
+  const stamp = Math.max(now, headOf(shares));
+  const kept = liveShares(shares, stamp);
+  const id = shareIdFor(kept, tab, stamp);
+  const share = own(kept, id) ?? { rev: 0, at: stamp, counters: {}, days: {} };
   const held = own(share.counters, zikrId);
   const counter = held && held.epoch === epoch ? held : { epoch, inc: 0, dec: 0 };
   const bucket = own(share.days, day) ?? {};
   const entry = own(bucket, zikrId) ?? { inc: 0, dec: 0 };
   return withEntry(kept, id, {
     rev: share.rev + 1,
-    at: now,
+    at: stamp,
     counters: withEntry(share.counters, zikrId, { ...counter, [field]: counter[field] + 1 }),
     days: withEntry(share.days, day, withEntry(bucket, zikrId, { ...entry, [field]: entry[field] + 1 })),
   });
@@ -91,8 +100,9 @@ export interface CountFields {
  * null when it misses nothing (it can then be taken as it is). Only press counts are added:
  * a counter whose epoch in the record differs from the share's keeps the record's counts.
  */
-export function mergeTabWrite(mine: CountFields, written: CountFields, tab: string | null, now: number): CountFields | null {
-  const theirs = liveShares(written.shares, now);
+export function mergeTabWrite(mine: CountFields, written: CountFields, tab: string | null): CountFields | null {
+  const head = headOf(mine.shares, written.shares);
+  const theirs = liveShares(written.shares, head);
   let counters = written.counters;
   let days = written.days;
   let undoable = written.undoable;
@@ -109,7 +119,7 @@ export function mergeTabWrite(mine: CountFields, written: CountFields, tab: stri
       changed = true;
     }
   }
-  for (const [id, share] of Object.entries(liveShares(mine.shares, now))) {
+  for (const [id, share] of Object.entries(liveShares(mine.shares, head))) {
     const seen = own(theirs, id);
     if (seen && seen.rev >= share.rev) continue;
     changed = true;

@@ -138,6 +138,7 @@ async function runConvergence(seed: number, deviceCount: number, steps: number, 
     const counters = d.app.state.useCounters.getState();
     const roll = rand();
     const z = zikrs.length > 0 ? pick(zikrs) : null;
+    const zn = z ? `${z.name}#${z.id.slice(0, 8)}` : '';
     if (roll < 0.3 && z) {
       const n = 1 + Math.floor(rand() * 5);
       for (let i = 0; i < n; i++) {
@@ -146,7 +147,7 @@ async function runConvergence(seed: number, deviceCount: number, steps: number, 
         if (!out.blocked) add(d, z.id, before, 1);
       }
       await settle(d);
-      log.push(`${d.name} tap ${z.name} ×${n}`);
+      log.push(`${d.name} tap ${zn} ×${n}`);
     } else if (roll < 0.34 && z && d.twin) {
       // Both tabs press at the same moment, neither having heard of the other's presses.
       const other = d.twin;
@@ -159,19 +160,19 @@ async function runConvergence(seed: number, deviceCount: number, steps: number, 
         }
       }
       await sleep(6);
-      log.push(`${d.name} tabs together ${z.name}`);
+      log.push(`${d.name} tabs together ${zn}`);
     } else if (roll < 0.42 && z) {
       // Undo as the count screen offers it: whenever the store allows one.
       const c = counters.counters[z.id];
       if (c && d.app.state.useCounters.getState().undo(z.id)) {
         add(d, z.id, c.epoch, -1);
-        log.push(`${d.name} undo ${z.name}`);
+        log.push(`${d.name} undo ${zn}`);
       }
       await settle(d);
     } else if (roll < 0.49 && z) {
       const before = d.app.state.useCounters.getState().counters[z.id];
       d.app.state.useCounters.getState().reset(z.id);
-      log.push(`${d.name} reset ${z.name}`);
+      log.push(`${d.name} reset ${zn}`);
       if (rand() < 0.5 && before) {
         // Some presses, the reset undone, and then as many undos as the screen allows.
         const n = Math.floor(rand() * 4);
@@ -183,7 +184,7 @@ async function runConvergence(seed: number, deviceCount: number, steps: number, 
         for (let i = 0; i < undos; i++) {
           if (d.app.state.useCounters.getState().undo(z.id)) add(d, z.id, after.epoch, -1);
         }
-        log.push(`${d.name} undoReset ${z.name} and ${undos} undos`);
+        log.push(`${d.name} undoReset ${zn} and ${undos} undos`);
       }
       await settle(d);
     } else if (roll < 0.56) {
@@ -195,14 +196,14 @@ async function runConvergence(seed: number, deviceCount: number, steps: number, 
       await sleep(2);
       d.app.state.useZikrs.getState().update(z.id, { name: `${z.name.split('~')[0]}~${step}` });
       await settle(d);
-      log.push(`${d.name} edit ${z.name}`);
+      log.push(`${d.name} edit ${zn}`);
     } else if (roll < 0.67 && z && zikrs.length > 1) {
       await sleep(2);
       everDeleted.add(z.id);
       d.app.state.useZikrs.getState().remove(z.id);
       d.app.state.useCounters.getState().remove(z.id);
       await settle(d);
-      log.push(`${d.name} delete ${z.name}`);
+      log.push(`${d.name} delete ${zn}`);
     } else if (roll < 0.74) {
       d.offline = !d.offline;
       log.push(`${d.name} ${d.offline ? 'offline' : 'online'}`);
@@ -307,6 +308,16 @@ async function runConvergence(seed: number, deviceCount: number, steps: number, 
       .filter(([, total]) => total !== 0);
     return { days, streak: streakOf(buckets) };
   };
+  if (process.env.DERVANO_SYNC_DEBUG) {
+    for (const d of devices) {
+      const c = d.app.state.useCounters.getState();
+      const net = (e?: { inc: number; dec: number }) => (e ? e.inc - e.dec : '-');
+      const rows = Object.entries(mergeDays(c.days, c.otherDays)).flatMap(([day, b]) =>
+        Object.keys(b).map((z) => `${day} ${z.slice(0, 8)} own ${net(c.days[day]?.[z])} other ${net(c.otherDays[day]?.[z])}`),
+      );
+      console.log(`${d.name} ${d.app.net.useAccount.getState().identity?.installationId.slice(0, 8)}\n${rows.sort().join('\n')}`);
+    }
+  }
   const firstStats = stats(devices[0]);
   for (const d of devices.slice(1)) expect({ device: d.name, stats: stats(d) }).toEqual({ device: d.name, stats: firstStats });
 
