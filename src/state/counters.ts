@@ -19,7 +19,7 @@ import { STORAGE_KEYS } from './keys';
 import { createPersistedStore, type StoredFields } from './persisted';
 import { own, withEntry, withoutEntry } from './records';
 import { KEEPS_SHARES, tabId } from './tabId';
-import { countInShare, mergeTabWrite, type TabShares } from './tabShares';
+import { ALL_ZIKRS, countInShare, mergeTabWrite, nextStamp, type Removals, type TabShares, withRemoval } from './tabShares';
 
 export interface ResetRecord {
   zikrId: string;
@@ -61,6 +61,8 @@ export interface CountersState {
   lastReset: ResetRecord | null;
   /** On the web, each open tab's own presses (see tabShares); empty on the phone. */
   shares: TabShares;
+  /** On the web, the removals of counts that other tabs must not undo (see tabShares). */
+  removals: Removals;
   tap(zikr: { readonly id: string } & TargetRule): TapOutcome;
   undo(id: string): boolean;
   reset(id: string): void;
@@ -100,6 +102,12 @@ function shareCount(shares: TabShares, id: string, epoch: number, field: keyof D
   return tab === null ? {} : { shares: countInShare(shares, tab, id, epoch, field, dayKey(), Date.now()) };
 }
 
+/** The removal noted for the other tabs, where several tabs share the record (the web). */
+function removal(state: Pick<CountersState, 'shares' | 'removals'>, id: string): { removals?: Removals } {
+  if (tabId() === null) return {};
+  return { removals: withRemoval(state.removals, state.shares, id, nextStamp(state.shares, state.removals, Date.now())) };
+}
+
 /** The buckets without the zikr; untouched days stay the same objects. */
 function dropFromDays(days: DayBuckets, id: string): DayBuckets {
   let changed = false;
@@ -134,6 +142,7 @@ const isShare = (s: unknown) =>
 function isUsableCounters(stored: StoredFields): boolean {
   return (
     (stored.shares === undefined || everyValue(stored.shares, isShare)) &&
+    (stored.removals === undefined || everyValue(stored.removals, isCount)) &&
     (stored.counters === undefined || everyValue(stored.counters, isStoredCounter)) &&
     (stored.days === undefined || isBuckets(stored.days)) &&
     (stored.otherDays === undefined || isBuckets(stored.otherDays)) &&
@@ -158,7 +167,7 @@ function migrateCounters(stored: StoredFields): StoredFields {
 
 export const useCounters = createPersistedStore<
   CountersState,
-  'counters' | 'days' | 'otherDays' | 'undoable' | 'shares'
+  'counters' | 'days' | 'otherDays' | 'undoable' | 'shares' | 'removals'
 >(
   (set, get) => ({
     counters: {},
@@ -167,6 +176,7 @@ export const useCounters = createPersistedStore<
     undoable: {},
     lastReset: null,
     shares: {},
+    removals: {},
 
     tap: (zikr) => {
       const { counters, days, undoable } = get();
@@ -239,6 +249,7 @@ export const useCounters = createPersistedStore<
         undoable: withoutEntry(undoable, id),
         days: dropFromDays(days, id),
         otherDays: dropFromDays(otherDays, id),
+        ...removal(get(), id),
       });
     },
 
@@ -282,13 +293,14 @@ export const useCounters = createPersistedStore<
 
     // The shares stay: they are the other tabs' presses as this tab knows them, and without
     // them those presses would count as missing from this record and be added back.
-    clear: () => set({ counters: {}, days: {}, otherDays: {}, undoable: {}, lastReset: null }),
+    clear: () =>
+      set({ counters: {}, days: {}, otherDays: {}, undoable: {}, lastReset: null, ...removal(get(), ALL_ZIKRS) }),
   }),
   {
     key: STORAGE_KEYS.counters,
     version: COUNTERS_VERSION,
     fields: KEEPS_SHARES
-      ? ['counters', 'days', 'otherDays', 'undoable', 'shares']
+      ? ['counters', 'days', 'otherDays', 'undoable', 'shares', 'removals']
       : ['counters', 'days', 'otherDays', 'undoable'],
     migrate: migrateCounters,
     isUsable: isUsableCounters,
@@ -302,6 +314,7 @@ export const useCounters = createPersistedStore<
           days: stored.days ?? {},
           undoable: stored.undoable ?? {},
           shares: stored.shares ?? {},
+          removals: stored.removals ?? {},
         },
         tabId(),
       );

@@ -13,7 +13,7 @@
 //
 // On the phone there is one process and no other writer: no shares are kept (see tabId).
 import { MAX_UNDO, type Counter, type DayBuckets, type DayEntry } from '../core';
-import { own, withEntry } from './records';
+import { own, withEntry, withoutEntry } from './records';
 
 export interface ShareCounter {
   epoch: number;
@@ -33,6 +33,15 @@ export interface TabShare {
 export type TabShares = Record<string, TabShare>;
 
 /**
+ * Zikrs whose counts a tab removed (or "*" for all of them, a clear), with the stamp of the
+ * removal. A removal wins over presses that another tab made before hearing of it, as a
+ * reset wins over presses of the older epoch.
+ */
+export type Removals = Record<string, number>;
+
+export const ALL_ZIKRS = '*';
+
+/**
  * A share untouched this long has reached every open tab long ago and is dropped by all of
  * them alike; its tab, if still open, counts on under a new share. "This long" is measured
  * from the newest share's stamp, never from the device clock: a clock set back would
@@ -40,6 +49,19 @@ export type TabShares = Record<string, TabShare>;
  * presses would be added a second time.
  */
 export const SHARE_TTL_MS = 10 * 60_000;
+
+/** A stamp for a change now: never below any stamp already given out. */
+export function nextStamp(shares: Readonly<TabShares>, removals: Readonly<Removals>, now: number): number {
+  return Math.max(now, headOf(shares), ...Object.values(removals));
+}
+
+/** The removals with one more, and those past the shares' horizon dropped. */
+export function withRemoval(removals: Readonly<Removals>, shares: Readonly<TabShares>, id: string, stamp: number): Removals {
+  const horizon = Math.max(stamp, headOf(shares)) - SHARE_TTL_MS;
+  const kept: Removals = {};
+  for (const [key, at] of Object.entries(removals)) if (at >= horizon) kept[key] = at;
+  return withEntry(kept, id, stamp);
+}
 
 /** The newest stamp among the given shares (0 when there are none). */
 function headOf(...sets: Readonly<TabShares>[]): number {
@@ -93,6 +115,21 @@ export interface CountFields {
   days: DayBuckets;
   undoable: Record<string, number>;
   shares: TabShares;
+  removals: Removals;
+}
+
+/** The record without the zikr's counts (or without any, for ALL_ZIKRS). */
+function dropCounts(fields: Pick<CountFields, 'counters' | 'days' | 'undoable'>, id: string) {
+  if (id === ALL_ZIKRS) return { counters: {}, days: {}, undoable: {} };
+  const days: DayBuckets = {};
+  for (const [day, bucket] of Object.entries(fields.days)) days[day] = withoutEntry(bucket, id);
+  return { counters: withoutEntry(fields.counters, id), days, undoable: withoutEntry(fields.undoable, id) };
+}
+
+/** Whether `a` knows a removal of `id` (or of everything) that `b` does not. */
+function removedSince(a: Readonly<Removals>, b: Readonly<Removals>, id: string): boolean {
+  const stamp = (r: Readonly<Removals>) => Math.max(own(r, id) ?? -1, own(r, ALL_ZIKRS) ?? -1);
+  return stamp(a) > stamp(b);
 }
 
 /**
@@ -103,15 +140,25 @@ export interface CountFields {
 export function mergeTabWrite(mine: CountFields, written: CountFields, tab: string | null): CountFields | null {
   const head = headOf(mine.shares, written.shares);
   const theirs = liveShares(written.shares, head);
-  let counters = written.counters;
-  let days = written.days;
-  let undoable = written.undoable;
+  let { counters, days, undoable } = written;
   let shares = theirs;
+  let removals = written.removals;
   let changed = false;
+  // Removals made here that the writer had not heard of: what it still held of those zikrs
+  // was counted before them.
+  for (const [id, at] of Object.entries(mine.removals)) {
+    if (!removedSince(mine.removals, written.removals, id)) continue;
+    ({ counters, days, undoable } = dropCounts({ counters, days, undoable }, id));
+    removals = withEntry(removals, id, at);
+    changed = true;
+  }
+  // Presses here of a zikr that the writer removed since are dropped with it.
+  const removedThere = (zikrId: string) => removedSince(written.removals, mine.removals, zikrId);
   // A reset made here that the written record has not seen yet: the counter with the newer
   // epoch stands, with every press of it known here; the shares add nothing more to it.
   const newer = new Set<string>();
   for (const [zikrId, c] of Object.entries(mine.counters)) {
+    if (removedThere(zikrId)) continue;
     const held = own(counters, zikrId);
     if (held && held.epoch < c.epoch) {
       counters = withEntry(counters, zikrId, c);
@@ -129,7 +176,7 @@ export function mergeTabWrite(mine: CountFields, written: CountFields, tab: stri
       const base = before && before.epoch === c.epoch ? before : { inc: 0, dec: 0 };
       const inc = c.inc - base.inc;
       const dec = c.dec - base.dec;
-      if ((inc === 0 && dec === 0) || newer.has(zikrId)) continue;
+      if ((inc === 0 && dec === 0) || newer.has(zikrId) || removedThere(zikrId)) continue;
       const held = own(counters, zikrId);
       if (!held) counters = withEntry(counters, zikrId, { epoch: c.epoch, inc, dec, others: 0 });
       else if (held.epoch === c.epoch) counters = withEntry(counters, zikrId, { ...held, inc: held.inc + inc, dec: held.dec + dec });
@@ -144,12 +191,12 @@ export function mergeTabWrite(mine: CountFields, written: CountFields, tab: stri
         const before = seen ? own(own(seen.days, day) ?? {}, zikrId) : undefined;
         const inc = e.inc - (before?.inc ?? 0);
         const dec = e.dec - (before?.dec ?? 0);
-        if (inc === 0 && dec === 0) continue;
+        if ((inc === 0 && dec === 0) || removedThere(zikrId)) continue;
         const heldBucket = own(days, day) ?? {};
         const held = own(heldBucket, zikrId) ?? { inc: 0, dec: 0 };
         days = withEntry(days, day, withEntry(heldBucket, zikrId, { inc: held.inc + inc, dec: held.dec + dec }));
       }
     }
   }
-  return changed ? { counters, days, undoable, shares } : null;
+  return changed ? { counters, days, undoable, shares, removals } : null;
 }

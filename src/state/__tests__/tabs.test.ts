@@ -53,4 +53,19 @@ describe('two tabs counting at once', () => {
       { epoch: 1, inc: 1, dec: 0, others: 0 },
     ]);
   });
+
+  it('a removal in one tab wins over presses the other made before hearing of it', async () => {
+    const [a, b] = twoTabs(() => 3);
+    for (let i = 0; i < 4; i++) a.getState().tap(Z);
+    await sleep(10);
+    a.getState().remove('z');
+    b.getState().tap(Z);
+    b.getState().tap({ ...Z, id: 'y' });
+    await sleep(20);
+    for (const tab of [a, b]) {
+      expect(tab.getState().counters.z).toBeUndefined();
+      expect(Object.values(tab.getState().days).map((bucket) => Object.keys(bucket))).toEqual([['y']]);
+      expect(valueOf(tab.getState().counters.y)).toBe(1);
+    }
+  });
 });
