@@ -4,7 +4,7 @@
 import { create } from 'zustand';
 import { getStorageAdapter } from '../state/storage';
 import { STORAGE_KEYS } from '../state/keys';
-import { type CatalogEntry, type Skin, skinFromCatalog } from '../screens/skins/skins';
+import { type CatalogEntry, type Skin, skinFromCatalog } from '../core';
 import { catalogEntrySchema, presetRecordSchema, type PresetRecord } from './wire';
 import { getPublicText } from './publicFetch';
 

@@ -6,7 +6,7 @@ import { SideRail, TabBar } from './TabItems';
 import { TabScreen } from './TabScreen';
 import { TogetherSlot } from './TogetherSlot';
 import type { TabKey } from './tabs';
-import { useUi } from './uiStore';
+import { useUi } from '../core';
 import { useServerConfig } from '../../net/serverConfig';
 import { startSync } from '../../net/sync/engine';
 import { T, spacing, useTheme } from '../../ui';

@@ -2,7 +2,7 @@ import ChevronLeft from 'lucide-react-native/icons/chevron-left';
 import { StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
-import { useUi } from './uiStore';
+import { useUi } from '../core';
 import { spacedCode } from '../../net/sharedList';
 import { IconButton, T, spacing } from '../../ui';
 

@@ -1,4 +1,4 @@
-import type { HostServices } from './host';
+import type { HostServices } from '../core';
 import { tabForPath, type TabKey } from './tabs';
 import { getAppInfo } from '../appInfo';
 import { chooseLanguage, languages } from '../i18n/setup';
