@@ -7,8 +7,7 @@ import { TabScreen } from './TabScreen';
 import { TogetherSlot } from './TogetherSlot';
 import type { TabKey } from './tabs';
 import { useUi } from '../core';
-import { useServerConfig } from '../../net/serverConfig';
-import { startSync } from '../../net/sync/engine';
+import { startSync, useServerConfig } from '../../net';
 import { T, spacing, useTheme } from '../../ui';
 
 export const WIDE_MIN_WIDTH = 900;

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { useUi } from '../core';
-import { spacedCode } from '../../net/sharedList';
+import { spacedCode } from '../../net';
 import { IconButton, T, spacing } from '../../ui';
 
 /** The Together overlay's frame: its header, and the session's code until the hub exists. */
