@@ -144,8 +144,3 @@ export function startSync(): () => void {
     }
   };
 }
-
-/** Whether the engine is writing a sync answer into the stores right now. */
-export function isApplying(): boolean {
-  return applying;
-}
