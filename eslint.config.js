@@ -6,7 +6,7 @@ const globals = require('globals');
 // area is entered only through its umbrella (its index file). docs/architecture.md draws them.
 const SCREENS = ['count', 'zikrs', 'stats', 'together', 'profile', 'skins'];
 const UMBRELLA_AREAS = ['core', 'state', 'net', 'ui', 'app/i18n', 'app/core', 'app/shell', 'screens/devices', ...SCREENS.map((s) => `screens/${s}`)];
-const BOOT = ['./src/app/*.ts', './src/app/*.tsx', './src/app/startup', './src/app/kit', './src/app/platform'];
+const BOOT = ['./src/app/*.ts', './src/app/*.tsx', './src/app/startup', './src/app/onboarding', './src/app/kit', './src/app/platform'];
 const AREAS = [...UMBRELLA_AREAS.map((a) => `./src/${a}`), ...BOOT];
 
 const floorZones = [
