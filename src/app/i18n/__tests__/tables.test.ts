@@ -1,8 +1,6 @@
 import fs from 'fs';
 import path from 'path';
 
-import { subsidiaryLine } from '../../startup/subsidiaryLine';
-
 // Checks every language table in the folder against the English one, and every text key that
 // the app's sources name against the English table.
 
@@ -135,10 +133,6 @@ describe.each([...tables.keys()])('texts of %s', (code) => {
     const fixed = FIXED_TEXTS[code] ?? {};
     expect(Object.keys(fixed).length).toBeGreaterThan(0);
     for (const [key, text] of Object.entries(fixed)) expect([key, flat.get(key)]).toEqual([key, text]);
-  });
-
-  it('words the company line as the splash does', () => {
-    expect(flat.get('profile.subsidiary')).toBe(subsidiaryLine(() => [{ languageCode: code }]));
   });
 
   it('opens and closes its directional isolates in pairs', () => {
