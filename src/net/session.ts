@@ -55,10 +55,6 @@ export function setRefreshTokenStore(store: RefreshTokenStore | null): void {
   tokenStore = store;
 }
 
-export function getRefreshTokenStore(): RefreshTokenStore | null {
-  return tokenStore;
-}
-
 /** Now on the server's clock, as far as this device can tell. */
 export function serverNow(): number {
   return Date.now() + clockOffset;
