@@ -97,9 +97,15 @@ function countToday(days: DayBuckets, id: string, field: keyof DayEntry): DayBuc
 }
 
 /** This tab's share with one more press, where several tabs share the record (the web). */
-function shareCount(shares: TabShares, id: string, epoch: number, field: keyof DayEntry): { shares?: TabShares } {
+function shareCount(
+  state: Pick<CountersState, 'shares' | 'removals'>,
+  id: string,
+  epoch: number,
+  field: keyof DayEntry,
+): { shares?: TabShares } {
   const tab = tabId();
-  return tab === null ? {} : { shares: countInShare(shares, tab, id, epoch, field, dayKey(), Date.now()) };
+  if (tab === null) return {};
+  return { shares: countInShare(state.shares, state.removals, tab, id, epoch, field, dayKey(), Date.now()) };
 }
 
 /** The removal noted for the other tabs, where several tabs share the record (the web). */
@@ -186,7 +192,7 @@ export const useCounters = createPersistedStore<
         counters: withEntry(counters, zikr.id, result.counter),
         days: countToday(days, zikr.id, 'inc'),
         undoable: withEntry(undoable, zikr.id, Math.min(MAX_UNDO, (own(undoable, zikr.id) ?? 0) + 1)),
-        ...shareCount(get().shares, zikr.id, result.counter.epoch, 'inc'),
+        ...shareCount(get(), zikr.id, result.counter.epoch, 'inc'),
       });
       // A tap that leaves the count at 0 (this device had undone more than it counted in the
       // epoch, the others' share being smaller) has reached nothing.
@@ -204,7 +210,7 @@ export const useCounters = createPersistedStore<
         counters: withEntry(counters, id, untap(counter)),
         days: countToday(days, id, 'dec'),
         undoable: withEntry(undoable, id, allowance - 1),
-        ...shareCount(get().shares, id, counter.epoch, 'dec'),
+        ...shareCount(get(), id, counter.epoch, 'dec'),
       });
       return true;
     },

@@ -57,7 +57,7 @@ export function nextStamp(shares: Readonly<TabShares>, removals: Readonly<Remova
 
 /** The removals with one more, and those past the shares' horizon dropped. */
 export function withRemoval(removals: Readonly<Removals>, shares: Readonly<TabShares>, id: string, stamp: number): Removals {
-  const horizon = Math.max(stamp, headOf(shares)) - SHARE_TTL_MS;
+  const horizon = Math.max(stamp, headOf(shares), ...Object.values(removals)) - SHARE_TTL_MS;
   const kept: Removals = {};
   for (const [key, at] of Object.entries(removals)) if (at >= horizon) kept[key] = at;
   return withEntry(kept, id, stamp);
@@ -86,6 +86,7 @@ export function shareIdFor(live: Readonly<TabShares>, tab: string, stamp: number
 /** The shares with one more tap (`inc`) or undo (`dec`) of the zikr in this tab's share. */
 export function countInShare(
   shares: Readonly<TabShares>,
+  removals: Readonly<Removals>,
   tab: string,
   zikrId: string,
   epoch: number,
@@ -94,7 +95,7 @@ export function countInShare(
   now: number,
 ): TabShares {
   // Stamps never go back, whatever the clock does.
-  const stamp = Math.max(now, headOf(shares));
+  const stamp = nextStamp(shares, removals, now);
   const kept = liveShares(shares, stamp);
   const id = shareIdFor(kept, tab, stamp);
   const share = own(kept, id) ?? { rev: 0, at: stamp, counters: {}, days: {} };
@@ -126,9 +127,15 @@ function dropCounts(fields: Pick<CountFields, 'counters' | 'days' | 'undoable'>,
   return { counters: withoutEntry(fields.counters, id), days, undoable: withoutEntry(fields.undoable, id) };
 }
 
-/** Whether `a` knows a removal of `id` (or of everything) that `b` does not. */
-function removedSince(a: Readonly<Removals>, b: Readonly<Removals>, id: string): boolean {
-  const stamp = (r: Readonly<Removals>) => Math.max(own(r, id) ?? -1, own(r, ALL_ZIKRS) ?? -1);
+/**
+ * Whether `a` knows a removal of `id` (or of everything) that `b` does not. Removals past the
+ * horizon count for neither side: one tab may have dropped them already.
+ */
+function removedSince(a: Readonly<Removals>, b: Readonly<Removals>, id: string, horizon: number): boolean {
+  const stamp = (r: Readonly<Removals>) => {
+    const at = Math.max(own(r, id) ?? -1, own(r, ALL_ZIKRS) ?? -1);
+    return at >= horizon ? at : -1;
+  };
   return stamp(a) > stamp(b);
 }
 
@@ -138,7 +145,8 @@ function removedSince(a: Readonly<Removals>, b: Readonly<Removals>, id: string):
  * a counter whose epoch in the record differs from the share's keeps the record's counts.
  */
 export function mergeTabWrite(mine: CountFields, written: CountFields, tab: string | null): CountFields | null {
-  const head = headOf(mine.shares, written.shares);
+  const head = Math.max(headOf(mine.shares, written.shares), ...Object.values(mine.removals), ...Object.values(written.removals));
+  const horizon = head - SHARE_TTL_MS;
   const theirs = liveShares(written.shares, head);
   let { counters, days, undoable } = written;
   let shares = theirs;
@@ -147,13 +155,13 @@ export function mergeTabWrite(mine: CountFields, written: CountFields, tab: stri
   // Removals made here that the writer had not heard of: what it still held of those zikrs
   // was counted before them.
   for (const [id, at] of Object.entries(mine.removals)) {
-    if (!removedSince(mine.removals, written.removals, id)) continue;
+    if (!removedSince(mine.removals, written.removals, id, horizon)) continue;
     ({ counters, days, undoable } = dropCounts({ counters, days, undoable }, id));
     removals = withEntry(removals, id, at);
     changed = true;
   }
   // Presses here of a zikr that the writer removed since are dropped with it.
-  const removedThere = (zikrId: string) => removedSince(written.removals, mine.removals, zikrId);
+  const removedThere = (zikrId: string) => removedSince(written.removals, mine.removals, zikrId, horizon);
   // A reset made here that the written record has not seen yet: the counter with the newer
   // epoch stands, with every press of it known here; the shares add nothing more to it.
   const newer = new Set<string>();
