@@ -173,9 +173,11 @@ export const useZikrs = createPersistedStore<ZikrsState, 'zikrs' | 'activeId' | 
         ...fields,
         id: old.id,
         name: (fields.name ?? old.name).trim(),
-        // An edit is later than the version it edits, also after the clock was set back:
-        // otherwise the version it replaced would win on every other device.
-        updatedAt: Math.max(Date.now(), old.updatedAt + 1),
+        // An edit is later than the version it edits, also on a clock that is behind the one
+        // that stamped it: otherwise the version it replaced would win on every other device.
+        // Two devices editing that version would then give it the same time, and each keep its
+        // own for good; a random step apart makes that all but impossible.
+        updatedAt: Math.max(Date.now(), old.updatedAt + 1 + Math.floor(Math.random() * 1000)),
       };
       if ('steps' in changes) next = withSteps(next, normalizeSteps(steps), next.target);
       const list = zikrs.slice();
