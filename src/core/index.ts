@@ -8,3 +8,4 @@ export * from './dates';
 export * from './days';
 export * from './random';
 export * from './skins';
+export * from './records';

@@ -11,10 +11,15 @@ export {
 export { SECURE_KEYS, STORAGE_KEYS, type SecureKey, type StorageKey } from './keys';
 export {
   createPersistedStore,
+  eachReadable,
+  onSetAside,
+  orDefault,
+  type Migration,
   type PersistedStore,
   type PersistedStoreOptions,
   type StoredFields,
 } from './persisted';
+export { jsonCodec, storedValue, textCodec, type StoredValue, type ValueCodec } from './storedValue';
 export {
   DEFAULT_TARGET,
   selectActiveZikr,

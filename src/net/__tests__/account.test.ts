@@ -118,3 +118,28 @@ describe('visit report', () => {
     expect((server.calls[0].body as { visitorId: string }).visitorId).toMatch(/^[0-9a-f-]{36}$/);
   });
 });
+
+describe('a stored value set aside', () => {
+  const account = JSON.stringify({
+    state: { identity: IDS, user: { id: IDS.userId, displayName: null, isGuest: true }, cursor: 57, cursorUserId: IDS.userId, lastSyncAt: 1 },
+    version: 1,
+  });
+  const brokenLibrary = JSON.stringify({ state: { zikrs: [{ id: 'x', name: 3 }] }, version: 2 });
+  const brokenCounters = '{"state":{"counters":{"x":{"epoch":"1"}}},"version":2}';
+  const brokenSettings = '{"state":{"theme":"purple"},"version":1}';
+
+  it.each([
+    ['the library', 'dervano.zikrs', brokenLibrary, 0],
+    ['the counters', 'dervano.counters', brokenCounters, 0],
+    ['the settings, which are not synced', 'dervano.settings', brokenSettings, 57],
+  ])('in %s makes the next sync start from the beginning', (_label, key, text, cursor) => {
+    const storage = createMemoryAdapter([
+      ['dervano.account', account],
+      [key, text],
+    ]);
+    const app = loadApp(storage, 'acc');
+    expect(storage.getItem(`${key}.unreadable`)).toBe(text);
+    expect(app.net.useAccount.getState().cursor).toBe(cursor);
+    expect(JSON.parse(storage.getItem('dervano.account')!).state.cursor).toBe(cursor);
+  });
+});

@@ -1,0 +1,60 @@
+// One value under one key of the key-value store, outside any store: the catalogues, the last
+// server configuration, the first-seen time, the account banner's record. Storage of such
+// values is best effort: a read that fails or does not decode gives null, a failing write is
+// ignored, and neither ever throws.
+import type { z } from 'zod';
+
+import type { StorageKey } from './keys';
+import { getStorageAdapter } from './storage';
+
+/** How a value is written as text and read back; `decode` gives null for a text it cannot use. */
+export interface ValueCodec<T> {
+  decode(text: string): T | null;
+  encode(value: T): string;
+}
+
+export interface StoredValue<T> {
+  /** The stored value, or null when it is missing, unreadable or storage fails. */
+  read(): T | null;
+  /** Stores the value; gives false when storage refused it. */
+  write(value: T): boolean;
+}
+
+export function storedValue<T>(key: StorageKey, codec: ValueCodec<T>): StoredValue<T> {
+  return {
+    read: () => {
+      try {
+        const text = getStorageAdapter().getItem(key);
+        return text === null ? null : codec.decode(text);
+      } catch {
+        return null;
+      }
+    },
+    write: (value) => {
+      try {
+        getStorageAdapter().setItem(key, codec.encode(value));
+        return true;
+      } catch {
+        return false;
+      }
+    },
+  };
+}
+
+/** The text itself, stored exactly. */
+export const textCodec: ValueCodec<string> = { decode: (text) => text, encode: (text) => text };
+
+/** JSON text of a value that the schema accepts; anything else reads as null. */
+export function jsonCodec<S extends z.ZodType>(schema: S): ValueCodec<z.output<S>> {
+  return {
+    decode: (text) => {
+      try {
+        const parsed = schema.safeParse(JSON.parse(text));
+        return parsed.success ? parsed.data : null;
+      } catch {
+        return null;
+      }
+    },
+    encode: (value) => JSON.stringify(value),
+  };
+}
