@@ -30,8 +30,6 @@ export interface ChainRule {
   readonly onTarget?: OnTarget | (string & {});
 }
 
-// The record and its limits live with the other records; named here too for the chain rules' readers.
-export { MAX_CHAIN_STEPS, MIN_CHAIN_STEPS, type ChainStep };
 
 function cleanText(raw: unknown, max: number): string {
   return typeof raw === 'string' ? raw.trim().slice(0, max) : '';

@@ -4,8 +4,6 @@
 
 import type { Counter, OnTarget } from './records';
 
-export type { Counter, OnTarget };
-
 /** A counter as it may come out of storage: older records lack `others`. */
 export type StoredCounter = Omit<Counter, 'others'> & { others?: number };
 

@@ -12,7 +12,6 @@ import {
   ZIKR_COLORS,
   zikrRecordSchema,
   type ChainStep,
-  type OnTarget,
   type RemoteZikr,
   type Zikr,
   type ZikrMode,
