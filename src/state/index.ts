@@ -19,7 +19,7 @@ export {
   type PersistedStoreOptions,
   type StoredFields,
 } from './persisted';
-export { jsonCodec, storedValue, textCodec, type StoredValue, type ValueCodec } from './storedValue';
+export { storedValue, textCodec, type StoredValue, type ValueCodec } from './storedValue';
 export {
   DEFAULT_TARGET,
   selectActiveZikr,

@@ -2,8 +2,6 @@
 // server configuration, the first-seen time, the account banner's record. Storage of such
 // values is best effort: a read that fails or does not decode gives null, a failing write is
 // ignored, and neither ever throws.
-import type { z } from 'zod';
-
 import type { StorageKey } from './keys';
 import { getStorageAdapter } from './storage';
 
@@ -43,18 +41,3 @@ export function storedValue<T>(key: StorageKey, codec: ValueCodec<T>): StoredVal
 
 /** The text itself, stored exactly. */
 export const textCodec: ValueCodec<string> = { decode: (text) => text, encode: (text) => text };
-
-/** JSON text of a value that the schema accepts; anything else reads as null. */
-export function jsonCodec<S extends z.ZodType>(schema: S): ValueCodec<z.output<S>> {
-  return {
-    decode: (text) => {
-      try {
-        const parsed = schema.safeParse(JSON.parse(text));
-        return parsed.success ? parsed.data : null;
-      } catch {
-        return null;
-      }
-    },
-    encode: (value) => JSON.stringify(value),
-  };
-}
