@@ -84,7 +84,7 @@ module.exports = defineConfig([
   },
   {
     // Node scripts, browser tests and benchmarks run in plain Node.
-    files: ['scripts/**/*.mjs', 'e2e/**/*.mjs', 'bench/**/*.mjs', 'bench/**/*.ts', 'server/**/*.ts'],
+    files: ['scripts/**/*.mjs', 'e2e/**/*.mjs', 'bench/**/*.mjs', 'bench/**/*.ts', 'server/**/*.ts', 'server/**/*.js'],
     languageOptions: { globals: globals.node },
   },
   {
