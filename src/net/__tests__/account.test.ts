@@ -1,9 +1,10 @@
 import { createMemoryAdapter } from '../../state/storage';
-import { authAnswer, fakeFetch, flush } from './fakes/fakeFetch';
-import { secureBagOf } from './fakes/memorySecureStore';
-import { loadApp } from './fakes/freshApp';
+import { flush } from '../../testing/clock';
+import { authAnswer, fakeFetch } from '../../testing/fakeServer/fakeFetch';
+import { secureBagOf } from '../../testing/fakeServer/memorySecureStore';
+import { loadApp } from '../../testing/freshModules';
 
-jest.mock('../secureStore', () => jest.requireActual('./fakes/memorySecureStore'));
+jest.mock('../secureStore', () => jest.requireActual('../../testing/fakeServer/memorySecureStore'));
 
 const BASE = 'http://api.test/api';
 const IDS = { userId: '11111111-1111-4111-8111-111111111111', installationId: '22222222-2222-4222-8222-222222222222' };

@@ -1,7 +1,7 @@
 // What survives a restart: the stores are loaded anew over the same storage.
 import { STORAGE_KEYS } from '../keys';
 import { createMemoryAdapter } from '../storage';
-import { freshStores, storedState } from './freshStores';
+import { freshStores, storedState } from '../../testing/freshModules';
 
 const step = (name: string, target: number) => ({ name, arabicText: '', meaning: '', target });
 
