@@ -27,10 +27,8 @@ export const DAY_PATTERN = /^\d{4}-\d{2}-\d{2}$/;
 // ---------------------------------------------------------------------------
 // Records
 
-export const ON_TARGET_RULES = ['reset_lap', 'stop', 'continue'] as const;
-export const ZIKR_MODES = ['counter', 'tesbih'] as const;
-export const onTargetSchema = z.enum(ON_TARGET_RULES);
-export const zikrModeSchema = z.enum(ZIKR_MODES);
+export const onTargetSchema = z.enum(['reset_lap', 'stop', 'continue']);
+export const zikrModeSchema = z.enum(['counter', 'tesbih']);
 
 /** One step of a chain. */
 export const chainStepRecordSchema = z.object({
@@ -49,7 +47,7 @@ export const counterRecordSchema = z.object({
 });
 
 /** The increments and decrements of one zikr on one day. */
-export const dayEntryRecordSchema = z.object({
+const dayEntryRecordSchema = z.object({
   inc: z.number(),
   dec: z.number(),
 });
@@ -79,15 +77,6 @@ export const zikrRecordSchema = zikrFieldsSchema.extend({
   steps: z.array(chainStepRecordSchema).optional(),
 });
 
-/**
- * A zikr as a sync answer carries it: the shared fields, the change time as ISO 8601 text,
- * and whether it is a deletion. Its steps are cleaned before they are kept.
- */
-export const remoteZikrSchema = zikrFieldsSchema.extend({
-  steps: z.array(z.unknown()).readonly().nullable().optional(),
-  clientUpdatedAt: z.string(),
-  deleted: z.boolean(),
-});
 
 /** A counter as a sync answer carries it. */
 export const remoteCounterSchema = z.object({
@@ -112,6 +101,14 @@ export type ChainStep = z.infer<typeof chainStepRecordSchema>;
 export type Counter = z.infer<typeof counterRecordSchema>;
 export type DayEntry = z.infer<typeof dayEntryRecordSchema>;
 export type Zikr = z.infer<typeof zikrRecordSchema>;
-export type RemoteZikr = z.infer<typeof remoteZikrSchema>;
+/**
+ * A zikr as a sync answer carries it: the shared fields, the change time as ISO 8601 text,
+ * and whether it is a deletion. Its steps are cleaned before they are kept.
+ */
+export type RemoteZikr = z.infer<typeof zikrFieldsSchema> & {
+  steps?: readonly unknown[] | null;
+  clientUpdatedAt: string;
+  deleted: boolean;
+};
 export type RemoteCounter = z.infer<typeof remoteCounterSchema>;
 export type RemoteDayEntry = z.infer<typeof remoteDayEntrySchema>;

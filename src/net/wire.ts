@@ -35,21 +35,9 @@ import {
 // ---------------------------------------------------------------------------
 // Shared limits and patterns
 
-// The record limits belong to the records (src/core/records.ts); named here too for the server.
-export {
-  COLOR_PATTERN,
-  DAY_PATTERN,
-  ID_PATTERN,
-  MAX_CHAIN_STEPS,
-  MIN_CHAIN_STEPS,
-  NAME_MAX,
-  PRESET_KEY_MAX,
-  SKIN_ID_MAX,
-  SORT_ORDER_MAX,
-  STEP_TARGET_MAX,
-  TARGET_MAX,
-  TEXT_MAX,
-};
+// The record limits belong to the records (src/core/records.ts); those the server reads
+// are named here too.
+export { NAME_MAX, PRESET_KEY_MAX, SKIN_ID_MAX, TEXT_MAX };
 export const SYNC_MAX_ZIKRS = 200;
 export const SYNC_MAX_COUNTERS = 1000;
 export const SYNC_MAX_DAYS = 1000;
@@ -83,8 +71,6 @@ export const dayKeySchema = z
 /** ISO 8601 date and time, with Z or an offset. */
 export const isoTimeSchema = z.iso.datetime({ offset: true });
 
-export { onTargetSchema };
-export const modeSchema = zikrModeSchema;
 
 // ---------------------------------------------------------------------------
 // Errors
@@ -173,7 +159,7 @@ export const zikrWireSchema = zikrFieldsSchema.extend({
   meaning: z.string().max(TEXT_MAX),
   presetKey: z.string().min(1).max(PRESET_KEY_MAX).nullable(),
   target: z.int().min(1).max(TARGET_MAX).nullable(),
-  mode: modeSchema,
+  mode: zikrModeSchema,
   counterSkinId: z.string().max(SKIN_ID_MAX),
   tesbihSkinId: z.string().max(SKIN_ID_MAX),
   color: z.string().regex(COLOR_PATTERN, 'must be # and six hex digits'),

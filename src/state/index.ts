@@ -11,9 +11,7 @@ export {
 export { SECURE_KEYS, STORAGE_KEYS, type SecureKey, type StorageKey } from './keys';
 export {
   createPersistedStore,
-  eachReadable,
   onSetAside,
-  orDefault,
   type Migration,
   type PersistedStore,
   type PersistedStoreOptions,
