@@ -2,7 +2,7 @@
 // answer text so that an unchanged answer costs no store change, and read from the
 // cache at start so the app has them offline.
 import { create } from 'zustand';
-import { STORAGE_KEYS, storedValue, textCodec } from '../state';
+import { STORAGE_KEYS, storedValue } from '../state';
 import { type CatalogEntry, type Skin, skinFromCatalog } from '../core';
 import { catalogEntrySchema, presetRecordSchema, type PresetRecord } from './wire';
 import { getPublicText } from './publicFetch';
@@ -37,8 +37,8 @@ export function presetsFromCatalog(list: readonly unknown[]): PresetRecord[] {
 // Each catalogue is kept as the exact text of its last answer, so that an unchanged answer
 // is recognised without parsing it.
 const cachedText = {
-  [STORAGE_KEYS.catalog]: storedValue(STORAGE_KEYS.catalog, textCodec),
-  [STORAGE_KEYS.presets]: storedValue(STORAGE_KEYS.presets, textCodec),
+  [STORAGE_KEYS.catalog]: storedValue(STORAGE_KEYS.catalog),
+  [STORAGE_KEYS.presets]: storedValue(STORAGE_KEYS.presets),
 };
 type CacheKey = keyof typeof cachedText;
 

@@ -17,7 +17,7 @@ export {
   type PersistedStoreOptions,
   type StoredFields,
 } from './persisted';
-export { storedValue, textCodec, type StoredValue, type ValueCodec } from './storedValue';
+export { storedValue, type StoredValue, type ValueCodec } from './storedValue';
 export {
   DEFAULT_TARGET,
   selectActiveZikr,

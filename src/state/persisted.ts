@@ -91,27 +91,17 @@ export function orDefault<T extends z.ZodType>(schema: T, fallback: z.output<T>)
 }
 
 const setAsideKeys: string[] = [];
-const setAsideListeners = new Set<(key: string) => void>();
+const setAsideListeners: ((key: string) => void)[] = [];
 
-/**
- * Calls `listener` with the key of every stored value set aside, those of this run before
- * the call included. Gives the function that stops it.
- */
-export function onSetAside(listener: (key: string) => void): () => void {
-  setAsideListeners.add(listener);
-  for (const key of setAsideKeys) listener(key);
-  return () => setAsideListeners.delete(listener);
+/** Calls `listener` with the key of every stored value set aside, those of this run so far included. */
+export function onSetAside(listener: (key: string) => void): void {
+  setAsideListeners.push(listener);
+  setAsideKeys.forEach(listener);
 }
 
 function announceSetAside(key: string): void {
   setAsideKeys.push(key);
-  for (const listener of setAsideListeners) {
-    try {
-      listener(key);
-    } catch {
-      // A listener's failure must not stop the store from loading.
-    }
-  }
+  for (const listener of setAsideListeners) listener(key);
 }
 
 export function createPersistedStore<S extends object, K extends keyof S>(

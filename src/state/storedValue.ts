@@ -18,7 +18,12 @@ export interface StoredValue<T> {
   write(value: T): boolean;
 }
 
-export function storedValue<T>(key: StorageKey, codec: ValueCodec<T>): StoredValue<T> {
+// Without a codec the value is the text itself, stored exactly.
+const asText: ValueCodec<string> = { decode: (text) => text, encode: (text) => text };
+
+export function storedValue(key: StorageKey): StoredValue<string>;
+export function storedValue<T>(key: StorageKey, codec: ValueCodec<T>): StoredValue<T>;
+export function storedValue<T>(key: StorageKey, codec = asText as unknown as ValueCodec<T>): StoredValue<T> {
   return {
     read: () => {
       try {
@@ -38,6 +43,3 @@ export function storedValue<T>(key: StorageKey, codec: ValueCodec<T>): StoredVal
     },
   };
 }
-
-/** The text itself, stored exactly. */
-export const textCodec: ValueCodec<string> = { decode: (text) => text, encode: (text) => text };

@@ -1,5 +1,5 @@
 import { createMemoryAdapter, setStorageAdapter, type StorageAdapter } from '../storage';
-import { storedValue, textCodec } from '../storedValue';
+import { storedValue } from '../storedValue';
 
 const KEY = 'dervano.firstSeen';
 const positive = storedValue<number>(KEY, {
@@ -17,7 +17,7 @@ describe('stored value', () => {
     expect(positive.read()).toBe(42);
     adapter.setItem(KEY, 'not a number');
     expect(positive.read()).toBeNull();
-    expect(storedValue(KEY, textCodec).read()).toBe('not a number');
+    expect(storedValue(KEY).read()).toBe('not a number');
   });
 
   it('never throws when storage fails: a read gives null, a write false', () => {
