@@ -32,6 +32,7 @@ export const HeatMap = memo(function HeatMap({ cells, cellMax }: HeatMapProps) {
           {column.map((cell) => (
             <View
               key={cell.key}
+              accessible
               role="img"
               aria-label={`${cell.key}: ${cell.total}`}
               style={[
