@@ -102,7 +102,8 @@ export function cellsOf(buckets: DayBuckets, now: number): Cell[] {
   return cells;
 }
 
-export function computeStats(buckets: DayBuckets, period: Period, lang: string, now: number): StatsFigures {
+/** The figures at `now` (default: the moment of the call). */
+export function computeStats(buckets: DayBuckets, period: Period, lang: string, now: number = Date.now()): StatsFigures {
   const bars = barsOf(buckets, period, lang, now);
   const byZikr = totalsByZikr(buckets, periodStart(period, now));
   // Every id counts, also one this library does not hold (yet): another device's zikr

@@ -20,7 +20,7 @@ export function useStatsFigures(period: Period): StatsView {
   const otherDays = useCounters((s) => s.otherDays);
   const lang = useLanguage();
   const merged = useMemo(() => mergeDays(days, otherDays), [days, otherDays]);
-  const figures = useMemo(() => computeStats(merged, period, lang, Date.now()), [merged, period, lang]);
+  const figures = useMemo(() => computeStats(merged, period, lang), [merged, period, lang]);
   const hasDays = useMemo(() => Object.keys(merged).length > 0, [merged]);
   return { hasDays, figures };
 }
