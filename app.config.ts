@@ -18,6 +18,8 @@ const config: ExpoConfig = {
   android: {
     package: packageId,
     versionCode: buildNumber,
+    // The daily reminder is a local notification; Android 13 and later ask for it at run time.
+    permissions: ['android.permission.POST_NOTIFICATIONS'],
     adaptiveIcon: { foregroundImage: './assets/images/adaptive-icon.png', backgroundColor: '#0B3D33' },
     intentFilters: [
       {
@@ -35,7 +37,7 @@ const config: ExpoConfig = {
     'expo-secure-store',
     'expo-font',
     'expo-audio',
-    'expo-notifications',
+    ['expo-notifications', { color: '#0F5C4D', defaultChannel: 'daily-reminder' }],
   ],
   extra: {
     // Empty on the web means "the same origin's /api".

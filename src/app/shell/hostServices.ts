@@ -5,6 +5,7 @@ import { chooseLanguage, languages } from '../i18n/setup';
 import { writeClipboard } from '../platform/clipboard';
 import { shareTextFile } from '../platform/files';
 import { openExternal } from '../platform/openUrl';
+import { reminderService } from '../reminders/reminders';
 
 const korvessaLogo = require('../../../assets/images/korvessa-logo-white.png');
 
@@ -29,6 +30,7 @@ export function createHostServices(selectTab: (tab: TabKey) => void): HostServic
     },
     chooseLanguage,
     languages,
+    reminders: reminderService,
     saveFile: (fileName, text) => {
       shareTextFile(fileName, text).catch(() => undefined);
     },
