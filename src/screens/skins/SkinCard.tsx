@@ -32,6 +32,7 @@ export const SkinCard = memo(function SkinCard({ skin, name, inUse, usable, widt
         title={inUse ? t('store.using') : t('store.use')}
         disabled={!usable}
         onPress={() => onUse(skin)}
+        style={styles.button}
       />
     </Card>
   );
@@ -39,5 +40,6 @@ export const SkinCard = memo(function SkinCard({ skin, name, inUse, usable, widt
 
 const styles = StyleSheet.create({
   card: { minWidth: 150, padding: spacing.md, gap: spacing.sm, alignItems: 'stretch' },
+  button: { alignSelf: 'center' },
   preview: { height: PREVIEW_HEIGHT, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
 });

@@ -51,8 +51,10 @@ export const BarChart = memo(function BarChart({ bars, max, label }: BarChartPro
 
 const styles = StyleSheet.create({
   plot: { height: CHART_HEIGHT, flexDirection: 'row', alignItems: 'flex-end', gap: 2 },
-  labels: { flexDirection: 'row', gap: 2, marginTop: 4 },
+  labels: { flexDirection: 'row', gap: 2, marginTop: 4, overflow: 'visible' },
   column: { flex: 1, alignItems: 'center', justifyContent: 'flex-end', minWidth: 0, height: '100%' },
   bar: { width: BAR_WIDTH_SHARE, maxWidth: BAR_MAX_WIDTH, borderRadius: 999 },
-  label: { fontSize: 10, lineHeight: 14 },
+  // A month's 30 columns are narrower than a day number: the label may spread past its
+  // column, centred under its bar (only every fifth column has one).
+  label: { fontSize: 10, lineHeight: 14, minWidth: 28, textAlign: 'center' },
 });

@@ -86,7 +86,8 @@ export function StatsScreen() {
 const styles = StyleSheet.create({
   content: { padding: spacing.lg, gap: spacing.lg, paddingBottom: spacing['2xl'] },
   header: { minHeight: 48, justifyContent: 'center' },
-  total: { gap: spacing.xs },
+  // Sized to its text, so a figure sits at the start edge in either direction.
+  total: { gap: spacing.xs, alignItems: 'flex-start' },
   tabular: { fontVariant: ['tabular-nums'] },
   streak: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, padding: spacing.lg },
   card: { padding: spacing.lg },
