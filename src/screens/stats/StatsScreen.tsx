@@ -74,7 +74,7 @@ export function StatsScreen() {
               <T variant="label" muted style={styles.sectionLabel}>
                 {t('stats.byZikr').toLocaleUpperCase(lang)}
               </T>
-              <ZikrTotals rows={rows} lang={lang} />
+              <ZikrTotals rows={rows} lang={lang} stageKey={period} />
             </>
           ) : null}
         </>

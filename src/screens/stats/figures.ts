@@ -102,20 +102,38 @@ export function cellsOf(buckets: DayBuckets, now: number): Cell[] {
   return cells;
 }
 
-/** The figures at `now` (default: the moment of the call). */
-export function computeStats(buckets: DayBuckets, period: Period, lang: string, now: number = Date.now()): StatsFigures {
+/** The moment the figures are worked out for. */
+export function readClock(): number {
+  return Date.now();
+}
+
+export type PeriodFigures = Pick<StatsFigures, 'bars' | 'byZikr' | 'total' | 'max'>;
+export type DayFigures = Pick<StatsFigures, 'cells' | 'cellMax' | 'streak'>;
+
+/** What depends on the period: the chart and the totals. */
+export function periodFigures(buckets: DayBuckets, period: Period, lang: string, now: number = Date.now()): PeriodFigures {
   const bars = barsOf(buckets, period, lang, now);
   const byZikr = totalsByZikr(buckets, periodStart(period, now));
   // Every id counts, also one this library does not hold (yet): another device's zikr
   // whose record has not arrived.
   let total = 0;
   for (const n of Object.values(byZikr)) total += n;
-  const cells = cellsOf(buckets, now);
   let max = 1;
   for (const bar of bars) if (bar.total > max) max = bar.total;
+  return { bars, byZikr, total, max };
+}
+
+/** What does not: the map of the last 84 days and the streak. */
+export function dayFigures(buckets: DayBuckets, now: number = Date.now()): DayFigures {
+  const cells = cellsOf(buckets, now);
   let cellMax = 1;
   for (const cell of cells) if (cell.total > cellMax) cellMax = cell.total;
-  return { bars, byZikr, total, cells, streak: streakOf(buckets, now), max, cellMax };
+  return { cells, cellMax, streak: streakOf(buckets, now) };
+}
+
+/** All the figures at `now` (default: the moment of the call). */
+export function computeStats(buckets: DayBuckets, period: Period, lang: string, now: number = Date.now()): StatsFigures {
+  return { ...periodFigures(buckets, period, lang, now), ...dayFigures(buckets, now) };
 }
 
 export interface ZikrRow<Z> {

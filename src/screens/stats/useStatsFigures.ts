@@ -1,8 +1,9 @@
 import { useMemo } from 'react';
 
 import { useLanguage } from '../../app/i18n';
+import { dayKey } from '../../core';
 import { mergeDays, useCounters, type Period } from '../../state';
-import { computeStats, type StatsFigures } from './figures';
+import { dayFigures, periodFigures, readClock, type StatsFigures } from './figures';
 
 export interface StatsView {
   /** Whether any day was ever recorded, here or on another device. */
@@ -20,7 +21,13 @@ export function useStatsFigures(period: Period): StatsView {
   const otherDays = useCounters((s) => s.otherDays);
   const lang = useLanguage();
   const merged = useMemo(() => mergeDays(days, otherDays), [days, otherDays]);
-  const figures = useMemo(() => computeStats(merged, period, lang), [merged, period, lang]);
+  // The clock is read once per change; the map and the streak are worked out again only when
+  // the buckets or the day of that reading changed, not for a new period.
+  const now = useMemo(() => readClock(), [merged, period, lang]); // eslint-disable-line react-hooks/exhaustive-deps
+  const today = dayKey(now);
+  const perDay = useMemo(() => dayFigures(merged, now), [merged, today]); // eslint-disable-line react-hooks/exhaustive-deps
+  const perPeriod = useMemo(() => periodFigures(merged, period, lang, now), [merged, period, lang, now]);
+  const figures = useMemo(() => ({ ...perPeriod, ...perDay }), [perPeriod, perDay]);
   const hasDays = useMemo(() => Object.keys(merged).length > 0, [merged]);
   return { hasDays, figures };
 }
