@@ -5,18 +5,16 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppRoot } from './AppRoot';
 import { backAction } from './backRule';
 import { checkClipboardInvite } from './clipboardInvite';
-import { HostProvider } from './host';
+import { HostProvider, useUi } from '../core';
 import { createHostServices } from './hostServices';
 import { inviteCodeFromLink } from './invites';
 import type { TabKey } from './tabs';
-import { useUi } from './uiStore';
-import { sendVisit } from '../../net/visit';
-import { useServerConfig } from '../../net/serverConfig';
+import { sendVisit, useServerConfig } from '../../net';
 import { SafeInsetsProvider, useTheme } from '../../ui';
 import { watchAppState } from '../platform/appState';
 import { watchBackButton } from '../platform/backButton';
 import { watchLinks } from '../platform/links';
-import { restoreReminder } from '../reminders/reminders';
+import { restoreReminder } from '../platform/reminders';
 
 /** The main shell: the current tab, the app-wide effects and the host services. */
 export function Main() {

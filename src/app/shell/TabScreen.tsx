@@ -2,9 +2,9 @@ import { StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import type { TabKey } from './tabs';
-import { CountScreen } from '../../screens/count/CountScreen';
-import { StoreScreen } from '../../screens/skins/StoreScreen';
-import { StatsScreen } from '../../screens/stats/StatsScreen';
+import { CountScreen } from '../../screens/count';
+import { StoreScreen } from '../../screens/skins';
+import { StatsScreen } from '../../screens/stats';
 import { EmptyState, spacing } from '../../ui';
 
 /** The current tab's screen. Tabs whose screens are not built yet show their label. */

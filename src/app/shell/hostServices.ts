@@ -1,11 +1,11 @@
-import type { HostServices } from './host';
+import type { HostServices } from '../core';
 import { tabForPath, type TabKey } from './tabs';
 import { getAppInfo } from '../appInfo';
-import { chooseLanguage, languages } from '../i18n/setup';
+import { chooseLanguage, languages } from '../i18n';
 import { writeClipboard } from '../platform/clipboard';
 import { shareTextFile } from '../platform/files';
 import { openExternal } from '../platform/openUrl';
-import { reminderService } from '../reminders/reminders';
+import { reminderService } from '../platform/reminders';
 
 const korvessaLogo = require('../../../assets/images/korvessa-logo-white.png');
 

@@ -2,7 +2,9 @@ import { memo } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
-import { Button, Card, SkinPreview, spacing, T, type Skin } from '../../ui';
+import type { Skin } from '../../app/core';
+import { Button, Card, spacing, T } from '../../ui';
+import { SkinPreview } from '../devices';
 
 export const PREVIEW_HEIGHT = 150;
 

@@ -1,7 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
-import { Button, Sheet, SkinPreview, type Skin } from '../../ui';
+import type { Skin } from '../../app/core';
+import { Button, Sheet } from '../../ui';
+import { SkinPreview } from '../devices';
 
 export interface SkinSheetProps {
   skin: Skin | null;

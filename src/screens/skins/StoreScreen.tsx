@@ -4,10 +4,17 @@ import { useCallback, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
-import { useLanguage } from '../../app/i18n';
-import { useSkins } from '../../net';
-import { selectActiveZikr, useSettings, useZikrs } from '../../state';
-import { Segmented, skinName, spacing, T, useStagedCount, type Skin, type SkinKind } from '../../ui';
+import {
+  selectActiveZikr,
+  skinName,
+  useLanguage,
+  useSettings,
+  useSkins,
+  useZikrs,
+  type Skin,
+  type SkinKind,
+} from '../../app/core';
+import { Segmented, spacing, T, useStagedCount } from '../../ui';
 import { SkinCard } from './SkinCard';
 import { applySkin, canUse, skinChoice } from './skinChoice';
 import { SkinSheet } from './SkinSheet';

@@ -1,7 +1,17 @@
 // Which skin of a kind is in use, and putting a skin to use: on the active zikr, or with an
 // empty library on the shared skins that new zikrs start with.
-import { selectActiveZikr, useSettings, useZikrs, type Settings, type Zikr } from '../../state';
-import { DEFAULT_COUNTER_SKIN, DEFAULT_TESBIH_SKIN, findSkin, type Skin, type SkinKind } from './skins';
+import {
+  DEFAULT_COUNTER_SKIN,
+  DEFAULT_TESBIH_SKIN,
+  findSkin,
+  selectActiveZikr,
+  useSettings,
+  useZikrs,
+  type Settings,
+  type Skin,
+  type SkinKind,
+  type Zikr,
+} from '../../app/core';
 
 export interface SkinChoice {
   /** The skin the device is drawn with. */

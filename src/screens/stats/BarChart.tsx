@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import type { Bar } from '../../app/core';
 import { T, useTheme } from '../../ui';
-import type { Bar } from './figures';
 
 export const CHART_HEIGHT = 160;
 const BAR_WIDTH_SHARE = '70%';
@@ -11,12 +11,14 @@ const MIN_HEIGHT_SHARE = 0.02;
 
 export interface BarChartProps {
   bars: readonly Bar[];
+  /** One per bar; an empty text for an unlabelled bar. */
+  labels: readonly string[];
   max: number;
   label: string;
 }
 
 /** One column per bar; even an empty bar keeps a stub, so the days without counts still show. */
-export const BarChart = memo(function BarChart({ bars, max, label }: BarChartProps) {
+export const BarChart = memo(function BarChart({ bars, labels, max, label }: BarChartProps) {
   const { colors } = useTheme();
   return (
     <View role="img" aria-label={label} testID="stats-chart">
@@ -37,10 +39,10 @@ export const BarChart = memo(function BarChart({ bars, max, label }: BarChartPro
         ))}
       </View>
       <View style={styles.labels} aria-hidden>
-        {bars.map((bar, i) => (
+        {labels.map((text, i) => (
           <View key={i} style={styles.column}>
             <T faint numberOfLines={1} style={styles.label}>
-              {bar.label}
+              {text}
             </T>
           </View>
         ))}

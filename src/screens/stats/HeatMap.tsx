@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import type { Cell } from '../../app/core';
 import { useTheme } from '../../ui';
-import type { Cell } from './figures';
 
 const ROWS = 7;
 const GAP = 3;

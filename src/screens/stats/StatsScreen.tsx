@@ -5,11 +5,9 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import Flame from 'lucide-react-native/icons/flame';
 
-import { formatNumber, useLanguage } from '../../app/i18n';
-import { useZikrs, type Period } from '../../state';
+import { formatNumber, useLanguage, useZikrs, zikrRows, type Period } from '../../app/core';
 import { Card, EmptyState, Icon, Segmented, spacing, T, useTheme } from '../../ui';
 import { BarChart } from './BarChart';
-import { zikrRows } from './figures';
 import { HeatMap } from './HeatMap';
 import { useStatsFigures } from './useStatsFigures';
 import { ZikrTotals } from './ZikrTotals';
@@ -22,7 +20,7 @@ export function StatsScreen() {
   const lang = useLanguage();
   // Not remembered: every visit of the tab starts with the week.
   const [period, setPeriod] = useState<Period>('week');
-  const { hasDays, figures } = useStatsFigures(period);
+  const { hasDays, figures, labels } = useStatsFigures(period);
   const zikrs = useZikrs((s) => s.zikrs);
   const rows = useMemo(() => zikrRows(zikrs, figures.byZikr), [zikrs, figures.byZikr]);
   const options = useMemo(() => PERIODS.map((value) => ({ value, label: t(`stats.${value}`) })), [t]);
@@ -60,7 +58,7 @@ export function StatsScreen() {
           </Card>
           {figures.bars.length > 0 ? (
             <Card style={styles.card}>
-              <BarChart bars={figures.bars} max={figures.max} label={t('stats.periodTotal')} />
+              <BarChart bars={figures.bars} labels={labels} max={figures.max} label={t('stats.periodTotal')} />
             </Card>
           ) : null}
           <Card style={styles.card}>

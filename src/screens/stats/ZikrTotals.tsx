@@ -1,10 +1,8 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { formatNumber } from '../../app/i18n';
-import type { Zikr } from '../../state';
+import { formatNumber, type Zikr, type ZikrRow } from '../../app/core';
 import { Card, ProgressBar, spacing, T, useStagedCount, type StageKey } from '../../ui';
-import type { ZikrRow } from './figures';
 
 export interface ZikrTotalsProps {
   rows: readonly ZikrRow<Zikr>[];

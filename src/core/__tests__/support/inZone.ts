@@ -5,12 +5,9 @@ import type { Question } from './zoneProbe';
 
 const PROBE = path.join(__dirname, 'zoneProbe.ts');
 
-/**
- * Answers the questions in a fresh Node process running in the given time zone. `probe` is
- * the script that answers them; by default the one for the date helpers beside this file.
- */
-export function inZone<Q = Question>(zone: string, questions: Q[], probe: string = PROBE): unknown[] {
-  const result = spawnSync(process.execPath, [require.resolve('tsx/cli'), probe], {
+/** Answers the questions in a fresh Node process running in the given time zone. */
+export function inZone(zone: string, questions: Question[]): unknown[] {
+  const result = spawnSync(process.execPath, [require.resolve('tsx/cli'), PROBE], {
     input: JSON.stringify(questions),
     env: { ...process.env, TZ: zone },
     encoding: 'utf8',

@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { initI18n, resources } from '../../../app/i18n';
 import { useCatalog } from '../../../net';
 import { defaultSettings, useSettings, useZikrs } from '../../../state';
-import { FALLBACK_SKINS, type CounterSkin, type Skin, type TesbihSkin } from '../../../ui';
+import { FALLBACK_SKINS, type CounterSkin, type Skin, type TesbihSkin } from '../../../core';
 import { StoreScreen } from '../StoreScreen';
 
 const counter = (id: string, en: string): CounterSkin => ({ ...FALLBACK_SKINS[0], id, name: { en } });
