@@ -30,7 +30,8 @@ export function createHostServices(selectTab: (tab: TabKey) => void): HostServic
     },
     chooseLanguage,
     languages,
-    reminders: reminderService,
+    // Absent, not empty, where the platform has no local notifications: the profile hides the group.
+    ...(reminderService ? { reminders: reminderService } : {}),
     saveFile: (fileName, text) => {
       shareTextFile(fileName, text).catch(() => undefined);
     },
