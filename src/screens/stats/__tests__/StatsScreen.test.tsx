@@ -109,6 +109,23 @@ describe('StatsScreen', () => {
     expect(styleOf(screen.getAllByTestId('stats-bar')[0]).height).toBe('2%');
   });
 
+  it('figures stay as computed across midnight until the buckets, the period or the language change', () => {
+    jest.setSystemTime(new Date(2026, 2, 10, 23, 59));
+    const a = zikr('Alpha');
+    seed({ '2026-03-10': { [a.id]: one(5) } });
+    render(<StatsScreen />);
+    expect(cells().at(-1)?.props['aria-label']).toBe('2026-03-10: 5');
+    jest.setSystemTime(new Date(2026, 2, 11, 0, 1));
+    act(() => useZikrs.getState().update(a.id, { name: 'Alpha renamed' }));
+    expect(screen.getByText('Alpha renamed')).toBeTruthy();
+    expect(cells().at(-1)?.props['aria-label']).toBe('2026-03-10: 5');
+    act(() => {
+      useCounters.getState().tap(useZikrs.getState().zikrs[0]);
+    });
+    expect(cells().at(-1)?.props['aria-label']).toBe('2026-03-11: 1');
+    expect(cells().at(-2)?.props['aria-label']).toBe('2026-03-10: 5');
+  });
+
   it('starts at the week on every visit', () => {
     seed({ '2026-03-10': { a: one(1) } });
     const first = render(<StatsScreen />);
