@@ -25,7 +25,7 @@ export const SkinCard = memo(function SkinCard({ skin, name, inUse, usable, widt
       <Pressable role="button" aria-label={name} onPress={() => onOpen(skin)} style={styles.preview}>
         <SkinPreview skin={skin} height={PREVIEW_HEIGHT} />
       </Pressable>
-      <T variant="bodyStrong" align="center" numberOfLines={1}>
+      <T variant="bodyStrong" align="center" numberOfLines={1} style={styles.name}>
         {name}
       </T>
       <Button
@@ -43,5 +43,6 @@ export const SkinCard = memo(function SkinCard({ skin, name, inUse, usable, widt
 const styles = StyleSheet.create({
   card: { minWidth: 150, padding: spacing.md, gap: spacing.sm, alignItems: 'stretch' },
   button: { alignSelf: 'center' },
+  name: { fontWeight: '700' },
   preview: { height: PREVIEW_HEIGHT, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
 });
