@@ -14,7 +14,7 @@ export interface ZikrTotalsProps {
 // A library of hundreds of zikrs would hold up the switch of period by the whole list: the
 // first rows come with the chart, the rest follow a batch per frame.
 const FIRST_ROWS = 24;
-const ROWS_PER_FRAME = 40;
+const ROWS_PER_FRAME = 80;
 const FRAME_MS = 16;
 
 interface TotalRowProps {
