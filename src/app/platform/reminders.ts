@@ -14,7 +14,11 @@ function parseTime(time: string): { hour: number; minute: number } | null {
 }
 
 export function createReminderService(platform: NotificationPlatform) {
-  platform.installForegroundHandler();
+  try {
+    platform.installForegroundHandler();
+  } catch {
+    // Without the handler a reminder that arrives while the app is open is merely not shown.
+  }
   // One change at a time: two quick choices would otherwise both cancel first and then both
   // schedule, leaving two reminders.
   let queue: Promise<unknown> = Promise.resolve();
