@@ -26,7 +26,7 @@ export function StoreScreen() {
   const lang = useLanguage();
   const skins = useSkins();
   const [kind, setKind] = useState<SkinKind>('counter');
-  const [open, setOpen] = useState<Skin | null>(null);
+  const [openId, setOpenId] = useState<string | null>(null);
   const [gridWidth, setGridWidth] = useState(0);
   const zikr = useZikrs(selectActiveZikr);
   const sharedCounterSkin = useSettings((s) => s.sharedCounterSkin);
@@ -35,8 +35,9 @@ export function StoreScreen() {
   const shown = useMemo(() => skins.filter((s) => s.kind === kind), [skins, kind]);
   const drawn = useStagedCount(shown.length, kind, 4, 4, 90);
   const choice = skinChoice(skins, kind, zikr, { sharedCounterSkin, sharedTesbihSkin });
-  // The sheet can stay open across a change of kind only by its own skin's kind.
-  const openChoice = open ? skinChoice(skins, open.kind, zikr, { sharedCounterSkin, sharedTesbihSkin }) : choice;
+  // Looked up in the current list, so a refreshed catalogue shows its new record.
+  const open = openId === null ? null : (shown.find((s) => s.id === openId) ?? null);
+  const onOpen = useCallback((skin: Skin) => setOpenId(skin.id), []);
 
   const options = useMemo(
     () => [
@@ -47,7 +48,7 @@ export function StoreScreen() {
   );
   const onUseFromSheet = useCallback((skin: Skin) => {
     applySkin(skin);
-    setOpen(null);
+    setOpenId(null);
   }, []);
   const onLayout = useCallback((e: LayoutChangeEvent) => setGridWidth(e.nativeEvent.layout.width), []);
   const cardWidth = gridWidth > 0 ? Math.max(150, (gridWidth - GAP) / 2) : '48%';
@@ -70,7 +71,7 @@ export function StoreScreen() {
               inUse={skin.id === choice.inUse}
               usable={canUse(skin, choice)}
               width={cardWidth}
-              onOpen={setOpen}
+              onOpen={onOpen}
               onUse={applySkin}
             />
           ))}
@@ -79,9 +80,9 @@ export function StoreScreen() {
       <SkinSheet
         skin={open}
         name={open ? skinName(open, lang) : ''}
-        inUse={open?.id === openChoice.inUse}
-        usable={open ? canUse(open, openChoice) : false}
-        onClose={() => setOpen(null)}
+        inUse={open?.id === choice.inUse}
+        usable={open ? canUse(open, choice) : false}
+        onClose={() => setOpenId(null)}
         onUse={onUseFromSheet}
       />
     </View>
