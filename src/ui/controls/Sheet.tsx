@@ -88,7 +88,8 @@ export function Sheet({ visible, onClose, title, footer, children, testID }: She
             </T>
             <IconButton icon={X} label={labels.close} onPress={onClose} color={colors.textMuted} />
           </View>
-          <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+          {/* A tap on a control reaches it while the keyboard is up, instead of only closing the keyboard. */}
+          <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} keyboardShouldPersistTaps="handled">
             {children}
           </ScrollView>
           {footer ? (
