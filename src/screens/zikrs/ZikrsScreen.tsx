@@ -124,7 +124,7 @@ export function ZikrsScreen() {
         <T variant="h1" accessibilityRole="header" style={styles.title} numberOfLines={1}>
           {t('tabs.zikrs')}
         </T>
-        <Button size="sm" variant="secondary" icon={Plus} title={t('common.new')} onPress={openNew} />
+        <Button size="sm" variant="secondary" icon={Plus} title={t('common.new')} onPress={openNew} testID="zikrs-new" />
       </View>
       {searchShown ? (
         <View style={styles.search}>
