@@ -51,7 +51,13 @@ export const SharedCard = memo(function SharedCard({ entry, lang, onOpen }: Shar
         </View>
       </View>
       {entry.target !== null && entry.target > 0 ? (
-        <ProgressBar value={Math.min(1, entry.total / entry.target)} />
+        <ProgressBar
+          value={Math.min(1, entry.total / entry.target)}
+          label={t('count.progress', {
+            current: formatNumber(entry.total, lang),
+            target: formatNumber(entry.target, lang),
+          })}
+        />
       ) : null}
     </Card>
   );

@@ -86,7 +86,16 @@ export const ZikrCard = memo(function ZikrCard({
             </T>
           </View>
         </View>
-        {target !== null && target > 0 ? <ProgressBar value={progressOf(value, zikr) / target} color={zikr.color} /> : null}
+        {target !== null && target > 0 ? (
+          <ProgressBar
+            value={progressOf(value, zikr) / target}
+            color={zikr.color}
+            label={t('count.progress', {
+              current: formatNumber(progressOf(value, zikr), lang),
+              target: formatNumber(target, lang),
+            })}
+          />
+        ) : null}
       </Pressable>
       <View style={styles.actions}>
         <IconButton icon={ArrowUp} label={t('common.moveUp')} disabled={first} onPress={() => onMove(zikr.id, -1)} />

@@ -68,6 +68,8 @@ export function Sheet({ visible, onClose, title, footer, children, testID }: She
         />
         <View
           testID={testID ?? 'sheet-panel'}
+          role="dialog"
+          aria-label={title}
           aria-modal
           accessibilityViewIsModal
           style={[

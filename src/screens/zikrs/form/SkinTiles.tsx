@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { skinName, useLanguage, useSkins, type ZikrMode } from '../../../app/core';
-import { T, radius, spacing, useStagedCount, useTheme } from '../../../ui';
+import { T, radius, selectedButton, spacing, useStagedCount, useTheme } from '../../../ui';
 import { SkinPreview } from '../../devices';
 
 const TILE_W = 108;
@@ -35,7 +35,7 @@ export const SkinTiles = memo(function SkinTiles({ mode, selectedId, stageKey, o
             key={skin.id}
             role="button"
             aria-label={name}
-            aria-selected={selected}
+            {...selectedButton(selected)}
             onPress={() => onSelect(skin.id)}
             style={[
               styles.tile,
