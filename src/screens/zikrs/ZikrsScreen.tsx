@@ -162,7 +162,11 @@ export function ZikrsScreen() {
           extraData={[counters, todays, places, lang]}
           contentContainerStyle={styles.list}
           keyboardShouldPersistTaps="handled"
-          initialNumToRender={12}
+          // About one phone screen of cards at first and per batch, so that a large library
+          // draws, and redraws as the search narrows it, in one short frame.
+          initialNumToRender={7}
+          maxToRenderPerBatch={7}
+          windowSize={5}
         />
       )}
       <ConfirmSheet
