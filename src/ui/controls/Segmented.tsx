@@ -43,7 +43,10 @@ export function Segmented<V extends string>({ options, value, onChange, testID }
               variant="caption"
               color={selected ? colors.text : colors.textMuted}
               style={selected ? styles.strong : styles.regular}
-              numberOfLines={1}
+              align="center"
+              // Long choices ("Reset and count laps") take a second line on a narrow phone
+              // rather than being cut off.
+              numberOfLines={2}
             >
               {option.label}
             </T>
@@ -64,6 +67,7 @@ const styles = StyleSheet.create({
   segment: {
     flex: 1,
     minHeight: 36,
+    paddingVertical: 4,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: spacing.md,
