@@ -275,3 +275,41 @@ test('the tab and the form have no accessibility violations', async () => {
     await context.close();
   }
 });
+
+test('a shared zikr started from the form opens, is listed on the tab, and another user joins it by code', async () => {
+  const owner = await openLibrary([zikrRecord({ name: 'Mine' })]);
+  await openNewForm(owner.page);
+  await field(owner.page, 'Name').fill('Friday salawat');
+  await form(owner.page).getByRole('button', { name: 'Shared zikr', exact: true }).click();
+  assert.equal(await form(owner.page).getByText('Mode').count(), 0, 'mode, skin and behaviour hide');
+  await form(owner.page).getByRole('button', { name: 'Start a shared zikr' }).click();
+  await form(owner.page).waitFor({ state: 'detached' });
+  await owner.page.getByTestId('zikrs-screen').waitFor({ state: 'detached' });
+  assert.deepEqual(
+    (await storedLibrary(owner.page)).map((z) => z.name),
+    ['Mine'],
+    'nothing is added to the library',
+  );
+  await owner.page.getByRole('button', { name: 'Back' }).first().click();
+  const sharedCard = owner.page.getByTestId('shared-card');
+  await sharedCard.getByText('You started it', { exact: false }).waitFor();
+  const caption = await sharedCard.getByText(/ · You started it$/).innerText();
+  const spaced = caption.split(' · ')[0];
+  assert.match(spaced, /^[A-Z0-9]{4} [A-Z0-9]{4}$/);
+
+  const guest = await openLibrary();
+  await openNewForm(guest.page);
+  const invite = form(guest.page).getByRole('textbox', { name: 'Have an invite code?' });
+  await invite.fill('ZZZ');
+  await form(guest.page).getByRole('button', { name: 'Join' }).click();
+  await form(guest.page).getByText('No shared zikr found with this code.').waitFor();
+  await invite.fill(spaced.toLowerCase());
+  assert.equal(await invite.inputValue(), spaced);
+  await form(guest.page).getByRole('button', { name: 'Join' }).click();
+  await form(guest.page).waitFor({ state: 'detached' });
+  await guest.page.getByRole('button', { name: 'Back' }).first().click();
+  await guest.page.getByTestId('shared-card').getByText('Friday salawat').waitFor();
+  assert.deepEqual([...owner.errors, ...guest.errors], []);
+  await owner.context.close();
+  await guest.context.close();
+});
