@@ -313,3 +313,35 @@ test('a shared zikr started from the form opens, is listed on the tab, and anoth
   await owner.context.close();
   await guest.context.close();
 });
+
+test('the count screen opens the form from its empty state, its picker and its menu', async () => {
+  const { page, context, errors } = await openLibrary();
+  await toTab(page, 'Zikr');
+  await page.getByRole('button', { name: 'New zikr', exact: true }).click();
+  await form(page).getByText('New zikr').first().waitFor();
+  await field(page, 'Name').fill('From the empty state');
+  await saveForm(page);
+  await countButton(page).waitFor();
+
+  await page.getByRole('button', { name: 'Choose zikr' }).click();
+  await page.getByTestId('picker-sheet').getByRole('button', { name: 'New zikr' }).click();
+  await form(page).waitFor();
+  await page.getByTestId('picker-sheet').waitFor({ state: 'detached' });
+  await field(page, 'Name').fill('From the picker');
+  await saveForm(page);
+  assert.equal(await page.getByRole('button', { name: 'Choose zikr' }).innerText(), 'From the picker');
+
+  await page.getByRole('button', { name: 'More' }).click();
+  await page.getByTestId('menu-sheet').getByRole('button', { name: 'Edit' }).click();
+  await form(page).getByText('Edit zikr').waitFor();
+  assert.equal(await field(page, 'Name').inputValue(), 'From the picker');
+  await field(page, 'Name').fill('Renamed from the menu');
+  await saveForm(page);
+  assert.equal(await page.getByRole('button', { name: 'Choose zikr' }).innerText(), 'Renamed from the menu');
+  assert.deepEqual(
+    (await storedLibrary(page)).map((z) => z.name),
+    ['From the empty state', 'Renamed from the menu'],
+  );
+  assert.deepEqual(errors, []);
+  await context.close();
+});
