@@ -2,6 +2,8 @@ import { problem, resetWorld, SESSION, sessionCalls, t, type World } from './set
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { useUi } from '../../../app/core/uiStore';
+import { FALLBACK_SKINS } from '../../../core';
+import { useCatalog } from '../../../net';
 import { useZikrs } from '../../../state';
 import { ZikrFormSheet } from '../form/ZikrFormSheet';
 
@@ -60,6 +62,33 @@ describe('opening', () => {
     act(() => useUi.getState().openForm());
     expect(screen.queryByDisplayValue('Half typed')).toBeNull();
     expect(zikrs()).toEqual([]);
+  });
+});
+
+describe('skins', () => {
+  it('arrive three at a time, start over with the mode, and set the skin of the current mode', () => {
+    const copies = (kind: 0 | 1, n: number) =>
+      Array.from({ length: n }, (_, i) => ({ ...FALLBACK_SKINS[kind], id: `${FALLBACK_SKINS[kind].kind}.copy${i}` }));
+    useCatalog.setState({ remote: [...copies(0, 8), ...copies(1, 5)] });
+    jest.useFakeTimers();
+    try {
+      open();
+      const tiles = () => screen.getAllByRole('button').filter((b) => /^(counter|tesbih)\./.test(String(b.props.testID)));
+      const shown = () => tiles().length;
+      expect(shown()).toBe(3);
+      act(() => jest.advanceTimersByTime(90));
+      expect(shown()).toBe(6);
+      act(() => jest.advanceTimersByTime(2000));
+      expect(shown()).toBe(8);
+      radio(t('count.modeTesbih'));
+      expect(shown()).toBe(3);
+      fireEvent.press(tiles()[1]);
+      type(t('zikr.form.name'), 'Beads');
+      save();
+      expect(zikrs()[0]).toMatchObject({ mode: 'tesbih', tesbihSkinId: 'tesbih.copy1', counterSkinId: 'counter.classic-white' });
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

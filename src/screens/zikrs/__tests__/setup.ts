@@ -51,7 +51,7 @@ export function resetWorld(): World {
   useZikrs.getState().clear();
   useCounters.getState().clear();
   useSettings.getState().set({ ...defaultSettings });
-  useCatalog.setState({ loaded: true });
+  useCatalog.setState({ loaded: true, remote: [] });
   useSharedList.setState({ items: [] });
   useUi.setState({ formOpen: false, editId: null, togetherOpen: false, togetherCode: null, pickerOpen: false });
   configureApi({ baseUrl: BASE, platform: 'android', appVersion: '1.0.0' });

@@ -37,6 +37,7 @@ export const SkinTiles = memo(function SkinTiles({ mode, selectedId, stageKey, o
             aria-label={name}
             {...selectedButton(selected)}
             onPress={() => onSelect(skin.id)}
+            testID={skin.id}
             style={[
               styles.tile,
               { backgroundColor: colors.surfaceAlt, borderColor: selected ? colors.primary : 'transparent' },
