@@ -3,7 +3,7 @@
 // 200 zikrs and three years of history. Prints taps per second and the time from the end of
 // a press to the new number being drawn; checks that every tap was counted.
 
-import { library } from './seedLibrary.mjs';
+import { library } from './history.mjs';
 import { launch, openPage, startServer } from '../e2e/harness.mjs';
 import { buildWeb } from '../scripts/build-web.mjs';
 

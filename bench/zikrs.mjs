@@ -3,7 +3,7 @@
 // (and back to the whole list), beside the time the count tab takes to draw after a press in
 // the same run. Once with a single zikr and once with 200 zikrs and three years of history.
 
-import { library } from './seedLibrary.mjs';
+import { library } from './history.mjs';
 import { launch, openPage, startServer } from '../e2e/harness.mjs';
 import { buildWeb } from '../scripts/build-web.mjs';
 

@@ -16,7 +16,7 @@ function createFrom(preset: OfferedPreset): void {
     presetKey: preset.key,
     target: preset.target,
     color: preset.color,
-    // The skins chosen in the store while the library was empty belong to this first zikr too.
+    // Skins chosen in the store while the library was empty belong to the first zikr.
     ...newZikrLook(useSettings.getState()),
   });
   zikrs.setActive(zikr.id);

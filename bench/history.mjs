@@ -1,5 +1,5 @@
-// A stored library for the browser benchmarks: `size` zikrs and `days` days of history, as
-// the app keeps them in the page's storage.
+// A stored library for the benchmarks: `size` zikrs and `days` days of history before today,
+// as page storage entries.
 import { zikrRecord } from '../e2e/appHelpers.mjs';
 
 function zikr(i, now) {
