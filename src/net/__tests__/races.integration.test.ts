@@ -2,11 +2,11 @@
 // matters (it has reached the server and been answered there, the app has not seen it yet)
 // while something else happens on the device.
 import { startTestServer, signIdToken, type TestServer } from '../../../server/testing/harness';
-import { secureBagOf, setSecureWriteDelay } from './fakes/memorySecureStore';
-import { type Device, deviceMaker, holdNext } from './fakes/realDevice';
+import { secureBagOf, setSecureWriteDelay } from '../../testing/fakeServer/memorySecureStore';
+import { type Device, deviceMaker, holdNext } from '../../testing/fakeServer/realDevice';
 import { dayKey, dayTotal, mergeDays, valueOf } from '../../core';
 
-jest.mock('../secureStore', () => jest.requireActual('./fakes/memorySecureStore'));
+jest.mock('../secureStore', () => jest.requireActual('../../testing/fakeServer/memorySecureStore'));
 jest.setTimeout(60_000);
 
 let server: TestServer;

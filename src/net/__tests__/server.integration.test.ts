@@ -2,17 +2,17 @@
 // that resumes with the stored refresh token, and several devices of one account
 // converging after a random schedule of counting, edits, deletions and offline periods.
 import { startTestServer, signIdToken, type TestServer } from '../../../server/testing/harness';
-import { secureBagOf } from './fakes/memorySecureStore';
-import { type Device, deviceMaker, holdNext } from './fakes/realDevice';
+import { secureBagOf } from '../../testing/fakeServer/memorySecureStore';
+import { type Device, deviceMaker, holdNext } from '../../testing/fakeServer/realDevice';
+import { browser } from '../../testing/tabBus';
 import { dayTotal, mergeDays, streakOf, valueOf } from '../../core';
 import { createMemoryAdapter } from '../../state/storage';
-import { browser } from '../../state/__tests__/fakes/tabBus';
 
-jest.mock('../secureStore', () => jest.requireActual('./fakes/memorySecureStore'));
+jest.mock('../secureStore', () => jest.requireActual('../../testing/fakeServer/memorySecureStore'));
 // Some devices of the schedule are tabs of one browser: the web build's cross-tab pieces.
-jest.mock('../../state/crossTab', () => jest.requireActual('../../state/__tests__/fakes/tabBus'));
+jest.mock('../../state/crossTab', () => jest.requireActual('../../testing/tabBus'));
 jest.mock('../../state/tabId', () => jest.requireActual('../../state/tabId.web'));
-jest.mock('../sessionLock', () => jest.requireActual('./fakes/sharedLock'));
+jest.mock('../sessionLock', () => jest.requireActual('../../testing/fakeServer/sharedLock'));
 jest.setTimeout(120_000);
 
 let server: TestServer;

@@ -1,10 +1,10 @@
 // Two tabs of the web app counting into one stored record at the same moment.
 import { valueOf } from '../../core';
 import { createMemoryAdapter } from '../storage';
-import { browser } from './fakes/tabBus';
-import { freshStores } from './freshStores';
+import { browser } from '../../testing/tabBus';
+import { freshStores } from '../../testing/freshModules';
 
-jest.mock('../crossTab', () => jest.requireActual('./fakes/tabBus'));
+jest.mock('../crossTab', () => jest.requireActual('../../testing/tabBus'));
 jest.mock('../tabId', () => jest.requireActual('../tabId.web'));
 
 const Z = { id: 'z', target: null, onTarget: 'continue' as const };

@@ -1,9 +1,9 @@
 // App instances ("devices") that speak real HTTP to the test server on loopback, each over
 // its own storage and secure store, with a way to hold a chosen answer back: the request
 // reaches the server and is answered there, but the app sees the answer only on release.
-import { createMemoryAdapter, type StorageAdapter } from '../../../state/storage';
+import { createMemoryAdapter, type StorageAdapter } from '../../state/storage';
 import { secureBagOf } from './memorySecureStore';
-import { type AppModules, loadApp } from './freshApp';
+import { type AppModules, loadApp } from '../freshModules';
 import { nodeFetch } from './nodeFetch';
 
 export interface Hold {

@@ -1,8 +1,8 @@
 // Several "tabs" of one browser over one shared storage, as the web build has them: each tab
 // writes the shared storage at once, and the others hear of the write only a moment later
-// (the window's storage event). Tests mock ../../crossTab with this module and the tab id
+// (the window's storage event). Tests mock src/state/crossTab with this module and the tab id
 // with the web one, then load each tab's modules while `enterTab` names it.
-import type { StorageAdapter } from '../../storage';
+import type { StorageAdapter } from '../state/storage';
 
 interface Tab {
   listeners: { key: string; onChange: () => void }[];
