@@ -15,6 +15,7 @@ import { publicRoutes } from './routes/public';
 import { syncRoutes } from './routes/sync';
 import { togetherRoutes } from './routes/together';
 import { defaultSettings, mergeSettings, type Settings } from './settings';
+import { acquireDataLock } from './storage/dataLock';
 import { openSqliteStorage } from './storage/sqlite';
 import type { Storage } from './storage/storage';
 import { presence } from './together/presence';
@@ -48,7 +49,14 @@ function requestLogger(app: FastifyInstance) {
 }
 
 export async function buildServer(settings: Settings, options: ServerOptions = {}) {
-  const storage = openSqliteStorage(settings.dataDir);
+  const lock = acquireDataLock(settings.dataDir);
+  let storage: Storage;
+  try {
+    storage = openSqliteStorage(settings.dataDir);
+  } catch (error) {
+    lock.release();
+    throw error;
+  }
   const ctx: AppContext = {
     settings,
     storage,
@@ -61,8 +69,9 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   };
 
   const app = Fastify({ logger: false, bodyLimit: settings.bodyLimitBytes, trustProxy: false });
-  app.setErrorHandler(errorHandler(settings.logRequests));
-  if (settings.logRequests) requestLogger(app);
+  const logRequests = settings.logLevel === 'info' || settings.logLevel === 'debug';
+  app.setErrorHandler(errorHandler(settings.logLevel !== 'silent'));
+  if (logRequests) requestLogger(app);
 
   // The app sends "Content-Type: application/json" on every request, also on
   // those without a body (DELETE /me), so an empty JSON body means "no body".
@@ -98,7 +107,10 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     { prefix: '/api' },
   );
   await registerWeb(app, settings.webDir);
-  app.addHook('onClose', async () => storage.close());
+  app.addHook('onClose', async () => {
+    storage.close();
+    lock.release();
+  });
   return { app, storage };
 }
 

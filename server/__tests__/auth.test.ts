@@ -72,13 +72,13 @@ describe('POST /auth/guest', () => {
 });
 
 describe('POST /auth/refresh', () => {
-  it('rotates the refresh token: the new one works, the old one stops working', async () => {
+  // The old token's grace period and the revocation of its chain: lostAnswers.test.ts.
+  it('rotates the refresh token: the new one works', async () => {
     const { refreshToken, user } = await login();
     const next = await api<AuthAnswer>('/auth/refresh', { body: { refreshToken } });
     expect(next.status).toBe(200);
     expect(next.body.user.id).toBe(user.id);
     expect(next.body.refreshToken).not.toBe(refreshToken);
-    expect((await api('/auth/refresh', { body: { refreshToken } })).status).toBe(401);
     expect((await api('/auth/refresh', { body: { refreshToken: next.body.refreshToken } })).status).toBe(200);
   });
 

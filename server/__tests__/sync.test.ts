@@ -85,9 +85,10 @@ describe('zikr records', () => {
     const fromB = await b.sync({});
     expect(fromB.zikrs).toEqual([zikr(id, '2026-01-01T10:00:00.000Z')]);
 
-    // An older edit changes nothing; a newer one wins and is the only change after b's cursor.
+    // An older edit changes nothing (the record that won comes back to its sender);
+    // a newer one wins and is the only change after b's cursor.
     const stale = await b.sync({ cursor: fromB.cursor, zikrs: [zikr(id, '2025-12-31T10:00:00.000Z', { name: 'Old' })] });
-    expect(stale.zikrs).toEqual([]);
+    expect(stale.zikrs).toEqual([zikr(id, '2026-01-01T10:00:00.000Z')]);
     expect(stale.cursor).toBe(fromB.cursor);
     const newer = await b.sync({ cursor: fromB.cursor, zikrs: [zikr(id, '2026-01-02T10:00:00.000Z', { name: 'New' })] });
     expect(newer.cursor).toBe(fromB.cursor + 1);
@@ -116,7 +117,8 @@ describe('zikr records', () => {
     expect(deleted.zikrs[0]).toMatchObject({ id, deleted: true, steps: null });
     // A live record at the same time does not bring it back.
     const revived = await a.sync({ cursor: deleted.cursor, zikrs: [zikr(id, at)] });
-    expect(revived.zikrs).toEqual([]);
+    expect(revived.zikrs).toEqual([expect.objectContaining({ id, deleted: true })]);
+    expect(revived.cursor).toBe(deleted.cursor);
     const all = await a.sync({});
     expect(all.zikrs).toEqual([expect.objectContaining({ id, deleted: true })]);
   });

@@ -15,7 +15,7 @@ export async function requireSession(ctx: AppContext, request: FastifyRequest): 
   const header = request.headers.authorization;
   const match = typeof header === 'string' ? /^Bearer\s+(\S+)$/i.exec(header) : null;
   if (!match) throw new HttpError(401, 'Sign in first: this call needs an access token.');
-  const claims = await ctx.tokens.verify(match[1]);
+  const claims = await ctx.tokens.verify(match[1], ctx.now());
   if (!claims) throw new HttpError(401, 'The access token is not valid or has expired.');
   // The installation may have moved to another user (account switch) or the user
   // may be gone; either ends the token's use at once.

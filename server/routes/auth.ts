@@ -54,7 +54,12 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext) {
     const body = parseBody(refreshBodySchema, request.body);
     if (!body.refreshToken) throw new HttpError(401, 'No refresh token was sent.');
     const refresh = freshRefresh();
-    const result = await ctx.storage.rotateRefreshToken(hashSecret(body.refreshToken), refresh.stored, ctx.now());
+    const result = await ctx.storage.rotateRefreshToken(
+      hashSecret(body.refreshToken),
+      refresh.stored,
+      ctx.now(),
+      ctx.settings.refreshGraceSeconds * 1000,
+    );
     if (!result) throw new HttpError(401, 'The refresh token is not valid.');
     return answer(result.user, result.installationId, refresh.token);
   });

@@ -150,11 +150,16 @@ export function togetherRoutes(app: FastifyInstance, ctx: AppContext) {
   app.post('/together/:code/count', async (request) => {
     const { userId } = await enter(request);
     const code = codeOf(request);
-    const { delta } = parseBody(countBodySchema, request.body);
-    return answer(
-      await storage.countSession(code, userId, delta, settings.togetherMaxParticipants, ctx.now()),
+    const { delta, batchId } = parseBody(countBodySchema, request.body);
+    const change = await storage.countSession({
+      code,
       userId,
-    );
+      delta,
+      batchId,
+      maxParticipants: settings.togetherMaxParticipants,
+      now: ctx.now(),
+    });
+    return answer(change, userId);
   });
 
   app.post('/together/:code/close', async (request) => {

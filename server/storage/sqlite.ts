@@ -26,11 +26,14 @@ import path from 'node:path';
 
 import type { ChainStep, CounterAnswer, OtherDayEntry, UserRecord, ZikrWire } from '../../src/net/wire';
 import { sameDigest } from '../auth/secrets';
+import { boundedSum } from '../sync/countLimit';
 import { counterTotal, incomingZikrWins, shareDecision } from '../sync/mergeRules';
 import { DayRowCache, dayRowKey, type DayRows } from './dayCache';
 import { migrate } from './migrations';
 import type {
+  CountInput,
   CreateSessionResult,
+  NewRefreshToken,
   SessionChange,
   SessionListItem,
   Storage,
@@ -41,6 +44,11 @@ import type {
 
 export const DATABASE_FILE = 'dervano.sqlite';
 const SESSION_CACHE_SIZE = 1000;
+/** Replaced refresh tokens are remembered this long, to notice one presented again. */
+const REPLACED_TOKEN_KEEP_MS = 30 * 86_400_000;
+/** Batch ids of shared-zikr counts are remembered a day: a resend comes within minutes. */
+const BATCH_KEEP_MS = 86_400_000;
+const BATCH_PRUNE_EVERY_MS = 60_000;
 /** Installations whose day entries are kept in memory (about 0.3 MB for a year each). */
 const DAY_CACHE_INSTALLATIONS = 512;
 
@@ -99,11 +107,24 @@ export function openSqliteStorage(dataDir: string): Storage {
     ),
     moveInstallation: db.prepare('UPDATE installations SET user_id = ? WHERE id = ?'),
 
-    insertToken: db.prepare('INSERT INTO refresh_tokens (hash, user_id, installation_id, expires_at) VALUES (?, ?, ?, ?)'),
-    token: db.prepare<[Buffer], { user_id: string; installation_id: string; expires_at: number }>(
-      'SELECT user_id, installation_id, expires_at FROM refresh_tokens WHERE hash = ?',
+    insertToken: db.prepare(
+      'INSERT INTO refresh_tokens (hash, user_id, installation_id, expires_at, chain_id) VALUES (?, ?, ?, ?, ?)',
     ),
+    token: db.prepare<
+      [Buffer],
+      { user_id: string; installation_id: string; expires_at: number; chain_id: string; replaced_at: number | null }
+    >('SELECT user_id, installation_id, expires_at, chain_id, replaced_at FROM refresh_tokens WHERE hash = ?'),
     deleteToken: db.prepare('DELETE FROM refresh_tokens WHERE hash = ?'),
+    markReplaced: db.prepare('UPDATE refresh_tokens SET replaced_at = ? WHERE hash = ? AND replaced_at IS NULL'),
+    revokeChain: db.prepare('DELETE FROM refresh_tokens WHERE chain_id = ?'),
+    pruneTokens: db.prepare(
+      'DELETE FROM refresh_tokens WHERE installation_id = ? AND (expires_at <= ? OR replaced_at <= ?)',
+    ),
+    // A link keeps the installation's earlier tokens for their grace period (the
+    // answer to the link may be lost), now naming the account's user.
+    supersedeInstallationTokens: db.prepare(
+      'UPDATE refresh_tokens SET user_id = ?, replaced_at = COALESCE(replaced_at, ?) WHERE installation_id = ?',
+    ),
     deleteInstallationTokens: db.prepare('DELETE FROM refresh_tokens WHERE installation_id = ?'),
 
     account: db.prepare<[string, string], { user_id: string }>(
@@ -124,6 +145,7 @@ export function openSqliteStorage(dataDir: string): Storage {
        ON CONFLICT (user_id, id) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at,
          deleted = excluded.deleted, change_no = excluded.change_no`,
     ),
+    zikrData: db.prepare<[string, string], { data: string }>('SELECT data FROM zikrs WHERE user_id = ? AND id = ?'),
     zikrsSince: db.prepare<[string, number], { data: string }>(
       'SELECT data FROM zikrs WHERE user_id = ? AND change_no > ? ORDER BY change_no',
     ),
@@ -195,6 +217,10 @@ export function openSqliteStorage(dataDir: string): Storage {
     ),
     memberCount: db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM together_members WHERE code = ?'),
     insertMember: db.prepare('INSERT INTO together_members (code, user_id, count, joined_at) VALUES (?, ?, 0, ?)'),
+    insertBatch: db.prepare(
+      'INSERT INTO together_batches (code, batch_id, user_id, created_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
+    ),
+    pruneBatches: db.prepare('DELETE FROM together_batches WHERE created_at < ?'),
     addToMember: db.prepare('UPDATE together_members SET count = count + ? WHERE code = ? AND user_id = ?'),
     addToSession: db.prepare('UPDATE together_sessions SET total = total + ?, last_activity_at = ? WHERE code = ?'),
     closeSession: db.prepare('UPDATE together_sessions SET closed_at = ?, last_activity_at = ? WHERE code = ?'),
@@ -232,7 +258,10 @@ export function openSqliteStorage(dataDir: string): Storage {
     for (const [installationId, version] of others) {
       for (const [key, row] of dayRowsOf(userId, installationId, version)) {
         const held = sums.get(key);
-        sums.set(key, held ? { ...held, inc: held.inc + row.inc, dec: held.dec + row.dec } : row);
+        sums.set(
+          key,
+          held ? { ...held, inc: boundedSum(held.inc + row.inc), dec: boundedSum(held.dec + row.dec) } : row,
+        );
       }
     }
     return [...sums.values()];
@@ -322,18 +351,30 @@ export function openSqliteStorage(dataDir: string): Storage {
     }
     // A guest login starts the installation's only session.
     q.deleteInstallationTokens.run(installationId);
-    q.insertToken.run(refresh.hash, userId, installationId, refresh.expiresAt);
+    q.insertToken.run(refresh.hash, userId, installationId, refresh.expiresAt, randomUUID());
     return { ok: true as const, user: requireUser(userId) };
   });
 
-  const rotate = db.transaction((oldHash: Buffer, next: { hash: Buffer; expiresAt: number }, now: number) => {
+  const rotate = db.transaction((oldHash: Buffer, next: NewRefreshToken, now: number, graceMs: number) => {
     const row = q.token.get(oldHash);
     if (!row) return null;
-    q.deleteToken.run(oldHash);
-    if (row.expires_at <= now) return null;
+    if (row.expires_at <= now) {
+      q.deleteToken.run(oldHash);
+      return null;
+    }
     const installation = q.installation.get(row.installation_id);
     if (!installation || installation.user_id !== row.user_id) return null;
-    q.insertToken.run(next.hash, row.user_id, row.installation_id, next.expiresAt);
+    if (row.replaced_at !== null && now - row.replaced_at > graceMs) {
+      // Presented again long after it was replaced: someone else may hold a copy,
+      // so every token that descends from the same sign-in stops working.
+      q.revokeChain.run(row.chain_id);
+      return null;
+    }
+    // Within the grace period a replaced token gives a working pair again: the
+    // answer that carried its successor may never have arrived.
+    q.markReplaced.run(now, oldHash);
+    q.insertToken.run(next.hash, row.user_id, row.installation_id, next.expiresAt, row.chain_id);
+    q.pruneTokens.run(row.installation_id, now, now - REPLACED_TOKEN_KEEP_MS);
     return { user: requireUser(row.user_id), installationId: row.installation_id };
   });
 
@@ -352,9 +393,9 @@ export function openSqliteStorage(dataDir: string): Storage {
     if (owner !== userId) q.moveInstallation.run(owner, installationId);
     const user = requireUser(owner);
     if (!user.displayName && suggestedName) q.setName.run(suggestedName, owner);
-    // The installation's earlier sessions end with the switch.
-    q.deleteInstallationTokens.run(installationId);
-    q.insertToken.run(refresh.hash, owner, installationId, refresh.expiresAt);
+    // The installation's earlier tokens end with the switch, after their grace period.
+    q.supersedeInstallationTokens.run(owner, now, installationId);
+    q.insertToken.run(refresh.hash, owner, installationId, refresh.expiresAt, randomUUID());
     return requireUser(owner);
   });
 
@@ -374,10 +415,14 @@ export function openSqliteStorage(dataDir: string): Storage {
     const cursor = input.cursor > startSeq ? 0 : input.cursor;
     let seq = startSeq;
 
+    const outdated: string[] = [];
     for (const { record, updatedAt } of input.zikrs) {
       const held = q.zikrMeta.get(userId, record.id);
       const heldVersion = held ? { updatedAt: held.updated_at, deleted: held.deleted === 1 } : undefined;
-      if (!incomingZikrWins(heldVersion, { updatedAt, deleted: record.deleted })) continue;
+      if (!incomingZikrWins(heldVersion, { updatedAt, deleted: record.deleted })) {
+        outdated.push(record.id);
+        continue;
+      }
       seq += 1;
       q.upsertZikr.run(userId, record.id, JSON.stringify(record), updatedAt, record.deleted ? 1 : 0, seq);
     }
@@ -431,6 +476,17 @@ export function openSqliteStorage(dataDir: string): Storage {
     versions.delete(installationId);
     const otherDays = otherDaysOf(userId, [...versions]);
     const zikrs = q.zikrsSince.all(userId, cursor).map((r) => JSON.parse(r.data) as ZikrWire);
+    // A device whose record lost is sent the one that won, even when it is older
+    // than the device's cursor; otherwise the device would keep its loser for ever.
+    if (outdated.length) {
+      const sent = new Set(zikrs.map((z) => z.id));
+      for (const id of outdated) {
+        if (sent.has(id)) continue;
+        const row = q.zikrData.get(userId, id);
+        if (row) zikrs.push(JSON.parse(row.data) as ZikrWire);
+        sent.add(id);
+      }
+    }
     const output = { zikrs, counters, otherDays, cursor: seq, user: requireUser(userId) };
     // Applied to the in-memory copy only once the transaction has committed.
     const commitDays = () => {
@@ -470,16 +526,27 @@ export function openSqliteStorage(dataDir: string): Storage {
     return { ok: true, value: joining };
   });
 
+  let lastBatchPrune = 0;
+
   const countSession = db.transaction(
-    (code: string, userId: string, delta: number, max: number, now: number): Outcome<Joining> => {
+    (input: CountInput): Outcome<{ joining: Joining; counted: boolean }> => {
+      const { code, userId, delta, maxParticipants, now, batchId } = input;
       const row = q.session.get(code);
       if (!row) return { ok: false, reason: 'NOT_FOUND' };
       if (row.closed_at !== null) return { ok: false, reason: 'CLOSED' };
-      const joining = ensureMember(code, userId, max, now);
+      const joining = ensureMember(code, userId, maxParticipants, now);
       if (!joining) return { ok: false, reason: 'FULL' };
+      if (now - lastBatchPrune > BATCH_PRUNE_EVERY_MS) {
+        lastBatchPrune = now;
+        q.pruneBatches.run(now - BATCH_KEEP_MS);
+      }
+      // A batch sent again after a lost answer is answered without counting it twice.
+      if (batchId && q.insertBatch.run(code, batchId.toLowerCase(), userId, now).changes === 0) {
+        return { ok: true, value: { joining, counted: false } };
+      }
       q.addToMember.run(delta, code, userId);
       q.addToSession.run(delta, now, code);
-      return { ok: true, value: joining };
+      return { ok: true, value: { joining, counted: true } };
     },
   );
 
@@ -495,8 +562,8 @@ export function openSqliteStorage(dataDir: string): Storage {
     async guestLogin(input) {
       return guestLogin(input);
     },
-    async rotateRefreshToken(oldHash, next, now) {
-      return rotate(oldHash, next, now);
+    async rotateRefreshToken(oldHash, next, now, graceMs) {
+      return rotate(oldHash, next, now, graceMs);
     },
     async linkAccount(input) {
       const user = linkAccount(input);
@@ -535,11 +602,14 @@ export function openSqliteStorage(dataDir: string): Storage {
       if (!outcome.ok) return outcome;
       return afterChange(code, (s) => addMember(s, userId, outcome.value));
     },
-    async countSession(code, userId, delta, max, now) {
-      const outcome = countSession(code, userId, delta, max, now);
+    async countSession(input) {
+      const outcome = countSession(input);
       if (!outcome.ok) return outcome;
+      const { code, userId, delta } = input;
+      const { joining, counted } = outcome.value;
       return afterChange(code, (s) => {
-        addMember(s, userId, outcome.value);
+        addMember(s, userId, joining);
+        if (!counted) return;
         s.total += delta;
         s.members = s.members.map((m) => (m.userId === userId ? { ...m, count: m.count + delta } : m));
       });

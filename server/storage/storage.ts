@@ -104,6 +104,15 @@ export type SessionChange =
   | { ok: true; session: StoredSession }
   | { ok: false; reason: 'NOT_FOUND' | 'CLOSED' | 'FULL' | 'NOT_OWNER' };
 
+export interface CountInput {
+  code: string;
+  userId: string;
+  delta: number;
+  maxParticipants: number;
+  now: number;
+  batchId?: string;
+}
+
 export interface Storage {
   /** Logs an installation in as its guest user, creating both on first use. */
   guestLogin(input: {
@@ -114,8 +123,12 @@ export interface Storage {
     refresh: NewRefreshToken;
     now: number;
   }): Promise<GuestLoginResult>;
-  /** Replaces a refresh token by a new one; null when the old one is not valid. */
-  rotateRefreshToken(oldHash: Buffer, next: NewRefreshToken, now: number): Promise<RefreshResult | null>;
+  /**
+   * Replaces a refresh token by a new one of the same chain; null when the old one
+   * is not valid. A token already replaced less than `graceMs` ago is replaced
+   * again; one replaced longer ago revokes its whole chain.
+   */
+  rotateRefreshToken(oldHash: Buffer, next: NewRefreshToken, now: number, graceMs: number): Promise<RefreshResult | null>;
   /** Links an account to the user or moves the installation to the account's user. */
   linkAccount(input: LinkInput): Promise<UserRecord>;
   /** The user, when the installation still belongs to it. */
@@ -136,7 +149,8 @@ export interface Storage {
   }): Promise<CreateSessionResult>;
   getSession(code: string): Promise<StoredSession | null>;
   joinSession(code: string, userId: string, maxParticipants: number, now: number): Promise<SessionChange>;
-  countSession(code: string, userId: string, delta: number, maxParticipants: number, now: number): Promise<SessionChange>;
+  /** Adds the count; a batch id the session already counted adds nothing. */
+  countSession(input: CountInput): Promise<SessionChange>;
   closeSession(code: string, userId: string, now: number): Promise<SessionChange>;
   /** Sessions the user started or joined: open ones first, newest first. */
   listSessions(userId: string, limit: number): Promise<SessionListItem[]>;

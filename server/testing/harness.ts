@@ -20,6 +20,8 @@ export interface TestServer {
   /** url + "/api" */
   apiUrl: string;
   dataDir: string;
+  /** Kills the server process at once (SIGKILL); `restart` brings it back. */
+  kill(): Promise<void>;
   /** Stops the server and brings it back on the same port and data folder. */
   restart(settingsOverride?: Partial<Settings>): Promise<void>;
   /** Stops the server and removes its data folder. */
@@ -38,10 +40,13 @@ function launch(configFile: string, dataDir: string, port: number): Promise<{ ch
         DERVANO_CONFIG: configFile,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
+      // Its own process group: tsx runs the server in a child process of its own,
+      // and a kill must reach that one too.
+      detached: true,
     });
     let output = '';
     const timer = setTimeout(() => {
-      child.kill('SIGKILL');
+      killGroup(child);
       reject(new Error(`test server did not start:\n${output}`));
     }, 30_000);
     const onExit = (code: number | null) => {
@@ -63,15 +68,52 @@ function launch(configFile: string, dataDir: string, port: number): Promise<{ ch
   });
 }
 
+function killGroup(child: ChildProcess) {
+  try {
+    if (child.pid) process.kill(-child.pid, 'SIGKILL');
+  } catch {
+    // already gone
+  }
+}
+
 function stop(child: ChildProcess): Promise<void> {
   return new Promise((resolve) => {
     if (child.exitCode !== null || child.signalCode !== null) return resolve();
-    const kill = setTimeout(() => child.kill('SIGKILL'), 5000);
+    const kill = setTimeout(() => killGroup(child), 5000);
     child.once('exit', () => {
       clearTimeout(kill);
       resolve();
     });
     child.kill('SIGTERM');
+  });
+}
+
+/**
+ * Runs a second server process on an existing data folder until it exits (or
+ * fails the test by starting); answers its exit code and output.
+ */
+export function runSecondServer(dataDir: string): Promise<{ code: number | null; output: string }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(TSX, ['server/main.ts'], {
+      cwd: ROOT,
+      env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DERVANO_DATA_DIR: dataDir, DERVANO_CONFIG: '' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+      detached: true,
+    });
+    let output = '';
+    const timer = setTimeout(() => killGroup(child), 30_000);
+    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stdout?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      if (/listening on/.test(output)) {
+        killGroup(child);
+        reject(new Error(`the second server started:\n${output}`));
+      }
+    });
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      resolve({ code, output });
+    });
   });
 }
 
@@ -85,7 +127,7 @@ export async function startTestServer(settingsOverride: Partial<Settings> = {}):
   const writeConfig = (extra: Partial<Settings>) => {
     const config: Partial<Settings> = {
       webDir: path.join(dataDir, 'no-web'),
-      logRequests: false,
+      logLevel: 'error',
       googleJwks: testJwks(),
       googleAudiences: [TEST_GOOGLE_AUDIENCE],
       googleIssuers: [GOOGLE_ISSUER],
@@ -104,6 +146,12 @@ export async function startTestServer(settingsOverride: Partial<Settings> = {}):
     url,
     apiUrl: `${url}/api`,
     dataDir,
+    async kill() {
+      if (child.exitCode !== null || child.signalCode !== null) return;
+      const gone = new Promise((resolve) => child.once('exit', resolve));
+      killGroup(child);
+      await gone;
+    },
     async restart(extra = {}) {
       await stop(child);
       writeConfig(extra);

@@ -4,6 +4,7 @@ import {
   authAnswerSchema,
   sessionRecordSchema,
   sessionSummaryListSchema,
+  type CountBody,
   type SessionDescription,
   type SessionRecord,
   type SessionSummary,
@@ -64,9 +65,11 @@ export async function joinTogether(code: string): Promise<SessionRecord> {
   return sessionAnswer(await authed(`${codePath(code)}/join`, { method: 'POST', body: {} }), '/together/{code}/join');
 }
 
-export async function countTogether(code: string, delta: number): Promise<SessionRecord> {
+/** `batchId` names the batch of taps; send the same one again when resending that batch. */
+export async function countTogether(code: string, delta: number, batchId?: string): Promise<SessionRecord> {
+  const body: CountBody = batchId ? { delta, batchId } : { delta };
   return sessionAnswer(
-    await authed(`${codePath(code)}/count`, { method: 'POST', body: { delta } }),
+    await authed(`${codePath(code)}/count`, { method: 'POST', body }),
     '/together/{code}/count',
   );
 }
