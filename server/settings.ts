@@ -68,6 +68,8 @@ const FIELDS = {
   appleAudiences: ['DERVANO_APPLE_AUDIENCES', list, []],
   appleIssuers: ['DERVANO_APPLE_ISSUERS', list, ['https://appleid.apple.com']],
 
+  /** Take the client address from X-Forwarded-For (only behind a proxy that sets it). */
+  trustProxy: ['DERVANO_TRUST_PROXY', bool, false],
   /** Origins admitted by CORS; none by default. */
   corsOrigins: ['DERVANO_CORS_ORIGINS', list, []],
   /** Body limit of every route but /sync. */

@@ -70,6 +70,10 @@ function zikr(id: string, at: string, patch: Partial<ZikrWire> = {}): ZikrWire {
   };
 }
 
+/** Days inside the window the server keeps around its today. */
+const daysAgo = (n: number) => new Date(Date.now() - n * 86_400_000).toISOString().slice(0, 10);
+const [DAY_1, DAY_2, DAY_3] = [daysAgo(10), daysAgo(9), daysAgo(5)];
+
 const counter = (zikrId: string, epoch: number, inc: number, dec = 0) => ({ zikrId, epoch, inc, dec });
 const byId = (answer: SyncAnswer, zikrId: string) => answer.counters.find((c) => c.zikrId === zikrId);
 
@@ -214,32 +218,32 @@ describe('day entries', () => {
     const sub = `g-${randomUUID()}`;
     const [a, b, c] = [await device(sub), await device(sub), await device(sub)];
     const z = randomUUID();
-    await a.sync({ days: [{ zikrId: z, day: '2026-03-01', inc: 5, dec: 1 }] });
+    await a.sync({ days: [{ zikrId: z, day: DAY_1, inc: 5, dec: 1 }] });
     await b.sync({
       days: [
-        { zikrId: z, day: '2026-03-01', inc: 2, dec: 0 },
-        { zikrId: z, day: '2026-03-02', inc: 9, dec: 0 },
+        { zikrId: z, day: DAY_1, inc: 2, dec: 0 },
+        { zikrId: z, day: DAY_2, inc: 9, dec: 0 },
       ],
     });
     // Absolute: repeating with a new value replaces, never adds.
-    await b.sync({ days: [{ zikrId: z, day: '2026-03-01', inc: 3, dec: 0 }] });
-    const forC = await c.sync({ days: [{ zikrId: z, day: '2026-03-01', inc: 100, dec: 0 }] });
+    await b.sync({ days: [{ zikrId: z, day: DAY_1, inc: 3, dec: 0 }] });
+    const forC = await c.sync({ days: [{ zikrId: z, day: DAY_1, inc: 100, dec: 0 }] });
     const sorted = [...forC.otherDays].sort((x, y) => x.day.localeCompare(y.day));
     expect(sorted).toEqual([
-      { zikrId: z, day: '2026-03-01', inc: 8, dec: 1 },
-      { zikrId: z, day: '2026-03-02', inc: 9, dec: 0 },
+      { zikrId: z, day: DAY_1, inc: 8, dec: 1 },
+      { zikrId: z, day: DAY_2, inc: 9, dec: 0 },
     ]);
     const forA = await a.sync({});
-    expect(forA.otherDays.find((d) => d.day === '2026-03-01')).toEqual({ zikrId: z, day: '2026-03-01', inc: 103, dec: 0 });
+    expect(forA.otherDays.find((d) => d.day === DAY_1)).toEqual({ zikrId: z, day: DAY_1, inc: 103, dec: 0 });
   });
 
   it('accepts follow-up requests with only days', async () => {
     const [a, b] = await twoDevices();
-    const z = randomUUID();
+    const zikrIds = Array.from({ length: 10 }, () => randomUUID());
     const first = await a.sync({});
     const days = Array.from({ length: 1000 }, (_, i) => ({
-      zikrId: z,
-      day: new Date(Date.UTC(2024, 0, 1) + i * 86_400_000).toISOString().slice(0, 10),
+      zikrId: zikrIds[i % 10],
+      day: daysAgo(Math.floor(i / 10)),
       inc: 1,
       dec: 0,
     }));
@@ -280,17 +284,17 @@ describe('restarts', () => {
     await a.sync({
       zikrs: [zikr(z, '2026-04-01T00:00:00.000Z')],
       counters: [counter(z, 1, 9, 1)],
-      days: [{ zikrId: z, day: '2026-04-01', inc: 9, dec: 1 }],
+      days: [{ zikrId: z, day: DAY_3, inc: 9, dec: 1 }],
     });
-    await b.sync({ days: [{ zikrId: z, day: '2026-04-01', inc: 2, dec: 0 }] });
+    await b.sync({ days: [{ zikrId: z, day: DAY_3, inc: 2, dec: 0 }] });
     await server.restart();
     const after = await a.sync({});
     expect(after.zikrs.map((x) => x.id)).toEqual([z]);
     expect(byId(after, z)).toEqual({ zikrId: z, epoch: 1, total: 8, ownInc: 9, ownDec: 1 });
-    expect(after.otherDays).toEqual([{ zikrId: z, day: '2026-04-01', inc: 2, dec: 0 }]);
+    expect(after.otherDays).toEqual([{ zikrId: z, day: DAY_3, inc: 2, dec: 0 }]);
     // Unchanged entries sent again, then a changed one: the others see the change.
-    await a.sync({ days: [{ zikrId: z, day: '2026-04-01', inc: 9, dec: 1 }] });
-    await a.sync({ days: [{ zikrId: z, day: '2026-04-01', inc: 12, dec: 1 }] });
-    expect((await b.sync({})).otherDays).toEqual([{ zikrId: z, day: '2026-04-01', inc: 12, dec: 1 }]);
+    await a.sync({ days: [{ zikrId: z, day: DAY_3, inc: 9, dec: 1 }] });
+    await a.sync({ days: [{ zikrId: z, day: DAY_3, inc: 12, dec: 1 }] });
+    expect((await b.sync({})).otherDays).toEqual([{ zikrId: z, day: DAY_3, inc: 12, dec: 1 }]);
   }, 60_000);
 });

@@ -128,6 +128,10 @@ export async function startTestServer(settingsOverride: Partial<Settings> = {}):
     const config: Partial<Settings> = {
       webDir: path.join(dataDir, 'no-web'),
       logLevel: 'error',
+      // Tests and benchmarks make many users from one address.
+      writesPerMinutePerAddress: 1_000_000,
+      writesPerMinutePerUser: 1_000_000,
+      guestLoginsPerMinute: 1_000_000,
       googleJwks: testJwks(),
       googleAudiences: [TEST_GOOGLE_AUDIENCE],
       googleIssuers: [GOOGLE_ISSUER],

@@ -34,6 +34,10 @@ export function testSettings(dataDir: string, overrides: Partial<Settings> = {})
     webDir: path.join(dataDir, 'no-web'),
     port: 0,
     logLevel: 'silent',
+    // Tests make many users from one address; the limits have tests of their own.
+    writesPerMinutePerAddress: 1_000_000,
+    writesPerMinutePerUser: 1_000_000,
+    guestLoginsPerMinute: 1_000_000,
     googleJwks: testJwks(),
     googleAudiences: [TEST_GOOGLE_AUDIENCE],
     googleIssuers: [GOOGLE_ISSUER],
