@@ -1,7 +1,7 @@
 // Builds and starts the reference server: the API under /api and the web app at /.
 import cors from '@fastify/cors';
 import swagger from '@fastify/swagger';
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyReply } from 'fastify';
 import { jsonSchemaTransform, validatorCompiler, type ZodTypeProvider } from 'fastify-type-provider-zod';
 
 import { accessTokens } from './auth/accessTokens';
@@ -39,6 +39,8 @@ export interface ServerOptions {
   now?: () => number;
   /** Catalogue folder (skins.json, presets.json). */
   catalogDir?: string;
+  /** Where log lines go; standard error unless a test listens. */
+  logStream?: { write(line: string): void };
 }
 
 export const OPENAPI_PATH = '/api/openapi.json';
@@ -102,8 +104,8 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   const app = Fastify({
     // pino, to stderr; requests are logged by the hook below (one line, no bodies,
     // headers or query strings, so no tokens or secrets).
-    logger: { level: settings.logLevel, stream: process.stderr },
-    disableRequestLogging: true,
+    logger: { level: settings.logLevel, stream: options.logStream ?? process.stderr },
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: settings.bodyLimitBytes,
     trustProxy: settings.trustProxy,
     requestTimeout: settings.requestTimeoutMs,

@@ -50,13 +50,13 @@ export function testSettings(dataDir: string, overrides: Partial<Settings> = {})
 
 export async function startTestApp(
   overrides: Partial<Settings> = {},
-  options: { dataDir?: string; now?: number } = {},
+  options: { dataDir?: string; now?: number; logStream?: { write(line: string): void } } = {},
 ): Promise<TestApp> {
   const ownDir = !options.dataDir;
   const dataDir = options.dataDir ?? mkdtempSync(path.join(tmpdir(), 'dervano-app-'));
   const settings = testSettings(dataDir, overrides);
   const clock = { now: options.now ?? Date.now() };
-  const { app, storage } = await buildServer(settings, { now: () => clock.now });
+  const { app, storage } = await buildServer(settings, { now: () => clock.now, logStream: options.logStream });
   await app.ready();
   return {
     app,
