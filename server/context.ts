@@ -6,7 +6,7 @@ import type { Storage } from './storage/storage';
 import type { Presence } from './together/presence';
 
 export interface Catalogs {
-  /** Exact file texts, answered as they are. */
+  /** The catalogue texts answered as they are: skins as written, presets with the app's texts. */
   skins: string;
   presets: string;
 }

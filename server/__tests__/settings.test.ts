@@ -2,7 +2,6 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-
 import { loadCatalogs } from '../catalogs';
 import { defaultSettings, loadSettings, SETTING_ENV } from '../settings';
 
