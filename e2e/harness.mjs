@@ -22,6 +22,10 @@ function spawnServer(env, dataDir, port) {
         PORT: String(port),
         DERVANO_DATA_DIR: dataDir,
         DERVANO_WEB_DIR: path.join(root, 'dist'),
+        // Every browser context of a test is a new guest from the same address.
+        DERVANO_GUEST_LOGINS_PER_MINUTE: '100000',
+        DERVANO_WRITES_PER_MINUTE_PER_ADDRESS: '100000',
+        DERVANO_WRITES_PER_MINUTE_PER_USER: '100000',
         ...env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],

@@ -2,11 +2,12 @@ import { randomUUID } from 'node:crypto';
 
 import { syncAnswerSchema, type AuthAnswer, type SyncAnswer, type ZikrWire } from '../../src/net/wire';
 import { call, guestBody, newIdentity } from '../testing/client';
-import { signIdToken, startTestServer, type TestServer } from '../testing/harness';
+import { signIdToken } from '../testing/idTokenKeys';
+import { startTestApp, type TestApp } from '../testing/testApp';
 
-let server: TestServer;
+let server: TestApp;
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startTestApp();
 }, 60_000);
 afterAll(() => server?.close());
 
@@ -18,16 +19,16 @@ interface Device {
 }
 
 async function device(googleSub?: string): Promise<Device> {
-  const guest = await call<AuthAnswer>(server.apiUrl, '/auth/guest', { body: guestBody(newIdentity()) });
+  const guest = await call<AuthAnswer>(server.target, '/auth/guest', { body: guestBody(newIdentity()) });
   let auth = guest.body;
   if (googleSub) {
-    const linked = await call<AuthAnswer>(server.apiUrl, '/auth/google', {
+    const linked = await call<AuthAnswer>(server.target, '/auth/google', {
       token: auth.accessToken,
       body: { idToken: signIdToken({ sub: googleSub }) },
     });
     auth = linked.body;
   }
-  const raw = (body: unknown) => call(server.apiUrl, '/sync', { token: auth.accessToken, body });
+  const raw = (body: unknown) => call(server.target, '/sync', { token: auth.accessToken, body });
   return {
     token: auth.accessToken,
     userId: auth.user.id,

@@ -33,15 +33,16 @@ function keySet(inline: string | null, url: string): JWTVerifyGetKey {
  * than 200, or one that is no key set. Our fault or theirs, not the token's.
  */
 function isKeySetFailure(error: unknown): boolean {
-  const code = (error as { code?: unknown }).code;
+  const { code, name } = error as { code?: unknown; name?: unknown };
   return (
     code === 'ERR_JWKS_TIMEOUT' ||
     code === 'ERR_JWKS_INVALID' ||
     // jose's generic error is what a failed key set fetch or parse throws;
     // every verdict on a token has a code of its own.
     code === 'ERR_JOSE_GENERIC' ||
-    error instanceof TypeError ||
-    error instanceof SyntaxError
+    // By name: fetch's errors may come from another realm than this module's.
+    name === 'TypeError' ||
+    name === 'SyntaxError'
   );
 }
 

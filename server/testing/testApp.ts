@@ -15,6 +15,8 @@ import { APPLE_ISSUER, GOOGLE_ISSUER, TEST_APPLE_AUDIENCE, TEST_GOOGLE_AUDIENCE,
 
 export interface TestApp {
   app: FastifyInstance;
+  /** The app, for `call(target, path)`; changes with `restart`. */
+  readonly target: FastifyInstance;
   storage: Storage;
   settings: Settings;
   dataDir: string;
@@ -24,6 +26,8 @@ export interface TestApp {
   now: number;
   /** Moves the clock on. */
   advance(ms: number): void;
+  /** Closes the server and builds it again on the same data folder. */
+  restart(overrides?: Partial<Settings>): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -54,28 +58,45 @@ export async function startTestApp(
 ): Promise<TestApp> {
   const ownDir = !options.dataDir;
   const dataDir = options.dataDir ?? mkdtempSync(path.join(tmpdir(), 'dervano-app-'));
-  const settings = testSettings(dataDir, overrides);
-  const clock = { now: options.now ?? Date.now() };
-  const { app, storage } = await buildServer(settings, { now: () => clock.now, logStream: options.logStream });
-  await app.ready();
-  return {
+  // A given time stands still until advanced; otherwise the clock follows the real one.
+  const clock = { fixed: options.now, offset: 0 };
+  const now = () => (clock.fixed ?? Date.now()) + clock.offset;
+  const build = async (extra: Partial<Settings>) => {
+    const built = await buildServer(testSettings(dataDir, { ...overrides, ...extra }), { now, logStream: options.logStream });
+    await built.app.ready();
+    return built;
+  };
+  let { app, storage } = await build({});
+  const test: TestApp = {
     app,
     storage,
-    settings,
+    settings: testSettings(dataDir, overrides),
     dataDir,
+    get target() {
+      return app;
+    },
     api: (p, o) => call(app, p, o),
     get now() {
-      return clock.now;
+      return now();
     },
     set now(value: number) {
-      clock.now = value;
+      clock.fixed = value;
+      clock.offset = 0;
     },
     advance(ms) {
-      clock.now += ms;
+      clock.offset += ms;
+    },
+    async restart(extra = {}) {
+      await app.close();
+      ({ app, storage } = await build(extra));
+      test.app = app;
+      test.storage = storage;
+      test.settings = testSettings(dataDir, { ...overrides, ...extra });
     },
     async close() {
       await app.close();
       if (ownDir) rmSync(dataDir, { recursive: true, force: true });
     },
   };
+  return test;
 }
