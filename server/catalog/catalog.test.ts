@@ -16,7 +16,7 @@ import {
   findSkin,
   mergeSkins,
   skinFromCatalog,
-} from '../../src/screens/skins/skins';
+} from '../../src/core';
 
 const LANGUAGES = ['en', 'ar', 'de', 'fr', 'he', 'hi', 'tr', 'zh'] as const;
 

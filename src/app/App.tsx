@@ -3,14 +3,14 @@ import { useEffect, useState } from 'react';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { kitPage } from './kitRoute';
-import { setupI18n } from './i18n/setup';
-import { Main } from './shell/Main';
+import { setupI18n } from './i18n';
+import { Main } from './shell';
 import { BrandSplash } from './startup/BrandSplash';
 import { StartupFailureScreen } from './startup/FailureScreens';
 import { hideNativeSplash } from './startup/splashControl';
 import { FONT_LIMIT_MS, errorDetail, startupPhase } from './startup/stages';
 import { UpdateGate } from './startup/UpdateGate';
-import { useServerConfig } from '../net/serverConfig';
+import { useServerConfig } from '../net';
 import { useSettings } from '../state';
 import { LabelsRoot, ThemeProvider, fontAssets } from '../ui';
 

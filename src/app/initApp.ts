@@ -3,14 +3,12 @@ import type { ComponentType } from 'react';
 // Loaded only in the second start-up stage, after storage is ready: importing the stores here
 // creates them, and each loads its stored state.
 import '../state';
-import '../net/account';
+import { configureApi, deviceLanguageTag } from '../net';
 import { App } from './App';
 import { setAppInfo } from './appInfo';
 import { readVersionData } from './buildConfig';
 import { installPlatform } from './platform/installPlatform';
 import { keepNativeSplash } from './startup/splashControl';
-import { configureApi } from '../net/apiConfig';
-import { deviceLanguageTag } from '../net/deviceLocale';
 
 /** Works out the version data, configures the API client and installs the phone services. */
 export function initApp(): ComponentType {

@@ -7,3 +7,4 @@ export * from './presets';
 export * from './dates';
 export * from './days';
 export * from './random';
+export * from './skins';

@@ -1,7 +1,6 @@
 // The account store: the installation's identity (ids only; the secret is in the secure
 // store), the server's user record and the sync bookkeeping.
-import { createPersistedStore, type StoredFields } from '../state/persisted';
-import { STORAGE_KEYS } from '../state/keys';
+import { createPersistedStore, STORAGE_KEYS, type StoredFields } from '../state';
 import type { UserRecord } from './wire';
 import { type IdentityIds, deleteDeviceSecret, storeDeviceSecret } from './identity';
 

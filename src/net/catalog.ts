@@ -2,9 +2,8 @@
 // answer text so that an unchanged answer costs no store change, and read from the
 // cache at start so the app has them offline.
 import { create } from 'zustand';
-import { getStorageAdapter } from '../state/storage';
-import { STORAGE_KEYS } from '../state/keys';
-import { type CatalogEntry, type Skin, skinFromCatalog } from '../screens/skins/skins';
+import { getStorageAdapter, STORAGE_KEYS } from '../state';
+import { type CatalogEntry, type Skin, skinFromCatalog } from '../core';
 import { catalogEntrySchema, presetRecordSchema, type PresetRecord } from './wire';
 import { getPublicText } from './publicFetch';
 

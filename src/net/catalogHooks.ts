@@ -3,7 +3,7 @@
 import { useEffect, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { CHAIN_PRESETS, PRESETS, stepArabic } from '../core';
-import { mergeSkins, type Skin } from '../screens/skins/skins';
+import { mergeSkins, type Skin } from '../core';
 import type { PresetRecord } from './wire';
 import { useCatalog } from './catalog';
 

@@ -2,7 +2,7 @@
 // the device secret, a credential, lives only in the secure store and is joined to
 // the ids when the identity is read.
 import { randomBytes, uuid } from '../core';
-import { SECURE_KEYS } from '../state/keys';
+import { SECURE_KEYS } from '../state';
 import { secureDelete, secureGet, secureSet } from './secureStore';
 
 export interface IdentityIds {

@@ -46,4 +46,5 @@ export {
 } from './catalogHooks';
 export { spacedCode, type TogetherErrorWord, togetherErrorKey, useSharedList, type SharedListState } from './sharedList';
 export { sendVisit } from './visit';
+export { deviceLanguageTag } from './deviceLocale';
 export type { SessionDescription, SessionRecord, SessionSummary, UserRecord } from './wire';

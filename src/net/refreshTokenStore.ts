@@ -1,5 +1,5 @@
 // The long-lived refresh token, kept in the secure store only.
-import { SECURE_KEYS } from '../state/keys';
+import { SECURE_KEYS } from '../state';
 import { secureDelete, secureGet, secureSet } from './secureStore';
 
 const REFRESH_TOKEN_KEY = SECURE_KEYS.refresh;

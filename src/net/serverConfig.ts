@@ -2,8 +2,7 @@
 // store pages and which sign-ins are offered. The last good answer is cached so the app
 // starts with it offline; every failure keeps what the store had.
 import { create } from 'zustand';
-import { getStorageAdapter } from '../state/storage';
-import { STORAGE_KEYS } from '../state/keys';
+import { getStorageAdapter, STORAGE_KEYS } from '../state';
 import { getPublicText } from './publicFetch';
 
 export interface ServerConfig {

@@ -23,10 +23,6 @@ export function setRefreshTokenStore(store: RefreshTokenStore | null): void {
   tokenStore = store;
 }
 
-export function getRefreshTokenStore(): RefreshTokenStore | null {
-  return tokenStore;
-}
-
 export function hasAccessToken(): boolean {
   return accessToken !== null && Date.now() < accessExpiry - EXPIRY_MARGIN_MS;
 }

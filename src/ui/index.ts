@@ -49,6 +49,3 @@ export {
 // Common controls
 export * from './controls';
 
-// Device drawing (skins, counter device, bead ring) is exported below this line.
-export * from '../screens/skins/skins';
-export * from '../screens/devices';

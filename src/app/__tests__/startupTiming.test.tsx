@@ -25,7 +25,7 @@ jest.mock('expo-font', () => {
     },
   };
 });
-jest.mock('../i18n/setup', () => ({
+jest.mock('../i18n', () => ({
   setupI18n: () =>
     new Promise<void>((resolve, reject) => {
       mockResolveLanguages = resolve;
@@ -33,11 +33,11 @@ jest.mock('../i18n/setup', () => ({
     }),
 }));
 jest.mock('../startup/splashControl', () => ({ keepNativeSplash: jest.fn(), hideNativeSplash: jest.fn() }));
-jest.mock('../../net/serverConfig', () => ({
+jest.mock('../../net', () => ({
   useServerConfig: { getState: () => ({ load: () => Promise.resolve() }) },
 }));
 jest.mock('../startup/BrandSplash', () => ({ BrandSplash: () => null }));
-jest.mock('../shell/Main', () => ({ Main: () => null }));
+jest.mock('../shell', () => ({ Main: () => null }));
 jest.mock('../kitRoute', () => {
   const { Text: RNText } = jest.requireActual('react-native');
   return { kitPage: () => () => <RNText>the app</RNText> };

@@ -1,7 +1,7 @@
 import { getLocales } from 'expo-localization';
 import { useTranslation } from 'react-i18next';
 
-import { useSettings } from '../../state/settings';
+import { useSettings } from '../../state';
 import ar from '../locales/ar.json';
 import de from '../locales/de.json';
 import en from '../locales/en.json';

@@ -1,25 +1,37 @@
 // Gallery page of the two counting devices: every catalogue skin and both fallbacks, at
 // several widths and in the states a count screen can show, plus skins whose parts come
-// from a test atlas, and one live counter and ring to press.
+// from a test atlas, and one live counter and ring to press. The catalogue comes from the
+// server that serves the page, as it does for the app.
 import { Asset } from 'expo-asset';
-import { useCallback, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { CounterDevice, SkinPreview, T, TesbihRing, spacing } from '../../ui';
-import {
-  FALLBACK_SKINS,
-  skinFromCatalog,
-  type CatalogEntry,
-  type CounterSkin,
-  type Skin,
-  type TesbihSkin,
-} from '../../screens/skins/skins';
-import catalog from '../../../server/catalog/skins.json';
+import { FALLBACK_SKINS, useCatalog, type CounterSkin, type Skin, type TesbihSkin } from '../core';
+import { CounterDevice, SkinPreview, TesbihRing } from '../../screens/devices';
+import { T, spacing } from '../../ui';
 import { Section } from './Section';
 
-const CATALOG_SKINS: Skin[] = (catalog as unknown as CatalogEntry[]).map(skinFromCatalog);
-const COUNTER_SKINS = [...CATALOG_SKINS.filter((s): s is CounterSkin => s.kind === 'counter'), FALLBACK_SKINS[0]];
-const TESBIH_SKINS = [...CATALOG_SKINS.filter((s): s is TesbihSkin => s.kind === 'tesbih'), FALLBACK_SKINS[1]];
+interface KitSkins {
+  counter: CounterSkin[];
+  tesbih: TesbihSkin[];
+  /** A skin that moves its display and buttons: the contents must follow the window. */
+  moved: CounterSkin;
+}
+
+function kitSkins(catalog: readonly Skin[]): KitSkins {
+  return {
+    counter: [...catalog.filter((s): s is CounterSkin => s.kind === 'counter'), FALLBACK_SKINS[0]],
+    tesbih: [...catalog.filter((s): s is TesbihSkin => s.kind === 'tesbih'), FALLBACK_SKINS[1]],
+    moved: {
+      ...(catalog.find((s): s is CounterSkin => s.id === 'counter.sea-green') ?? FALLBACK_SKINS[0]),
+      id: 'counter.moved',
+      layout: { lcd: { x: 57, y: 105, w: 189, h: 92, r: 14 }, main: { y: 330, box: 56 }, small: { x: 72, y: 250, box: 22 } },
+    },
+  };
+}
+
+const KitSkinsContext = createContext<KitSkins>(kitSkins([]));
+const useKitSkins = () => useContext(KitSkinsContext);
 
 const VALUES = [0, 19, 33, 99999, 123456];
 
@@ -29,12 +41,6 @@ const tesbihAtlas = { url: Asset.fromModule(require('../../../assets/images/test
 const ATLAS_COUNTER: CounterSkin = { ...FALLBACK_SKINS[0], id: 'counter.test-atlas', name: { en: 'Test atlas' }, art: { atlas: counterAtlas } };
 const ATLAS_RING: TesbihSkin = { ...FALLBACK_SKINS[1], id: 'tesbih.test-atlas', name: { en: 'Test atlas' }, art: { atlas: tesbihAtlas } };
 const ATLAS_RING_99: TesbihSkin = { ...ATLAS_RING, id: 'tesbih.test-atlas-99', beadCount: 99, bead: { ...ATLAS_RING.bead, size: 22 } };
-// A skin that moves its display and buttons: the contents must follow the window.
-const MOVED_COUNTER: CounterSkin = {
-  ...CATALOG_SKINS.find((s): s is CounterSkin => s.id === 'counter.sea-green') ?? FALLBACK_SKINS[0],
-  id: 'counter.moved',
-  layout: { lcd: { x: 57, y: 105, w: 189, h: 92, r: 14 }, main: { y: 330, box: 56 }, small: { x: 72, y: 250, box: 22 } },
-};
 
 function Caption({ children }: { children: string }) {
   return (
@@ -54,6 +60,7 @@ function Labelled({ label, children }: { label: string; children: ReactNode }) {
 }
 
 function CounterSkinsSection() {
+  const { counter: COUNTER_SKINS } = useKitSkins();
   return (
     <Section title="Counter skins" note="Every counter skin of the catalogue and the fallback; values 0, 19, 33, 99999 and 123456 in turn, odd ones locked.">
       <View style={styles.wrap}>
@@ -71,6 +78,7 @@ function CounterSkinsSection() {
 }
 
 function CounterStatesSection() {
+  const { counter: COUNTER_SKINS, moved: MOVED_COUNTER } = useKitSkins();
   const skin = COUNTER_SKINS[0]!;
   return (
     <Section title="Counter values, widths and states" note="One skin at 110, 180 and 300 wide; every value; locked and dimmed.">
@@ -108,6 +116,7 @@ function CounterStatesSection() {
 }
 
 function RingSkinsSection() {
+  const { tesbih: TESBIH_SKINS } = useKitSkins();
   return (
     <Section title="Bead rings" note="Every bead ring of the catalogue and the fallback at 0, 1, 21, 33, 34 or 62 counted.">
       <View style={styles.wrap}>
@@ -125,6 +134,7 @@ function RingSkinsSection() {
 }
 
 function RingStatesSection() {
+  const { tesbih: TESBIH_SKINS } = useKitSkins();
   const { kuka, rosewood } = {
     kuka: TESBIH_SKINS[0]!,
     rosewood: TESBIH_SKINS.find((s) => s.beadCount === 99) ?? TESBIH_SKINS[0]!,
@@ -159,6 +169,7 @@ function RingStatesSection() {
 }
 
 function PreviewsSection() {
+  const { counter: COUNTER_SKINS, tesbih: TESBIH_SKINS } = useKitSkins();
   return (
     <Section title="Skin previews" note="Heights 104, 150 and 260.">
       <View style={styles.wrapEnd}>
@@ -174,6 +185,7 @@ function PreviewsSection() {
 }
 
 function LiveSection() {
+  const { counter: COUNTER_SKINS, tesbih: TESBIH_SKINS } = useKitSkins();
   const [count, setCount] = useState(0);
   const [locked, setLocked] = useState(false);
   const [beads, setBeads] = useState(0);
@@ -223,15 +235,31 @@ function LiveSection() {
 }
 
 export function DevicesPage() {
+  const catalog = useCatalog((s) => s.remote);
+  const skins = useMemo(() => kitSkins(catalog), [catalog]);
+  const [loaded, setLoaded] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void useCatalog
+      .getState()
+      .load()
+      .then(() => live && setLoaded(true));
+    return () => {
+      live = false;
+    };
+  }, []);
+  if (!loaded) return <T muted>Loading the catalogue…</T>;
   return (
-    <View style={styles.page}>
-      <LiveSection />
-      <CounterSkinsSection />
-      <CounterStatesSection />
-      <RingSkinsSection />
-      <RingStatesSection />
-      <PreviewsSection />
-    </View>
+    <KitSkinsContext.Provider value={skins}>
+      <View style={styles.page}>
+        <LiveSection />
+        <CounterSkinsSection />
+        <CounterStatesSection />
+        <RingSkinsSection />
+        <RingStatesSection />
+        <PreviewsSection />
+      </View>
+    </KitSkinsContext.Provider>
   );
 }
 

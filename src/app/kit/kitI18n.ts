@@ -1,6 +1,4 @@
-import { i18n, initI18n, pickLanguage, type LanguageDescriptor } from '../i18n/core';
-import { applyDirection } from '../i18n/direction';
-import { languages, resources } from '../i18n/setup';
+import { applyDirection, i18n, initI18n, type LanguageDescriptor, languages, pickLanguage, resources } from '../i18n';
 
 // The gallery may open before the app's language set-up has run, so it can start the shared
 // translator itself from the same compiled-in tables.

@@ -1,5 +1,4 @@
-import { createRefreshTokenStore } from '../../net/refreshTokenStore';
-import { setRefreshTokenStore } from '../../net/session';
+import { createRefreshTokenStore, setRefreshTokenStore } from '../../net';
 import { setHapticImpl, setKeepAwakeImpl, setSoundImpl } from '../../ui';
 import { playHaptic } from './haptics';
 import { holdScreenAwake } from './keepAwake';

@@ -6,9 +6,8 @@ import { SideRail, TabBar } from './TabItems';
 import { TabScreen } from './TabScreen';
 import { TogetherSlot } from './TogetherSlot';
 import type { TabKey } from './tabs';
-import { useUi } from './uiStore';
-import { useServerConfig } from '../../net/serverConfig';
-import { startSync } from '../../net/sync/engine';
+import { useUi } from '../core';
+import { startSync, useServerConfig } from '../../net';
 import { T, spacing, useTheme } from '../../ui';
 
 export const WIDE_MIN_WIDTH = 900;

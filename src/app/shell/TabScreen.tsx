@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import type { TabKey } from './tabs';
-import { CountScreen } from '../../screens/count/CountScreen';
+import { CountScreen } from '../../screens/count';
 import { EmptyState, spacing } from '../../ui';
 
 /** The current tab's screen. Tabs whose screens are not built yet show their label. */

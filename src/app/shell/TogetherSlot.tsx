@@ -2,8 +2,8 @@ import ChevronLeft from 'lucide-react-native/icons/chevron-left';
 import { StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
-import { useUi } from './uiStore';
-import { spacedCode } from '../../net/sharedList';
+import { useUi } from '../core';
+import { spacedCode } from '../../net';
 import { IconButton, T, spacing } from '../../ui';
 
 /** The Together overlay's frame: its header, and the session's code until the hub exists. */

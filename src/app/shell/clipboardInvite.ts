@@ -1,6 +1,6 @@
 import { readFirstSeen } from './firstSeen';
 import { clipboardWindowOpen, inviteCodeFromClipboard } from './invites';
-import { useUi } from './uiStore';
+import { useUi } from '../core';
 import { readClipboard, writeClipboard } from '../platform/clipboard';
 
 /**

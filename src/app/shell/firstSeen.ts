@@ -1,5 +1,4 @@
-import { STORAGE_KEYS } from '../../state/keys';
-import { getStorageAdapter } from '../../state/storage';
+import { getStorageAdapter, STORAGE_KEYS } from '../../state';
 
 /** The time of the first launch, written once; a missing or unreadable value becomes now. */
 export function readFirstSeen(now: number = Date.now()): number {

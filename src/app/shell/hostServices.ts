@@ -1,7 +1,7 @@
-import type { HostServices } from './host';
+import type { HostServices } from '../core';
 import { tabForPath, type TabKey } from './tabs';
 import { getAppInfo } from '../appInfo';
-import { chooseLanguage, languages } from '../i18n/setup';
+import { chooseLanguage, languages } from '../i18n';
 import { writeClipboard } from '../platform/clipboard';
 import { shareTextFile } from '../platform/files';
 import { openExternal } from '../platform/openUrl';

@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { getAppInfo } from '../appInfo';
 import { openExternal } from '../platform/openUrl';
 import { storeLink } from '../platform/storeLink';
-import { compareVersions, useServerConfig } from '../../net/serverConfig';
+import { compareVersions, useServerConfig } from '../../net';
 import { Button, T, spacing, useTheme } from '../../ui';
 
 /** The store page from the server, else the phone's store; the web site when neither opens. */

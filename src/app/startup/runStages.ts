@@ -6,6 +6,8 @@ import type { ComponentType } from 'react';
 /* eslint-disable @typescript-eslint/no-require-imports */
 
 export function runStorageStage(): void {
+  // The stores' umbrella would create them; start-up needs the storage step alone.
+  // eslint-disable-next-line import/no-restricted-paths
   const { bootstrap } = require('../../state/bootstrap') as typeof import('../../state/bootstrap');
   bootstrap();
 }

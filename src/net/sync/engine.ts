@@ -1,8 +1,7 @@
 // The sync engine: one POST /sync at a time carrying the device's whole state within
 // fixed limits, the answer merged through the stores' applyRemote, started by store
 // changes (debounced), a one-minute timer, the host's triggers and the user.
-import { useCounters } from '../../state/counters';
-import { useZikrs } from '../../state/zikrs';
+import { useCounters, useZikrs } from '../../state';
 import { useAccount } from '../account';
 import { parseAnswer } from '../parseAnswer';
 import { authed, ensureSession } from '../session';
@@ -144,9 +143,4 @@ export function startSync(): () => void {
       retryTimer = null;
     }
   };
-}
-
-/** Whether the engine is writing a sync answer into the stores right now. */
-export function isApplying(): boolean {
-  return applying;
 }

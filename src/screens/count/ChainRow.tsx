@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
-import type { ChainPosition } from '../../core';
+import type { ChainPosition } from '../../app/core';
 import { T, spacing, useTheme } from '../../ui';
 
 /** One dot per step (done, current, still to come) and the current step's caption. */

@@ -2,9 +2,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import Sparkles from 'lucide-react-native/icons/sparkles';
 
-import { useUi } from '../../app/shell/uiStore';
-import { usePresets, type OfferedPreset } from '../../net';
-import { useSettings, useZikrs } from '../../state';
+import { type OfferedPreset, usePresets, useSettings, useUi, useZikrs } from '../../app/core';
 import { Chip, EmptyState, spacing } from '../../ui';
 
 const SUGGESTED = 4;

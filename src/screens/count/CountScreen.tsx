@@ -4,10 +4,9 @@ import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
-import { useUi } from '../../app/shell/uiStore';
-import { useSkins } from '../../net';
-import { selectActiveZikr, selectValue, useCounters, useSettings, useZikrs, type ZikrMode } from '../../state';
-import { ConfirmSheet, CounterDevice, findSkin, Segmented, Snackbar, TesbihRing } from '../../ui';
+import { findSkin, selectActiveZikr, selectValue, useCounters, useSettings, useSkins, useUi, useZikrs, type ZikrMode } from '../../app/core';
+import { ConfirmSheet, Segmented, Snackbar } from '../../ui';
+import { CounterDevice, TesbihRing } from '../devices';
 import { BottomBar } from './BottomBar';
 import { ChainRow } from './ChainRow';
 import { CountEmpty } from './CountEmpty';

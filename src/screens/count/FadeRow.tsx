@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import Sun from 'lucide-react-native/icons/sun';
 
-import { useSettings } from '../../state';
+import { useSettings } from '../../app/core';
 import { Icon, Slider, spacing, useTheme } from '../../ui';
 
 const setDim = (value: number) => useSettings.getState().set({ deviceDim: value });

@@ -4,9 +4,7 @@ import { useTranslation } from 'react-i18next';
 import Plus from 'lucide-react-native/icons/plus';
 import Users from 'lucide-react-native/icons/users';
 
-import { useUi } from '../../app/shell/uiStore';
-import { spacedCode, useSharedList } from '../../net';
-import { useZikrs } from '../../state';
+import { spacedCode, useSharedList, useUi, useZikrs } from '../../app/core';
 import { Button, Icon, Sheet, T, radius, spacing, useTheme } from '../../ui';
 import { RTL } from './ReadingRow';
 

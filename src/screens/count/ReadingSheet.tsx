@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
-import { formatNumber, useLanguage } from '../../app/i18n';
+import { formatNumber, useLanguage } from '../../app/core';
 import { Sheet, T, spacing } from '../../ui';
 import { PlusButton } from './PlusButton';
 import { RTL } from './ReadingRow';

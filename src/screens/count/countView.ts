@@ -1,15 +1,5 @@
 // The figures the count screen draws for the active zikr, all taken from the counting rules.
-import {
-  chainPosition,
-  isChain,
-  isComplete,
-  lapsOf,
-  progressOf,
-  targetOf,
-  type ChainPosition,
-  type ChainStep,
-} from '../../core';
-import type { Zikr } from '../../state';
+import { chainPosition, type ChainPosition, type ChainStep, isChain, isComplete, lapsOf, progressOf, targetOf, type Zikr } from '../../app/core';
 
 export interface CountView {
   /** Set for a chain zikr only. */

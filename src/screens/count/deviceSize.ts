@@ -1,6 +1,6 @@
 // How large the device is drawn: as large as the stage allows, within fixed bounds, estimated
 // from the window until the stage has been laid out.
-import { COUNTER_H, COUNTER_W, RING_H, RING_W } from '../../ui';
+import { COUNTER_H, COUNTER_W, RING_H, RING_W } from '../devices';
 
 export const WIDE_WINDOW = 900;
 const TAB_BAR = 64;

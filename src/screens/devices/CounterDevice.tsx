@@ -3,9 +3,8 @@
 import { memo, useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useUiLabels } from '../../ui/labels';
-import { useTheme } from '../../ui/theme';
-import type { CounterSkin } from '../skins/skins';
+import { useTheme, useUiLabels } from '../../ui';
+import type { CounterSkin } from '../../core';
 import { COUNTER_H, COUNTER_W, counterGeometry } from './counterGeometry';
 import { counterLook } from './counterLook';
 import { countButtonPicture, displayPicture, partPicture, resetButtonPicture, type CounterPicture } from './counterPictures';

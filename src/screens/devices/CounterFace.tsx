@@ -3,7 +3,7 @@
 import { memo } from 'react';
 import Svg, { ClipPath, Defs, G, LinearGradient, Path, Rect, Circle, Stop, Text } from 'react-native-svg';
 
-import { svgFont } from '../../ui/fontFaces';
+import { svgFont } from '../../ui';
 import { BEZEL, BODY_PATH, COUNTER_H, COUNTER_W, displayLayout, type CounterGeometry } from './counterGeometry';
 import { displayDigits, GHOST_DIGITS, needsOverflowLine, progressFraction } from './counterDisplay';
 import type { CounterLook } from './counterLook';

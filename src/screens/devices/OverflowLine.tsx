@@ -1,7 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import { Text } from 'react-native-svg';
 
-import { svgFont } from '../../ui/fontFaces';
+import { svgFont } from '../../ui';
 import { overflowText } from './counterDisplay';
 
 /** The whole value under the digits once it no longer fits five places, grouped for the language. */

@@ -1,6 +1,6 @@
 import { Image, StyleSheet, View } from 'react-native';
 
-import type { ImageRef } from '../skins/skins';
+import type { ImageRef } from '../../core';
 
 export interface PartImageProps {
   art: ImageRef;

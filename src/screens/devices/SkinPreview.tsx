@@ -1,7 +1,7 @@
 // A still, untouchable picture of any skin for grids, sheets and pickers.
 import { memo } from 'react';
 
-import type { Skin } from '../skins/skins';
+import type { Skin } from '../../core';
 import { CounterDevice } from './CounterDevice';
 import { COUNTER_H, COUNTER_W } from './counterGeometry';
 import { RING_H, RING_W } from './ringGeometry';

@@ -1,6 +1,6 @@
 import { Image, StyleSheet, View } from 'react-native';
 
-import type { ImageRef } from '../skins/skins';
+import type { ImageRef } from '../../core';
 import { ATLAS_H, ATLAS_W, SLOTS, atlasPlacement, type AtlasSlot, type CounterSlot } from './atlas';
 
 export interface SpriteProps {

@@ -4,8 +4,8 @@
 import { memo, useCallback, useMemo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useUiLabels } from '../../ui/labels';
-import type { TesbihSkin } from '../skins/skins';
+import { useUiLabels } from '../../ui';
+import type { TesbihSkin } from '../../core';
 import { Imame } from './Imame';
 import { PoppingBead } from './PoppingBead';
 import { RingBody, type RingPictures } from './RingBody';

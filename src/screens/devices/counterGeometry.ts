@@ -1,7 +1,7 @@
 // Where the parts of the tally counter sit, in design units of a 300 × 450 box. A skin whose
 // art has another shape may move the display window and the two buttons; the display's
 // contents follow the window through one mapping.
-import type { CounterLayout } from '../skins/skins';
+import type { CounterLayout } from '../../core';
 
 export const COUNTER_W = 300;
 export const COUNTER_H = 450;

@@ -1,6 +1,6 @@
 // The colours the counter drawing reads from a skin, with the built-in look filling any
 // field the server's data lacks, and the two colours derived from the others.
-import { FALLBACK_SKINS, type CounterSkin } from '../skins/skins';
+import { FALLBACK_SKINS, type CounterSkin } from '../../core';
 import { resetLabelColor, trimColor } from './colors';
 
 export interface CounterLook {

@@ -1,6 +1,6 @@
 // Which ready-made picture, if any, stands in for a part of the counter. A skin may bring a
 // picture per part, one atlas with every part at a fixed slot, or both (own pictures win).
-import type { CounterArtPart, CounterSkin, ImageRef } from '../skins/skins';
+import type { CounterArtPart, CounterSkin, ImageRef } from '../../core';
 import type { CounterSlot } from './atlas';
 
 type CounterArt = CounterSkin['art'];

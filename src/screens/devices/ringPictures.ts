@@ -1,6 +1,6 @@
 // Which picture, if any, stands in for a part of the bead ring: the skin's own, or its slot
 // of the tesbih atlas.
-import type { ImageRef, TesbihArtPart, TesbihSkin } from '../skins/skins';
+import type { ImageRef, TesbihArtPart, TesbihSkin } from '../../core';
 import type { TesbihSlot } from './atlas';
 
 export interface RingPicture {

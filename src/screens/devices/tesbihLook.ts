@@ -1,5 +1,5 @@
 // The colours and sizes the bead ring reads from a skin, with defaults for anything missing.
-import type { TesbihSkin } from '../skins/skins';
+import type { TesbihSkin } from '../../core';
 import { safeBeadCount } from './ringGeometry';
 
 export interface TesbihLook {

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { LinearGradient, Rect } from 'react-native-svg';
 
 import { lightColors } from '../../../ui/tokens';
-import { FALLBACK_SKINS, type CounterSkin } from '../../skins/skins';
+import { FALLBACK_SKINS, type CounterSkin } from '../../../core';
 import { CounterDevice, type CounterDeviceProps } from '../CounterDevice';
 import { Sprite } from '../Sprite';
 import { PartImage } from '../PartImage';

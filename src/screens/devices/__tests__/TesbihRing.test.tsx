@@ -3,7 +3,7 @@ import { Profiler } from 'react';
 import { Animated, Text } from 'react-native';
 import { Circle, ClipPath, Ellipse, G, Image } from 'react-native-svg';
 
-import { FALLBACK_SKINS, type TesbihSkin } from '../../skins/skins';
+import { FALLBACK_SKINS, type TesbihSkin } from '../../../core';
 import * as ringGeometry from '../ringGeometry';
 import { SkinPreview } from '../SkinPreview';
 import { TesbihRing, type TesbihRingProps } from '../TesbihRing';

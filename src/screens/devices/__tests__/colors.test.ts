@@ -1,4 +1,4 @@
-import { FALLBACK_SKINS } from '../../skins/skins';
+import { FALLBACK_SKINS } from '../../../core';
 import { alpha, resetLabelColor, shade, trimColor } from '../colors';
 import { counterLook } from '../counterLook';
 

@@ -1,7 +1,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { ImageSourcePropType } from 'react-native';
 
-import type { LanguageDescriptor } from '../i18n/core';
+import type { LanguageDescriptor } from '../i18n';
 
 /** Sign-in provider services; filled in once account linking exists on this platform. */
 export interface SignInService {

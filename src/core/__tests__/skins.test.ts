@@ -11,7 +11,7 @@ import {
   mergeSkins,
   skinFromCatalog,
   skinName,
-} from '../skins';
+} from '..';
 
 const counter = (id: string, extra: Partial<CounterSkin> = {}): CounterSkin => ({
   ...FALLBACK_SKINS[0],

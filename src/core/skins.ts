@@ -2,9 +2,6 @@
 // something drawable. Skins are data from the server's catalogue; a stored id is only a
 // wish, resolved against the current list with a same-kind fallback so a device can
 // always be drawn, even before the catalogue was ever fetched.
-import { DEFAULT_COUNTER_SKIN, DEFAULT_TESBIH_SKIN } from '../../core';
-
-export { DEFAULT_COUNTER_SKIN, DEFAULT_TESBIH_SKIN };
 
 export type SkinKind = 'counter' | 'tesbih';
 

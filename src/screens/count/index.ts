@@ -1,0 +1,2 @@
+// The count tab, as the shell mounts it.
+export { CountScreen } from './CountScreen';
