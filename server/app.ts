@@ -1,7 +1,7 @@
 // Builds and starts the reference server: the API under /api and the web app at /.
 import cors from '@fastify/cors';
 import swagger from '@fastify/swagger';
-import Fastify, { LogController, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { jsonSchemaTransform, validatorCompiler, type ZodTypeProvider } from 'fastify-type-provider-zod';
 
 import { accessTokens } from './auth/accessTokens';
@@ -11,7 +11,7 @@ import { resolveTokenKey } from './auth/tokenKey';
 import { loadCatalogs } from './catalogs';
 import type { AppContext } from './context';
 import { errorBody, errorHandler, HttpError } from './http/errors';
-import { isWrite, limitHook, registerRateLimits } from './http/rateLimits';
+import { limitHook, registerRateLimits } from './http/rateLimits';
 import { registerWeb } from './http/web';
 import { authRoutes, linkRoutes } from './routes/auth';
 import { meRoutes } from './routes/me';
@@ -45,21 +45,37 @@ export interface ServerOptions {
 
 export const OPENAPI_PATH = '/api/openapi.json';
 
+/** Adds a hook to every POST, PATCH and DELETE route registered in `scope` from now on. */
+function onWriteRoutes(
+  scope: FastifyInstance,
+  name: 'onRequest' | 'preValidation',
+  hook: (request: FastifyRequest, reply: FastifyReply) => Promise<void>,
+) {
+  scope.addHook('onRoute', (route) => {
+    const methods = ([] as string[]).concat(route.method);
+    if (!methods.some((m) => WRITE_METHODS.has(m))) return;
+    // Ours run first: a refused write does no other work.
+    const held = route[name];
+    route[name] = [hook, ...(held === undefined ? [] : Array.isArray(held) ? held : [held])] as typeof held;
+  });
+}
+
+const WRITE_METHODS = new Set(['POST', 'PATCH', 'PUT', 'DELETE']);
+
 /** Every route area under /api; the authenticated ones share one scope. */
 async function registerApi(api: FastifyInstance, ctx: AppContext) {
   const { settings } = ctx;
   // A write from a client address that sends too many: refused before any work.
-  api.addHook(
+  // Write routes only, so that reads (the floor of every poll) carry no hook at all.
+  onWriteRoutes(
+    api,
     'onRequest',
-    limitHook(api, {
-      max: settings.writesPerMinutePerAddress,
-      key: (request) => (isWrite(request) ? `address:${request.ip}` : null),
-    }),
+    limitHook(api, { max: settings.writesPerMinutePerAddress, key: (request) => `address:${request.ip}` }),
   );
   // The app sends "Content-Type: application/json" also on calls without a body;
   // such a call is read as the empty object.
-  api.addHook('preValidation', async (request) => {
-    if (request.body === undefined && isWrite(request)) request.body = {};
+  onWriteRoutes(api, 'preValidation', async (request: FastifyRequest) => {
+    if (request.body === undefined) request.body = {};
   });
 
   api.get(OPENAPI_PATH.slice('/api'.length), { schema: { hide: true } }, async () => api.swagger());
@@ -67,12 +83,10 @@ async function registerApi(api: FastifyInstance, ctx: AppContext) {
   await api.register(authRoutes, { ctx });
   await api.register(async (authed) => {
     authenticate(authed, ctx);
-    authed.addHook(
+    onWriteRoutes(
+      authed,
       'onRequest',
-      limitHook(authed, {
-        max: settings.writesPerMinutePerUser,
-        key: (request) => (isWrite(request) ? `user:${request.session.userId}` : null),
-      }),
+      limitHook(authed, { max: settings.writesPerMinutePerUser, key: (request) => `user:${request.session.userId}` }),
     );
     await authed.register(linkRoutes, { ctx });
     await authed.register(meRoutes, { ctx });

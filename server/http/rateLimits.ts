@@ -4,7 +4,7 @@
 // at a window's edge cannot pass twice the limit. The store holds a bounded
 // number of keys (least recently used go first) and reads the server's clock.
 import rateLimit from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyRequest, onRequestHookHandler } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { HttpError } from './errors';
 
@@ -59,7 +59,10 @@ export async function registerRateLimits(app: FastifyInstance, now: () => number
 }
 
 /** An onRequest/preHandler hook counting each request against `limit`. */
-export function limitHook(app: FastifyInstance, limit: Limit): onRequestHookHandler {
+export function limitHook(
+  app: FastifyInstance,
+  limit: Limit,
+): (request: FastifyRequest, reply: FastifyReply) => Promise<void> {
   const check = app.createRateLimit({
     max: limit.max,
     timeWindow: WINDOW_MS,
@@ -73,5 +76,3 @@ export function limitHook(app: FastifyInstance, limit: Limit): onRequestHookHand
     throw new HttpError(429, limit.detail ?? 'Too many requests. Wait a moment.');
   };
 }
-
-export const isWrite = (request: FastifyRequest) => request.method !== 'GET' && request.method !== 'HEAD';
