@@ -7,6 +7,7 @@ import { TabScreen } from './TabScreen';
 import { TogetherSlot } from './TogetherSlot';
 import type { TabKey } from './tabs';
 import { useUi } from '../core';
+import { ZikrFormSheet } from '../../screens/zikrs';
 import { startSync, useServerConfig } from '../../net';
 import { T, spacing, useTheme } from '../../ui';
 
@@ -62,6 +63,7 @@ export function AppRoot({ tab, onTab, safeArea, logo, onLogo }: AppRootProps) {
         </View>
       </View>
       {wide ? null : <TabBar tab={tab} onTab={onTab} bottomInset={safeArea.bottom} />}
+      <ZikrFormSheet />
     </View>
   );
 }
