@@ -45,6 +45,16 @@ export {
   useSkins,
 } from './catalogHooks';
 export { spacedCode, type TogetherErrorWord, togetherErrorKey, useSharedList, type SharedListState } from './sharedList';
+export {
+  inviteLink,
+  isSessionCode,
+  joinShared,
+  normalizeCode,
+  sessionDescriptionOf,
+  startShared,
+  type ShareableZikr,
+} from './sharedStart';
 export { sendVisit } from './visit';
 export { deviceLanguageTag } from './deviceLocale';
-export type { SessionDescription, SessionRecord, SessionSummary, UserRecord } from './wire';
+export { DELTA_MAX } from './wire';
+export type { MemberRecord, SessionDescription, SessionRecord, SessionSummary, UserRecord } from './wire';

@@ -5,6 +5,7 @@ import { chooseLanguage, languages } from '../i18n';
 import { writeClipboard } from '../platform/clipboard';
 import { shareTextFile } from '../platform/files';
 import { openExternal } from '../platform/openUrl';
+import { shareText } from '../platform/share';
 
 const korvessaLogo = require('../../../assets/images/korvessa-logo-white.png');
 
@@ -21,6 +22,8 @@ export function createHostServices(selectTab: (tab: TabKey) => void): HostServic
     copyText: (text) => {
       writeClipboard(text).catch(() => undefined);
     },
+    shareText,
+    webUrl,
     korvessaLogo,
     navigate: (path) => {
       const tab = tabForPath(path);
