@@ -202,7 +202,7 @@ describe('opening and ending', () => {
   });
 
   it('a target of 100 with 99 counted takes one tap and then no more', async () => {
-    const { link, last } = await started({ target: 100, total: 99 });
+    const { server, link, last } = await started({ target: 100, total: 99 });
     expect(link.tap()).toBe(true);
     expect(link.tap()).toBe(false);
     expect(last().extra).toBe(1);
