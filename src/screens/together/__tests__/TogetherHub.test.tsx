@@ -94,9 +94,11 @@ describe('start', () => {
     expect(create.mock.calls[0][0]).toEqual({ name: 'Tasbih Fatima', arabicText: '', meaning: '', target: null, steps });
     expect(useUi.getState().togetherCode).toBe('WXYZ7890');
 
-    useZikrs.getState().clear();
-    useZikrs.getState().create({ name: 'Salawat', target: 100, meaning: 'Blessings' });
-    useUi.setState({ togetherCode: null });
+    act(() => {
+      useZikrs.getState().clear();
+      useZikrs.getState().create({ name: 'Salawat', target: 100, meaning: 'Blessings' });
+      useUi.setState({ togetherCode: null });
+    });
     await act(async () => {
       pressStart();
       await settled();

@@ -69,6 +69,7 @@ export function fakeServer(initial: Partial<SessionRecord> = {}) {
     },
     /** Answers the oldest open call (with `answer` or the running record, or the error). */
     async settle(error?: unknown, answer?: SessionRecord): Promise<Call> {
+      await settled();
       const call = calls.find((c) => !c.done);
       if (!call) throw new Error('no open call');
       call.done = true;
