@@ -26,6 +26,8 @@ export function MemberList({ record, extra }: { record: SessionRecord; extra: nu
           <T variant={row.isMe ? 'bodyStrong' : 'body'} numberOfLines={1} style={styles.name}>
             {row.isMe ? t('together.you') : (row.name ?? t('together.anonymous'))}
           </T>
+          {/* The gap pushes the count to the far end; the name keeps to the start in either direction. */}
+          <View style={styles.gap} />
           <T variant={row.isMe ? 'bodyStrong' : 'body'} style={styles.tabular}>
             {formatNumber(row.count, language)}
           </T>
@@ -40,6 +42,7 @@ const styles = StyleSheet.create({
   head: { flexDirection: 'row', justifyContent: 'space-between' },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, minHeight: 28 },
   dot: { width: 10, height: 10, borderRadius: 5 },
-  name: { flex: 1 },
+  name: { flexShrink: 1 },
+  gap: { flex: 1 },
   tabular: { fontVariant: ['tabular-nums'] },
 });

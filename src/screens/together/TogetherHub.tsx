@@ -181,7 +181,7 @@ const styles = StyleSheet.create({
   section: { gap: spacing.md, padding: spacing.lg },
   mine: { gap: spacing.sm },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, padding: spacing.md },
-  rowText: { flex: 1, gap: 2 },
+  rowText: { flex: 1, gap: 2, alignItems: 'flex-start' },
   ended: { opacity: 0.55 },
   tabular: { fontVariant: ['tabular-nums'] },
 });
