@@ -46,14 +46,16 @@ export {
 } from './catalogHooks';
 export { spacedCode, type TogetherErrorWord, togetherErrorKey, useSharedList, type SharedListState } from './sharedList';
 export {
-  inviteLink,
-  isSessionCode,
-  joinShared,
-  normalizeCode,
+  INVITE_CODE_LENGTH,
+  inviteRowErrorKey,
+  joinTogetherByCode,
+  normalizeInviteCode,
   sessionDescriptionOf,
-  startShared,
-  type ShareableZikr,
-} from './sharedStart';
+  startTogether,
+  type TogetherErrorMap,
+  type TogetherOutcome,
+} from './together';
+export { inviteLink } from './inviteLink';
 export { sendVisit } from './visit';
 export { deviceLanguageTag } from './deviceLocale';
 export { DELTA_MAX } from './wire';
