@@ -5,17 +5,13 @@ import { useTranslation } from 'react-i18next';
 
 import {
   formatNumber,
-  isSessionCode,
-  joinShared,
+  joinTogetherByCode,
   myTogethers,
-  normalizeCode,
   selectActiveZikr,
   sessionDescriptionOf,
   spacedCode,
-  startShared,
-  togetherErrorKey,
+  startTogether,
   useLanguage,
-  useSharedList,
   useUi,
   useZikrs,
   type SessionSummary,
@@ -38,6 +34,8 @@ export function TogetherHub() {
   const [mine, setMine] = useState<SessionSummary[]>([]);
   // An answer that arrives after the hub went away (overlay closed, a session opened) opens nothing.
   const shown = useRef(true);
+  // Set at once on a press, so a second press before the next drawing starts nothing.
+  const running = useRef(false);
 
   useEffect(() => {
     shown.current = true;
@@ -57,37 +55,30 @@ export function TogetherHub() {
   };
 
   const join = async () => {
-    const code = normalizeCode(text);
-    if (!isSessionCode(code)) {
-      setError('notFound');
-      return;
-    }
+    if (running.current) return;
+    running.current = true;
     setJoining(true);
     setError(null);
-    try {
-      await joinShared(code);
-      open(code);
-    } catch (failure) {
-      if (shown.current) setError(togetherErrorKey(failure));
-    } finally {
-      if (shown.current) setJoining(false);
-    }
+    const outcome = await joinTogetherByCode(text);
+    running.current = false;
+    if (!shown.current) return;
+    setJoining(false);
+    if (outcome.ok) open(outcome.code);
+    else setError(outcome.error);
   };
 
   const start = async () => {
     const active = selectActiveZikr(useZikrs.getState());
-    if (!active) return;
+    if (!active || running.current) return;
+    running.current = true;
     setStarting(true);
     setError(null);
-    try {
-      const record = await startShared(sessionDescriptionOf(active));
-      void useSharedList.getState().refresh();
-      open(record.code);
-    } catch (failure) {
-      if (shown.current) setError(togetherErrorKey(failure));
-    } finally {
-      if (shown.current) setStarting(false);
-    }
+    const outcome = await startTogether(sessionDescriptionOf(active));
+    running.current = false;
+    if (!shown.current) return;
+    setStarting(false);
+    if (outcome.ok) open(outcome.code);
+    else setError(outcome.error);
   };
 
   return (

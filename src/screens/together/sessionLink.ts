@@ -7,7 +7,7 @@ import {
   DELTA_MAX,
   fetchTogether,
   isApiError,
-  joinShared,
+  joinTogether,
   togetherErrorKey,
   uuid,
   type SessionRecord,
@@ -26,7 +26,7 @@ export interface SessionCalls {
 }
 
 export const serverCalls: SessionCalls = {
-  join: joinShared,
+  join: joinTogether,
   fetch: fetchTogether,
   count: countTogether,
   close: closeTogether,

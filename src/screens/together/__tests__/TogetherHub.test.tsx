@@ -111,8 +111,12 @@ describe('start', () => {
     let answer: (r: SessionRecord) => void = () => undefined;
     create.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
     await shown();
-    pressStart();
-    pressStart();
+    // Both presses land before the hub draws again (its spinner would block the second).
+    const button = screen.getByTestId('together-start');
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
     expect(create).toHaveBeenCalledTimes(1);
     act(() => useUi.getState().closeTogether());
     await act(async () => {
