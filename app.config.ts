@@ -18,6 +18,17 @@ const config: ExpoConfig = {
   android: {
     package: packageId,
     versionCode: buildNumber,
+    // The Android template and the file-system module ask for these; a counter needs none of
+    // them (it plays short sounds in the foreground and shares files from its own cache), and a
+    // counter that asks for the microphone or to draw over other apps loses users' trust.
+    // Removed here, they are also removed from the libraries' manifests at build time.
+    blockedPermissions: [
+      'android.permission.RECORD_AUDIO',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+    ],
     adaptiveIcon: { foregroundImage: './assets/images/adaptive-icon.png', backgroundColor: '#0B3D33' },
     intentFilters: [
       {
@@ -34,7 +45,9 @@ const config: ExpoConfig = {
     ['expo-splash-screen', { backgroundColor: '#0B3D33', image: './assets/images/emblem.png', imageWidth: 200 }],
     'expo-secure-store',
     'expo-font',
-    'expo-audio',
+    // Sounds play while the app is in front: no recording, no background playback service.
+    ['expo-audio', { microphonePermission: false, recordAudioAndroid: false, enableBackgroundPlayback: false }],
+    'expo-system-ui',
     'expo-notifications',
   ],
   extra: {

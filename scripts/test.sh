@@ -1,22 +1,32 @@
 #!/usr/bin/env bash
-# `npm test`: everything a change must pass. Installs Debian's Chromium first when it is
-# missing and we are root; otherwise says what to install.
+# `npm test`: everything a change must pass. Installs Debian's Chromium and fonts first when
+# they are missing and we are root; otherwise says what to install.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
+# Debian packages the browser tests need: Chromium, and Noto fonts so that Devanagari and
+# Chinese texts are drawn (and measured) with real glyphs.
+missing=()
 if [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1 && ! command -v chromium-browser >/dev/null 2>&1; then
+  missing+=(chromium)
+fi
+for pkg in fonts-noto-core fonts-noto-cjk; do
+  if ! dpkg-query -W -f='${Status}' "$pkg" 2>/dev/null | grep -q "install ok installed"; then missing+=("$pkg"); fi
+done
+if [ "${#missing[@]}" -gt 0 ]; then
   if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then
-    echo "Installing Debian's chromium for the browser tests …"
+    echo "Installing ${missing[*]} for the browser tests …"
     apt-get update -qq
-    DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium
+    DEBIAN_FRONTEND=noninteractive apt-get install -y -qq "${missing[@]}"
   else
-    echo "The browser tests need Chromium: run 'sudo apt-get install -y chromium' (Debian) or set CHROMIUM_PATH." >&2
+    echo "The browser tests need: ${missing[*]}. Run 'sudo apt-get install -y ${missing[*]}' (Debian); Chromium can also be given by CHROMIUM_PATH." >&2
     exit 1
   fi
 fi
 
 echo "== type check"; npx tsc --noEmit
 echo "== lint"; npx eslint . --max-warnings 0
+echo "== Android permissions"; node scripts/check-android-permissions.mjs
 echo "== unit, component and server tests"; npx jest --ci
 echo "== web build"; node scripts/build-web.mjs
 echo "== browser tests"; node --test --test-concurrency=1 e2e/

@@ -86,6 +86,71 @@ describe.each([...tables.keys()])('language table %s', (code) => {
   });
 });
 
+// Texts fixed per language elsewhere in the app: the company line is the splash's own line,
+// word for word, so the same sentence never appears twice with different words.
+const FIXED_TEXTS: Record<string, Record<string, string>> = {
+  en: { 'profile.subsidiary': 'A subsidiary of Korvessa' },
+  ar: { 'profile.subsidiary': 'إحدى شركات Korvessa' },
+  de: { 'profile.subsidiary': 'Ein Unternehmen der Korvessa' },
+  fr: { 'profile.subsidiary': 'Une filiale de Korvessa' },
+  he: { 'profile.subsidiary': 'חברה בקבוצת Korvessa' },
+  hi: { 'profile.subsidiary': 'Korvessa की सहायक कंपनी' },
+  tr: { 'profile.subsidiary': 'Korvessa iştirakidir' },
+  zh: { 'profile.subsidiary': 'Korvessa 旗下公司' },
+};
+
+const FSI = '\u2068';
+const PDI = '\u2069';
+// Values that can be written left to right (codes, links, version numbers) or in Arabic or
+// Hebrew (names the user typed). Inside a text of the other direction they are set apart
+// with first-strong isolates, so they neither reorder the words around them nor flip the line.
+const RTL_ISOLATED = ['code', 'link', 'name', 'next', 'v'];
+const LTR_ISOLATED = ['name', 'next'];
+
+function unisolated(text: string, names: string[]): string[] {
+  return [...text.matchAll(/\{\{\s*(\w+)\s*\}\}/g)]
+    .filter((m) => names.includes(m[1]))
+    .filter((m) => text[m.index - 1] !== FSI || text[m.index + m[0].length] !== PDI)
+    .map((m) => m[1]);
+}
+
+function isolatesBalanced(text: string): boolean {
+  let open = 0;
+  for (const ch of text) {
+    if (ch === FSI) open += 1;
+    if (ch === PDI) open -= 1;
+    if (open < 0 || open > 1) return false;
+  }
+  return open === 0;
+}
+
+describe.each([...tables.keys()])('texts of %s', (code) => {
+  const { meta, ...texts } = tables.get(code) as Tree;
+  const flat = flatten(texts);
+  const dir = (meta as { dir: string }).dir;
+
+  it('keeps the texts fixed for the language', () => {
+    const fixed = FIXED_TEXTS[code] ?? {};
+    expect(Object.keys(fixed).length).toBeGreaterThan(0);
+    for (const [key, text] of Object.entries(fixed)) expect([key, flat.get(key)]).toEqual([key, text]);
+  });
+
+  it('opens and closes its directional isolates in pairs', () => {
+    const bad = [...flat].filter(([, v]) => !isolatesBalanced(String(v))).map(([k]) => k);
+    expect(bad).toEqual([]);
+  });
+
+  // English is the source of the quoted texts and stays as written; every translation isolates.
+  const names = code === 'en' ? [] : dir === 'rtl' ? RTL_ISOLATED : LTR_ISOLATED;
+  it(`isolates the values of the other direction (${names.join(', ') || 'none'})`, () => {
+    const bad = [...flat]
+      .map(([k, v]) => [k, unisolated(String(v), names)] as const)
+      .filter(([, found]) => found.length > 0)
+      .map(([k, found]) => `${k}: ${found.join()}`);
+    expect(bad).toEqual([]);
+  });
+});
+
 describe('the English table', () => {
   it('holds only the text groups', () => {
     expect(Object.keys(englishTexts).sort()).toEqual([...TEXT_GROUPS].sort());
