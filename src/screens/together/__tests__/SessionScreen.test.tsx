@@ -187,3 +187,25 @@ it('leaving sends the unsent taps to the old code', async () => {
   await wait(POLL_MS * 2);
   expect(server.open()).toEqual([]);
 });
+
+it('switching to another code during an exchange sends the last taps to the old code, then joins the new one', async () => {
+  const server = fakeServer();
+  const view = await shown(server);
+  tap();
+  await wait(BATCH_MS); // a count of 1 to ABCD2345 under way
+  tap();
+  tap();
+  view.rerender(
+    <HostProvider host={world.host}>
+      <SessionScreen key="WXYZ7890" code="WXYZ7890" onBack={jest.fn()} calls={server.api} />
+    </HostProvider>,
+  );
+  await act(() => server.settle()); // the running count, then the flush and the new join
+  const open = server.open().map((c) => [c.kind, c.code, c.delta]);
+  expect(open).toEqual(
+    expect.arrayContaining([
+      ['count', 'ABCD2345', 2],
+      ['join', 'WXYZ7890', undefined],
+    ]),
+  );
+});
