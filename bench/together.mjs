@@ -2,41 +2,13 @@
 // each a guest of its own, tap into one shared zikr as fast as the browser takes input for
 // 20 seconds. Prints the taps sent, the taps the server counted (they must be equal) and the
 // delay from the last tap to the same total being shown on every page.
-import { randomBytes, randomUUID } from 'node:crypto';
-
 import { launch, openPage, startServer } from '../e2e/harness.mjs';
 import { waitForShell } from '../e2e/appHelpers.mjs';
-import { sessionCode, tapTarget, waitForTotal } from '../e2e/togetherHelpers.mjs';
+import { api, apiSession, sessionCode, tapTarget, waitForTotal } from '../e2e/togetherHelpers.mjs';
 import { buildWeb } from '../scripts/build-web.mjs';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 20);
 const RUNS = [1, 3, 20];
-
-async function api(base, path, { token, body } = {}) {
-  const response = await fetch(`${base}/api${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
-  return response.json();
-}
-
-/** A guest outside the browsers that starts the session and reads the server's total. */
-async function owner(base) {
-  const { accessToken } = await api(base, '/auth/guest', {
-    body: {
-      userId: randomUUID(),
-      installationId: randomUUID(),
-      deviceSecret: randomBytes(32).toString('hex'),
-      platform: 'web',
-      appVersion: '1.0.0',
-      timeZone: 'UTC',
-      locale: 'en',
-    },
-  });
-  return accessToken;
-}
 
 async function tapFor(page, ms) {
   const box = await tapTarget(page).boundingBox();
@@ -54,8 +26,7 @@ async function tapFor(page, ms) {
 const median = (v) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
 
 async function run(browser, base, pagesWanted) {
-  const token = await owner(base);
-  const { code } = await api(base, '/together', { token, body: { name: 'Bench', target: null, steps: null } });
+  const { code, token } = await apiSession(base, { name: 'Bench', target: null, steps: null });
   const opened = [];
   for (let i = 0; i < pagesWanted; i += 1) {
     const o = await openPage(browser, `${base}/join/${code}`, { width: 412, height: 900 });

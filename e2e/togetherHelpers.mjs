@@ -1,4 +1,6 @@
 // Steps shared by the browser tests and the benchmark of counting together.
+import { randomBytes, randomUUID } from 'node:crypto';
+
 import { waitForShell, zikrRecord } from './appHelpers.mjs';
 import { openPage } from './harness.mjs';
 
@@ -75,4 +77,38 @@ export async function waitForTotal(page, total, timeout = 15000) {
     { timeout, polling: 20 },
   );
   return Date.now() - start;
+}
+
+/** A JSON call to the server's API, outside any browser. */
+export async function api(base, path, { token, body } = {}) {
+  const response = await fetch(`${base}/api${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
+  return response.json();
+}
+
+/** A guest outside the browsers; answers its access token. */
+export async function apiGuest(base) {
+  const { accessToken } = await api(base, '/auth/guest', {
+    body: {
+      userId: randomUUID(),
+      installationId: randomUUID(),
+      deviceSecret: randomBytes(32).toString('hex'),
+      platform: 'web',
+      appVersion: '1.0.0',
+      timeZone: 'UTC',
+      locale: 'en',
+    },
+  });
+  return accessToken;
+}
+
+/** Starts a shared zikr for a guest outside the browsers; answers its code and the token. */
+export async function apiSession(base, description = { name: 'Salawat', target: null, steps: null }) {
+  const token = await apiGuest(base);
+  const { code } = await api(base, '/together', { token, body: description });
+  return { code, token };
 }

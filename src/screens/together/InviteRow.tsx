@@ -56,9 +56,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderRadius: radius.lg,
+    // The share button's own box gives the icon its margin: the text gets all the rest, so
+    // the longest translations still fit a 360 wide phone on one line.
     paddingStart: spacing.md,
-    paddingEnd: spacing.xs,
-    gap: spacing.sm,
   },
   copy: { flex: 1, minHeight: 48, justifyContent: 'center' },
 });
