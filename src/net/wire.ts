@@ -215,7 +215,7 @@ export const syncEnvelopeSchema = z.object({
   cursor: count,
   zikrs: z.array(z.looseObject({ id: z.string().min(1).max(100) })).max(SYNC_MAX_ZIKRS).default([]),
   counters: z.array(counterEntrySchema).max(SYNC_MAX_COUNTERS).default([]),
-  resets: z.array(resetEntrySchema).max(SYNC_MAX_COUNTERS).default([]),
+  resets: z.array(resetEntrySchema).default([]),
   days: z.array(dayEntrySchema).max(SYNC_MAX_DAYS).default([]),
 });
 export type SyncEnvelope = z.infer<typeof syncEnvelopeSchema>;
@@ -360,11 +360,8 @@ export const sessionSummaryListSchema = z.array(sessionSummarySchema);
 
 export const countBodySchema = z.object({
   delta: z.int().min(1).max(DELTA_MAX),
-  /**
-   * One id per batch of taps, kept when the batch is sent again after a lost
-   * answer, so the server counts the batch once. Optional: older apps send none.
-   */
-  batchId: idSchema.optional(),
+  /** Names one batch of taps; a batch sent again with the same id is counted once. */
+  batchId: z.string().min(1).max(64).optional(),
 });
 export type CountBody = z.infer<typeof countBodySchema>;
 

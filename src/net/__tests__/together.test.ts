@@ -1,6 +1,6 @@
-import './fakes/installMemoryStorage';
-import { authAnswer, fakeFetch, type FakeAnswer } from './fakes/fakeFetch';
-import { secureBagOf } from './fakes/memorySecureStore';
+import '../../testing/memoryStorage';
+import { authAnswer, fakeFetch, type FakeAnswer } from '../../testing/fakeServer/fakeFetch';
+import { secureBagOf } from '../../testing/fakeServer/memorySecureStore';
 import { configureApi } from '../apiConfig';
 import { setFetch } from '../http';
 import { createRefreshTokenStore } from '../refreshTokenStore';
@@ -14,7 +14,7 @@ import {
   startTogether,
 } from '../together';
 
-jest.mock('../secureStore', () => jest.requireActual('./fakes/memorySecureStore'));
+jest.mock('../secureStore', () => jest.requireActual('../../testing/fakeServer/memorySecureStore'));
 
 const BASE = 'http://api.test/api';
 const RECORD = {

@@ -7,7 +7,7 @@ import { useCatalog } from '../../../net';
 import { useZikrs } from '../../../state';
 import { ZikrFormSheet } from '../form/ZikrFormSheet';
 
-jest.mock('../../../net/secureStore', () => jest.requireActual('../../../net/__tests__/fakes/memorySecureStore'));
+jest.mock('../../../net/secureStore', () => jest.requireActual('../../../testing/fakeServer/memorySecureStore'));
 
 let world: World;
 beforeEach(() => {

@@ -10,7 +10,7 @@ import { SHARED_REFRESH_MS } from '../useSharedPolling';
 import { RESET_UNDO_MS } from '../useResetUndo';
 import { ZikrsScreen } from '../ZikrsScreen';
 
-jest.mock('../../../net/secureStore', () => jest.requireActual('../../../net/__tests__/fakes/memorySecureStore'));
+jest.mock('../../../net/secureStore', () => jest.requireActual('../../../testing/fakeServer/memorySecureStore'));
 
 let navigated: string[];
 const host = (): HostServices => ({
@@ -21,6 +21,8 @@ const host = (): HostServices => ({
   chooseLanguage: async () => undefined,
   languages: [],
   saveFile: () => undefined,
+  shareText: async () => false,
+  webUrl: 'https://dervano.app',
 });
 
 beforeEach(() => {

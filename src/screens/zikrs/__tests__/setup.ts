@@ -1,8 +1,8 @@
 // Imported first by the zikrs tests: an in-memory key-value store before any store loads,
 // the English texts, the built-in catalogues, and a scripted server behind the real API client.
-import '../../../net/__tests__/fakes/installMemoryStorage';
-import { authAnswer, fakeFetch, type FakeAnswer, type FakeRequest } from '../../../net/__tests__/fakes/fakeFetch';
-import { secureBagOf } from '../../../net/__tests__/fakes/memorySecureStore';
+import '../../../testing/memoryStorage';
+import { authAnswer, fakeFetch, type FakeAnswer, type FakeRequest } from '../../../testing/fakeServer/fakeFetch';
+import { secureBagOf } from '../../../testing/fakeServer/memorySecureStore';
 import { i18n, initI18n, resources } from '../../../app/i18n';
 import { useUi } from '../../../app/core/uiStore';
 import {
