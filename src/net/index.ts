@@ -55,6 +55,8 @@ export {
   type TogetherErrorMap,
   type TogetherOutcome,
 } from './together';
+export { inviteLink } from './inviteLink';
 export { sendVisit } from './visit';
 export { deviceLanguageTag } from './deviceLocale';
-export type { SessionDescription, SessionRecord, SessionSummary, UserRecord } from './wire';
+export { DELTA_MAX } from './wire';
+export type { MemberRecord, SessionDescription, SessionRecord, SessionSummary, UserRecord } from './wire';

@@ -21,6 +21,8 @@ const host = (): HostServices => ({
   chooseLanguage: async () => undefined,
   languages: [],
   saveFile: () => undefined,
+  shareText: async () => false,
+  webUrl: 'https://dervano.app',
 });
 
 beforeEach(() => {
