@@ -99,6 +99,27 @@ describe('sync engine timing', () => {
     expect(syncs()).toHaveLength(3);
   });
 
+  it('whenIdle waits for the follow-up that a joined syncNow asked for', async () => {
+    await startAndSettle();
+    let release!: () => void;
+    syncAnswer = (_req, n) => new Promise((resolve) => (release = () => resolve(okAnswer(n))));
+    const first = app.engine.syncNow();
+    await jest.advanceTimersByTimeAsync(0);
+    const joined = app.engine.syncNow();
+    let idle = false;
+    void app.engine.whenIdle().then(() => (idle = true));
+    release();
+    await expect(joined).resolves.toBe(true);
+    await first;
+    await jest.advanceTimersByTimeAsync(0);
+    // The first run is done, but the follow-up is still waiting for its answer.
+    expect(syncs()).toHaveLength(3);
+    expect(idle).toBe(false);
+    release();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(idle).toBe(true);
+  });
+
   it('the back-off table', () => {
     expect([1, 2, 3, 4, 5, 6, 7, 8, 9, 20].map(backoffDelay)).toEqual([
       4000, 8000, 16000, 32000, 64000, 128000, 256000, 300000, 300000, 300000,

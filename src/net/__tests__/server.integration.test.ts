@@ -253,19 +253,30 @@ async function runConvergence(seed: number, deviceCount: number, steps: number, 
     } else {
       const ok = await d.app.engine.syncNow();
       log.push(`${d.name} sync ${ok ? 'ok' : 'failed'}`);
-      if (!d.offline && !ok) throw new Error(`online sync failed: ${d.app.net.useAccount.getState().syncError}`);
+      // A joined run that a sign-in superseded gives false without an error: its follow-up
+      // does the sync. Only a failure of the link itself is one here.
+      const { syncError } = d.app.net.useAccount.getState();
+      if (!d.offline && !ok && syncError !== null) throw new Error(`online sync failed: ${syncError}`);
     }
   }
 
   skewMs = 0;
   for (const d of devices) d.offline = false;
+  // Syncs still under way (the follow-up of one that a sign-in superseded, say) end first: a
+  // syncNow that joins one answers with it, sent before the call, and its follow-up would run
+  // on while the devices are compared.
+  const quiet = () => Promise.all(devices.map((d) => d.app.engine.whenIdle()));
+  await quiet();
   for (let round = 0; round < 3; round++) {
     for (const d of devices) {
       const ok = await d.app.engine.syncNow();
       if (!ok) throw new Error(`${d.name} final sync failed: ${d.app.net.useAccount.getState().syncError}`);
+      await d.app.engine.whenIdle();
     }
   }
+  // Tabs hear of each other's last writes.
   await sleep(6);
+  await quiet();
 
   // The same library everywhere: the same zikrs with the same content. Their order is not
   // compared: removing a zikr renumbers the others' sortOrder without a new change time,

@@ -121,6 +121,15 @@ export function syncNow(): Promise<boolean> {
   return current;
 }
 
+/**
+ * Resolves once no sync is in flight, including the follow-up runs that joined calls asked
+ * for: a caller that must see the state the server ends with (signing out, a test's end)
+ * waits for this, since a joined syncNow answers with the run that was already under way.
+ */
+export async function whenIdle(): Promise<void> {
+  while (inFlight) await inFlight;
+}
+
 /** (Re)arms the one pending scheduled sync; a failed one retries with back-off. */
 export function schedule(delay: number = DEBOUNCE_MS): void {
   if (retryTimer !== null) clearTimeout(retryTimer);
