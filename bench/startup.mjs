@@ -28,7 +28,7 @@ function bundleSizes() {
   return { raw, gzip };
 }
 
-buildWeb();
+await buildWeb();
 const server = await startServer();
 const browser = await launch();
 const cold = [];

@@ -8,7 +8,7 @@ import { resolveTokenKey } from './auth/tokenKey';
 import { loadCatalogs } from './catalogs';
 import type { AppContext } from './context';
 import { errorHandler } from './http/errors';
-import { registerWeb } from './http/web';
+import { registerCompression, registerWeb } from './http/web';
 import { authRoutes } from './routes/auth';
 import { meRoutes } from './routes/me';
 import { publicRoutes } from './routes/public';
@@ -87,6 +87,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     });
   }
 
+  await registerCompression(app);
   await app.register(
     async (api) => {
       authRoutes(api, ctx);
