@@ -8,7 +8,7 @@ import { TogetherSlot } from './TogetherSlot';
 import type { TabKey } from './tabs';
 import { useUi } from '../core';
 import { startSync, useServerConfig } from '../../net';
-import { T, spacing, useTheme } from '../../ui';
+import { T, VisuallyHidden, spacing, useTheme } from '../../ui';
 
 export const WIDE_MIN_WIDTH = 900;
 
@@ -56,9 +56,17 @@ export function AppRoot({ tab, onTab, safeArea, logo, onLogo }: AppRootProps) {
     <View style={[styles.root, { paddingTop: safeArea.top, backgroundColor: colors.bg }]}>
       <View style={[styles.body, wide && styles.bodyWide]}>
         {wide ? <SideRail tab={tab} onTab={onTab} header={railHeader} /> : null}
-        <View style={[styles.column, wide && styles.columnWide]}>
+        <View role="main" style={[styles.column, wide && styles.columnWide]}>
+          {/* Each screen is known by its tab's name, for those who cannot see the tab bar. */}
+          <VisuallyHidden>
+            <T role="heading" aria-level={1}>
+              {t(`tabs.${tab}`)}
+            </T>
+          </VisuallyHidden>
           <NoticeBanner />
-          <View style={styles.content}>{togetherOpen ? <TogetherSlot /> : <TabScreen tab={tab} />}</View>
+          <View style={styles.content}>
+            {togetherOpen ? <TogetherSlot /> : <TabScreen tab={tab} />}
+          </View>
         </View>
       </View>
       {wide ? null : <TabBar tab={tab} onTab={onTab} bottomInset={safeArea.bottom} />}

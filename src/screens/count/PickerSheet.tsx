@@ -31,8 +31,7 @@ export function PickerSheet({ activeId }: { activeId: string }) {
         <Pressable
           key={z.id}
           role="button"
-          aria-label={z.name}
-          aria-selected={z.id === activeId}
+          aria-current={z.id === activeId ? true : undefined}
           onPress={() => {
             useZikrs.getState().setActive(z.id);
             close();
@@ -59,7 +58,6 @@ export function PickerSheet({ activeId }: { activeId: string }) {
         <Pressable
           key={s.code}
           role="button"
-          aria-label={s.name}
           onPress={() => {
             close();
             useUi.getState().openTogether(s.code);

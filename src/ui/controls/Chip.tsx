@@ -7,6 +7,7 @@ import { T } from './T';
 
 export interface ChipProps {
   label: string;
+  /** Given, the chip is a choice that is on or off (a check box); left out, a plain button. */
   selected?: boolean;
   onPress?: () => void;
   icon?: IconComponent;
@@ -14,14 +15,14 @@ export interface ChipProps {
   testID?: string;
 }
 
-export function Chip({ label, selected = false, onPress, icon, style, testID }: ChipProps) {
+export function Chip({ label, selected, onPress, icon, style, testID }: ChipProps) {
   const { colors } = useTheme();
   const tone = selected ? colors.primary : colors.textMuted;
   return (
     <Pressable
-      role="button"
+      role={selected === undefined ? 'button' : 'checkbox'}
       aria-label={label}
-      aria-selected={selected}
+      aria-checked={selected}
       onPress={onPress}
       testID={testID}
       style={[styles.base, { backgroundColor: selected ? colors.primarySoft : colors.surfaceAlt }, style]}

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useTheme } from '../theme';
 import { radius, spacing } from '../tokens';
+import { pressKeys } from './keys';
 import { T } from './T';
 
 export interface SegmentedOption<V extends string> {
@@ -29,9 +30,9 @@ export function Segmented<V extends string>({ options, value, onChange, testID }
             key={option.value}
             role="radio"
             aria-label={option.label}
-            aria-selected={selected}
             aria-checked={selected}
             onPress={() => onChange(option.value)}
+            {...pressKeys(() => onChange(option.value))}
             style={[
               styles.segment,
               selected ? { backgroundColor: colors.surface } : null,

@@ -57,6 +57,8 @@ export function Sheet({ visible, onClose, title, footer, children, testID }: She
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={onClose}
+      // The dialog is known by its title.
+      aria-label={title}
     >
       <View style={[styles.frame, layout.centred ? styles.frameCentred : styles.frameBottom]}>
         <Pressable
@@ -68,7 +70,6 @@ export function Sheet({ visible, onClose, title, footer, children, testID }: She
         />
         <View
           testID={testID ?? 'sheet-panel'}
-          aria-modal
           accessibilityViewIsModal
           style={[
             styles.panel,

@@ -16,13 +16,16 @@ const LOOK = {
   light: { background: '#1C2421', text: '#F7F4EE' },
   dark: { background: '#E8EDEA', text: '#0E1412' },
 } as const;
+// The action on the light notice of the dark scheme: the pressed primary (#3E9A84) reads at
+// only 2.9:1 there, this deeper shade of it at 4.5:1.
+const DARK_ACTION = '#307665';
 
 /** A floating notice. It keeps no timer: the owner shows and hides it. */
 export function Snackbar({ visible, message, action, onAction }: SnackbarProps) {
   const { scheme, colors } = useTheme();
   if (!visible) return null;
   const look = LOOK[scheme];
-  const actionColor = scheme === 'light' ? colors.accent : colors.primaryPressed;
+  const actionColor = scheme === 'light' ? colors.accent : DARK_ACTION;
   return (
     <View pointerEvents="box-none" style={styles.layer}>
       <View aria-live="polite" style={[styles.box, { backgroundColor: look.background }]}>
