@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
@@ -6,7 +6,7 @@ import { SideRail, TabBar } from './TabItems';
 import { TabScreen } from './TabScreen';
 import { TogetherSlot } from './TogetherSlot';
 import type { TabKey } from './tabs';
-import { useUi } from '../core';
+import { storageRefused, useUi } from '../core';
 import { startSync, useServerConfig } from '../../net';
 import { T, VisuallyHidden, spacing, useTheme } from '../../ui';
 
@@ -28,6 +28,24 @@ function NoticeBanner() {
     <View accessibilityRole="alert" style={[styles.notice, { backgroundColor: colors.primarySoft }]}>
       <T variant="caption" color={colors.primary}>
         {notice}
+      </T>
+    </View>
+  );
+}
+
+/**
+ * Stays for the whole run when the browser refuses its storage: counting still works, but the
+ * user must know that nothing will be kept.
+ */
+function StorageBanner() {
+  const { t } = useTranslation();
+  const { colors } = useTheme();
+  const [refused] = useState(storageRefused);
+  if (!refused) return null;
+  return (
+    <View role="alert" testID="storage-refused" style={[styles.notice, { backgroundColor: colors.accentSoft }]}>
+      <T variant="caption" color={colors.text}>
+        {t('app.storageRefused')}
       </T>
     </View>
   );
@@ -63,6 +81,7 @@ export function AppRoot({ tab, onTab, safeArea, logo, onLogo }: AppRootProps) {
               {t(`tabs.${tab}`)}
             </T>
           </VisuallyHidden>
+          <StorageBanner />
           <NoticeBanner />
           <View style={styles.content}>
             {togetherOpen ? <TogetherSlot /> : <TabScreen tab={tab} />}
