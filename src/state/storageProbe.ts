@@ -2,3 +2,10 @@
 export function storageWorks(): boolean {
   return true;
 }
+
+/** What this module offers on every platform; both twins satisfy it. */
+export interface StorageProbeTwin {
+  storageWorks(): boolean;
+}
+
+void ({ storageWorks } satisfies StorageProbeTwin);

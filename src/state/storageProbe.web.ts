@@ -1,3 +1,5 @@
+import type { StorageProbeTwin } from './storageProbe';
+
 // A browser may refuse its storage (blocked site data, some private modes): reading
 // `localStorage` then throws, and the key-value store quietly keeps its data in memory only,
 // to lose it at the next reload. A write and a read back tell whether anything will last.
@@ -14,3 +16,5 @@ export function storageWorks(): boolean {
     return false;
   }
 }
+
+void ({ storageWorks } satisfies StorageProbeTwin);

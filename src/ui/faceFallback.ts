@@ -2,3 +2,10 @@
 export function withFallback(face: string): string {
   return face;
 }
+
+/** What this module offers on every platform; both twins satisfy it. */
+export interface FaceFallbackTwin {
+  withFallback(face: string): string;
+}
+
+void ({ withFallback } satisfies FaceFallbackTwin);

@@ -7,7 +7,15 @@ export function keyProps(_keys: KeyMap): object {
   return {};
 }
 
-/** Space and Enter press the control, as they do a button (web only). */
+/** Space presses the control as Enter already does (web only). */
 export function pressKeys(_onPress: () => void): object {
   return {};
 }
+
+/** What this module offers on every platform; both twins satisfy it. */
+export interface KeysTwin {
+  keyProps(keys: KeyMap): object;
+  pressKeys(onPress: () => void): object;
+}
+
+void ({ keyProps, pressKeys } satisfies KeysTwin);

@@ -1,7 +1,7 @@
 // react-native-web presses a focused button with Enter and Space, but a tab or a radio only
 // with Enter; and a slider takes no keys at all. These props give them the keys a keyboard
 // user expects.
-export type KeyMap = Readonly<Record<string, () => void>>;
+import type { KeyMap, KeysTwin } from './keys';
 
 interface KeyEventLike {
   key: string;
@@ -29,3 +29,5 @@ export function keyProps(keys: KeyMap): object {
 export function pressKeys(onPress: () => void): object {
   return keyProps({ ' ': onPress });
 }
+
+void ({ keyProps, pressKeys } satisfies KeysTwin);
