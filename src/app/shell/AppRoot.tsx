@@ -6,9 +6,9 @@ import { SideRail, TabBar } from './TabItems';
 import { TabScreen } from './TabScreen';
 import { TogetherSlot } from './TogetherSlot';
 import type { TabKey } from './tabs';
-import { storageRefused, useUi } from '../core';
+import { languages, storageRefused, useLanguage, useUi } from '../core';
 import { startSync, useServerConfig } from '../../net';
-import { T, VisuallyHidden, spacing, useTheme } from '../../ui';
+import { T, VisuallyHidden, frameDirectionProps, spacing, useTheme } from '../../ui';
 
 export const WIDE_MIN_WIDTH = 900;
 
@@ -58,6 +58,8 @@ export function AppRoot({ tab, onTab, safeArea, logo, onLogo }: AppRootProps) {
   const { t } = useTranslation();
   const togetherOpen = useUi((s) => s.togetherOpen);
   const wide = width >= WIDE_MIN_WIDTH;
+  const language = useLanguage();
+  const dir = languages.find((l) => l.code === language)?.dir ?? 'ltr';
 
   useEffect(() => {
     void useServerConfig.getState().load();
@@ -71,7 +73,7 @@ export function AppRoot({ tab, onTab, safeArea, logo, onLogo }: AppRootProps) {
   ) : undefined;
 
   return (
-    <View style={[styles.root, { paddingTop: safeArea.top, backgroundColor: colors.bg }]}>
+    <View {...frameDirectionProps(dir, language)} style={[styles.root, { paddingTop: safeArea.top, backgroundColor: colors.bg }]}>
       <View style={[styles.body, wide && styles.bodyWide]}>
         {wide ? <SideRail tab={tab} onTab={onTab} header={railHeader} /> : null}
         <View role="main" style={[styles.column, wide && styles.columnWide]}>
