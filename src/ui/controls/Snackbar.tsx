@@ -9,6 +9,8 @@ export interface SnackbarProps {
   message: string;
   action?: string;
   onAction?: () => void;
+  /** Distance of the notice from the bottom edge of its screen; 88 unless the screen asks. */
+  bottom?: number;
 }
 
 // Inverted on purpose: the notice must stand out from either scheme's surfaces.
@@ -21,13 +23,13 @@ const LOOK = {
 const DARK_ACTION = '#307665';
 
 /** A floating notice. It keeps no timer: the owner shows and hides it. */
-export function Snackbar({ visible, message, action, onAction }: SnackbarProps) {
+export function Snackbar({ visible, message, action, onAction, bottom }: SnackbarProps) {
   const { scheme, colors } = useTheme();
   if (!visible) return null;
   const look = LOOK[scheme];
   const actionColor = scheme === 'light' ? colors.accent : DARK_ACTION;
   return (
-    <View pointerEvents="box-none" style={styles.layer}>
+    <View pointerEvents="box-none" style={[styles.layer, bottom === undefined ? null : { bottom }]}>
       <View aria-live="polite" style={[styles.box, { backgroundColor: look.background }]}>
         <T variant="caption" color={look.text} style={styles.message}>
           {message}
