@@ -114,7 +114,7 @@ test('Arabic: right to left, and the kit labels switch with the language', async
   await dialog.waitFor({ state: 'detached' });
 
   // Back to English by hand: labels and direction follow.
-  await page.getByRole('checkbox', { name: 'English', exact: true }).click();
+  await page.getByRole('button', { name: 'English', exact: true }).click();
   assert.equal(await page.evaluate(() => document.documentElement.dir), 'ltr');
   await page.getByRole('button', { name: 'Open sheet' }).click();
   await page.getByTestId('sheet-panel').getByRole('button', { name: 'Close' }).waitFor();

@@ -11,6 +11,7 @@ import { EmptyState, spacing, useTheme } from '../../ui';
 const LAZY_TABS: Partial<Record<TabKey, LazyExoticComponent<ComponentType>>> = {
   stats: lazy(() => import('../../screens/stats').then((m) => ({ default: m.StatsScreen }))),
   store: lazy(() => import('../../screens/skins').then((m) => ({ default: m.StoreScreen }))),
+  zikrs: lazy(() => import('../../screens/zikrs').then((m) => ({ default: m.ZikrsScreen }))),
 };
 
 /** Fills the tab with its background while the tab's code arrives. */

@@ -6,6 +6,7 @@ import { writeClipboard } from '../platform/clipboard';
 import { shareTextFile } from '../platform/files';
 import { openExternal } from '../platform/openUrl';
 import { reminderService } from '../platform/reminders';
+import { shareText } from '../platform/share';
 
 const korvessaLogo = require('../../../assets/images/korvessa-logo-white.png');
 
@@ -22,6 +23,8 @@ export function createHostServices(selectTab: (tab: TabKey) => void): HostServic
     copyText: (text) => {
       writeClipboard(text).catch(() => undefined);
     },
+    shareText,
+    webUrl,
     korvessaLogo,
     navigate: (path) => {
       const tab = tabForPath(path);

@@ -3,11 +3,11 @@ import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-nat
 import { useTheme } from '../theme';
 import { radius, spacing } from '../tokens';
 import { Icon, type IconComponent } from './icon';
+import { selectedButton } from './selectedState';
 import { T } from './T';
 
 export interface ChipProps {
   label: string;
-  /** Given, the chip is a choice that is on or off (a check box); left out, a plain button. */
   selected?: boolean;
   onPress?: () => void;
   icon?: IconComponent;
@@ -15,14 +15,14 @@ export interface ChipProps {
   testID?: string;
 }
 
-export function Chip({ label, selected, onPress, icon, style, testID }: ChipProps) {
+export function Chip({ label, selected = false, onPress, icon, style, testID }: ChipProps) {
   const { colors } = useTheme();
   const tone = selected ? colors.primary : colors.textMuted;
   return (
     <Pressable
-      role={selected === undefined ? 'button' : 'checkbox'}
+      role="button"
       aria-label={label}
-      aria-checked={selected}
+      {...selectedButton(selected)}
       onPress={onPress}
       testID={testID}
       style={[styles.base, { backgroundColor: selected ? colors.primarySoft : colors.surfaceAlt }, style]}

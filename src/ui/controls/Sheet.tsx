@@ -57,8 +57,6 @@ export function Sheet({ visible, onClose, title, footer, children, testID }: She
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={onClose}
-      // The dialog is known by its title.
-      aria-label={title}
     >
       <View style={[styles.frame, layout.centred ? styles.frameCentred : styles.frameBottom]}>
         <Pressable
@@ -70,6 +68,9 @@ export function Sheet({ visible, onClose, title, footer, children, testID }: She
         />
         <View
           testID={testID ?? 'sheet-panel'}
+          role="dialog"
+          aria-label={title}
+          aria-modal
           accessibilityViewIsModal
           style={[
             styles.panel,
@@ -89,7 +90,8 @@ export function Sheet({ visible, onClose, title, footer, children, testID }: She
             </T>
             <IconButton icon={X} label={labels.close} onPress={onClose} color={colors.textMuted} />
           </View>
-          <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+          {/* A tap on a control reaches it while the keyboard is up, instead of only closing the keyboard. */}
+          <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} keyboardShouldPersistTaps="handled">
             {children}
           </ScrollView>
           {footer ? (

@@ -18,3 +18,4 @@ export { useStagedCount, type StageKey } from './useStagedCount';
 export { Icon, ICON_STROKE, type IconComponent } from './icon';
 export { keyProps, pressKeys, type KeyMap } from './keys';
 export { VisuallyHidden } from './VisuallyHidden';
+export { selectedButton, selectedRadio, type SelectedProps } from './selectedState';
