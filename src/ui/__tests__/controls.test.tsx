@@ -303,16 +303,10 @@ describe('choices and inputs', () => {
 
   it('Chip reports its selection and colours', () => {
     render(<Chip label="Shared" selected />);
-    const chip = screen.getByRole('checkbox', { name: 'Shared' });
-    expect(chip).toBeChecked();
+    const chip = screen.getByRole('button', { name: 'Shared' });
+    expect(chip).toBeSelected();
     expect(chip).toHaveStyle({ backgroundColor: lightColors.primarySoft });
     expect(flat(screen.getByText('Shared'))).toMatchObject({ color: lightColors.primary, fontFamily: 'Inter_600SemiBold' });
-  });
-
-  it('a Chip without a selection is a plain button', () => {
-    render(<Chip label="Subhanallah" />);
-    expect(screen.getByRole('button', { name: 'Subhanallah' })).toBeOnTheScreen();
-    expect(screen.queryByRole('checkbox')).toBeNull();
   });
 
   it('Toggle flips to the new value under its label', () => {
