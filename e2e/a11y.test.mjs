@@ -36,8 +36,8 @@ const SHEETS = [
     name: 'reset confirmation',
     open: async (page, lang) => {
       await page.getByRole('button', { name: t(lang, 'common.more') }).first().click();
-      await page.getByRole('dialog').getByRole('button', { name: t(lang, 'common.reset'), exact: true }).click();
-      await page.getByRole('dialog', { name: t(lang, 'count.resetTitle') }).waitFor();
+      await page.getByRole('dialog').last().getByRole('button', { name: t(lang, 'common.reset'), exact: true }).click();
+      await page.getByRole('dialog', { name: t(lang, 'count.resetTitle') }).last().waitFor();
     },
   },
 ];
@@ -104,7 +104,7 @@ for (const combo of COMBINATIONS) {
         const violations = await axe(page);
         if (violations.length) found.push(`${sheet.name}:\n${describe(violations)}`);
         await page.keyboard.press('Escape');
-        await page.getByRole('dialog').waitFor({ state: 'detached' });
+        await page.waitForFunction(() => !document.querySelector('[role="dialog"]'));
       }
       assert.deepEqual(found, [], found.join('\n\n'));
     } finally {
