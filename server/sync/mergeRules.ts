@@ -4,16 +4,20 @@ export interface ZikrVersion {
   /** Change time on the device that made it, ms since the epoch. */
   updatedAt: number;
   deleted: boolean;
+  /** The content's tie key (zikrTieKey), for two live versions of one time. */
+  tieKey: string;
 }
 
 /**
- * Last writer wins per zikr. On an equal time a deletion beats a live record,
- * which is also how the app settles the same tie, so both sides agree.
+ * Last writer wins per zikr. On an equal time a deletion beats a live record, and of two
+ * live records the greater tie key wins, which is also how the app settles the same ties,
+ * so both sides agree.
  */
 export function incomingZikrWins(held: ZikrVersion | undefined, incoming: ZikrVersion): boolean {
   if (!held) return true;
   if (incoming.updatedAt !== held.updatedAt) return incoming.updatedAt > held.updatedAt;
-  return incoming.deleted && !held.deleted;
+  if (incoming.deleted || held.deleted) return incoming.deleted && !held.deleted;
+  return incoming.tieKey > held.tieKey;
 }
 
 export type ShareDecision = 'ignore' | 'replace' | 'newEpoch';

@@ -10,3 +10,4 @@ export * from './random';
 export * from './skins';
 export * from './statsFigures';
 export * from './records';
+export * from './zikrTie';

@@ -15,6 +15,7 @@ import {
   type RemoteZikr,
   type Zikr,
   type ZikrMode,
+  zikrTieKey,
 } from '../core';
 import { STORAGE_KEYS } from './keys';
 import { createPersistedStore, eachReadable, type StoredFields } from './persisted';
@@ -204,7 +205,9 @@ export const useZikrs = createPersistedStore<ZikrsState, 'zikrs' | 'activeId' | 
         const steps = normalizeSteps(r.steps);
         if (steps) incoming.steps = steps;
         if (!local) list.push(incoming);
-        else if (t > local.updatedAt) list[index] = { ...incoming, createdAt: local.createdAt };
+        else if (t > local.updatedAt || (t === local.updatedAt && zikrTieKey(incoming) > zikrTieKey(local))) {
+          list[index] = { ...incoming, createdAt: local.createdAt };
+        }
       }
       // Array sort is stable: equal order and creation time keep their order so far.
       list.sort((a, b) => a.sortOrder - b.sortOrder || a.createdAt - b.createdAt);

@@ -16,6 +16,7 @@
 //   zikrs(user_id, id, data JSON, updated_at ms, deleted, change_no).
 import type Database from 'better-sqlite3';
 
+import { zikrTieKey } from '../../../src/core';
 import type { CounterAnswer, OtherDayEntry, ZikrWire } from '../../../src/net/wire';
 import { boundedSum } from '../../sync/countLimit';
 import { counterTotal, incomingZikrWins, shareDecision } from '../../sync/mergeRules';
@@ -23,14 +24,23 @@ import { DayRowCache, dayRowKey, type DayRows } from '../dayCache';
 import type { SyncInput, SyncOutput, SyncRepository } from '../storage';
 import { userReader, type UserEvents } from './users';
 
+/** The tie key of a stored record; one that cannot be read wins no tie. */
+function heldTieKey(data: string): string {
+  try {
+    return zikrTieKey(JSON.parse(data) as ZikrWire);
+  } catch {
+    return '';
+  }
+}
+
 export function sqliteSync(db: Database.Database, dayCacheRows: number): SyncRepository & UserEvents {
   const users = userReader(db);
   const q = {
     seq: db.prepare<[string], { change_seq: number }>('SELECT change_seq FROM users WHERE id = ?'),
     setSeq: db.prepare('UPDATE users SET change_seq = ? WHERE id = ?'),
 
-    zikrMeta: db.prepare<[string, string], { updated_at: number; deleted: number }>(
-      'SELECT updated_at, deleted FROM zikrs WHERE user_id = ? AND id = ?',
+    zikrMeta: db.prepare<[string, string], { updated_at: number; deleted: number; data: string }>(
+      'SELECT updated_at, deleted, data FROM zikrs WHERE user_id = ? AND id = ?',
     ),
     zikrCount: db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM zikrs WHERE user_id = ?'),
     upsertZikr: db.prepare(
@@ -145,8 +155,10 @@ export function sqliteSync(db: Database.Database, dayCacheRows: number): SyncRep
         }
         zikrCount += 1;
       }
-      const heldVersion = held ? { updatedAt: held.updated_at, deleted: held.deleted === 1 } : undefined;
-      if (!incomingZikrWins(heldVersion, { updatedAt, deleted: record.deleted })) {
+      const heldVersion = held
+        ? { updatedAt: held.updated_at, deleted: held.deleted === 1, tieKey: heldTieKey(held.data) }
+        : undefined;
+      if (!incomingZikrWins(heldVersion, { updatedAt, deleted: record.deleted, tieKey: zikrTieKey(record) })) {
         outdated.push(record.id);
         // The device that deleted it has dropped its own counts of it, whatever wins.
         if (record.deleted) {

@@ -379,6 +379,33 @@ describe('several devices of one account', () => {
   });
 });
 
+describe('edits of one time on two devices', () => {
+  it('end as the same version on both devices and the server', async () => {
+    const account = `tie-${realNow()}`;
+    const [a, b] = [newDevice(), newDevice()];
+    for (const d of [a, b]) {
+      await d.app.net.ensureSession();
+      await d.app.net.googleSignIn(signIdToken({ sub: account, email: `${account}@example.com` }));
+    }
+    const z = a.app.state.useZikrs.getState().create({ name: 'Shared' });
+    expect(await a.app.engine.syncNow()).toBe(true);
+    expect(await b.app.engine.syncNow()).toBe(true);
+    // Clocks behind the version's time: each edit is stamped the same step after it.
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(z.updatedAt - 60_000);
+    const random = jest.spyOn(Math, 'random').mockReturnValue(0.5);
+    a.app.state.useZikrs.getState().update(z.id, { name: 'From A' });
+    b.app.state.useZikrs.getState().update(z.id, { name: 'From B' });
+    clock.mockRestore();
+    random.mockRestore();
+    const versions = [a, b].map((d) => d.app.state.useZikrs.getState().zikrs.find((x) => x.id === z.id));
+    expect(versions[0]?.updatedAt).toBe(versions[1]?.updatedAt);
+
+    for (const d of [a, b, a, b]) expect(await d.app.engine.syncNow()).toBe(true);
+    const names = [a, b].map((d) => d.app.state.useZikrs.getState().zikrs.find((x) => x.id === z.id)?.name);
+    expect(names).toEqual(['From B', 'From B']);
+  });
+});
+
 describe('shared-zikr counts against the real server', () => {
   it('a batch sent again with its batch id is counted once', async () => {
     const d = newDevice();

@@ -218,10 +218,16 @@ describe('applyRemote', () => {
     return { ...ctx, local };
   }
 
-  it('keeps the local zikr against a change of the same time, drops it for a deletion of the same time', () => {
+  it('settles a change of the same time by its content as the server does, drops it for a deletion of the same time', () => {
     const { store, local } = withLocal();
-    store.getState().applyRemote([remote({ id: local.id, name: 'Same time' }, T0)]);
+    // "Aside" sorts below "Local": the local version stays; "Same time" sorts above: it wins,
+    // so two devices holding the two versions both end with the same one.
+    store.getState().applyRemote([remote({ id: local.id, name: 'Aside' }, T0)]);
     expect(store.getState().zikrs).toEqual([local]);
+    store.getState().applyRemote([remote({ id: local.id, name: 'Same time' }, T0)]);
+    expect(store.getState().zikrs).toMatchObject([{ id: local.id, name: 'Same time', updatedAt: T0 }]);
+    store.getState().applyRemote([remote({ id: local.id, name: 'Local' }, T0)]);
+    expect(store.getState().zikrs).toMatchObject([{ id: local.id, name: 'Same time' }]);
     store.getState().applyRemote([remote({ id: local.id, deleted: true }, T0)]);
     expect(store.getState().zikrs).toEqual([]);
     expect(store.getState().tombstones).toEqual({});
