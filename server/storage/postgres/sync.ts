@@ -1,0 +1,293 @@
+// The library, counters and day entries of /sync (tables as in ../sqlite/sync.ts).
+// A sync locks its user's row first, so that syncs of one account on several
+// instances take turns; changed rows are written in one statement per table.
+import type { CounterAnswer, OtherDayEntry, ZikrWire } from '../../../src/net/wire';
+import { boundedSum } from '../../sync/countLimit';
+import { counterTotal, incomingZikrWins, shareDecision } from '../../sync/mergeRules';
+import { DayRowCache, dayRowKey, type DayRows } from '../dayCache';
+import type { SyncOutput, SyncRepository } from '../storage';
+import { statement as st, type Database, type Runner } from './db';
+import { requireUser } from './users';
+
+const Q = {
+  lockSeq: st('sync_lock_seq', 'SELECT change_seq FROM users WHERE id = $1 FOR UPDATE'),
+  setSeq: st('sync_set_seq', 'UPDATE users SET change_seq = $1 WHERE id = $2'),
+
+  zikrMetas: st(
+    'sync_zikr_metas',
+    'SELECT id, updated_at, deleted FROM zikrs WHERE user_id = $1 AND id = ANY($2::text[])',
+  ),
+  zikrCount: st('sync_zikr_count', 'SELECT COUNT(*)::int AS n FROM zikrs WHERE user_id = $1'),
+  upsertZikrs: st(
+    'sync_upsert_zikrs',
+    `INSERT INTO zikrs (user_id, id, data, updated_at, deleted, change_no)
+     SELECT $1, * FROM unnest($2::text[], $3::text[], $4::bigint[], $5::boolean[], $6::bigint[])
+     ON CONFLICT (user_id, id) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at,
+       deleted = excluded.deleted, change_no = excluded.change_no`,
+  ),
+  zikrData: st('sync_zikr_data', 'SELECT id, data FROM zikrs WHERE user_id = $1 AND id = ANY($2::text[])'),
+  zikrsSince: st('sync_zikrs_since', 'SELECT data FROM zikrs WHERE user_id = $1 AND change_no > $2 ORDER BY change_no'),
+
+  counterEpochs: st('sync_counter_epochs', 'SELECT zikr_id, epoch FROM counters WHERE user_id = $1'),
+  upsertCounters: st(
+    'sync_upsert_counters',
+    `INSERT INTO counters (user_id, zikr_id, epoch) SELECT $1, * FROM unnest($2::text[], $3::bigint[])
+     ON CONFLICT (user_id, zikr_id) DO UPDATE SET epoch = excluded.epoch`,
+  ),
+  dropStaleShares: st(
+    'sync_drop_stale_shares',
+    `DELETE FROM counter_shares s USING counters c
+     WHERE s.user_id = $1 AND c.user_id = $1 AND c.zikr_id = s.zikr_id AND s.epoch < c.epoch
+       AND s.zikr_id = ANY($2::text[])`,
+  ),
+  ownShares: st(
+    'sync_own_shares',
+    'SELECT zikr_id, epoch, inc, dec FROM counter_shares WHERE user_id = $1 AND installation_id = $2',
+  ),
+  upsertShares: st(
+    'sync_upsert_shares',
+    `INSERT INTO counter_shares (user_id, installation_id, zikr_id, epoch, inc, dec)
+     SELECT $1, $2, * FROM unnest($3::text[], $4::bigint[], $5::bigint[], $6::bigint[])
+     ON CONFLICT (user_id, zikr_id, installation_id) DO UPDATE SET epoch = excluded.epoch, inc = excluded.inc,
+       dec = excluded.dec`,
+  ),
+  counterNets: st(
+    'sync_counter_nets',
+    `SELECT c.zikr_id, c.epoch, COALESCE(SUM(s.inc - s.dec), 0)::bigint AS net
+     FROM counters c
+     LEFT JOIN counter_shares s ON s.user_id = c.user_id AND s.zikr_id = c.zikr_id AND s.epoch = c.epoch
+     WHERE c.user_id = $1
+     GROUP BY c.zikr_id, c.epoch`,
+  ),
+
+  upsertDays: st(
+    'sync_upsert_days',
+    `INSERT INTO day_entries (user_id, installation_id, day, zikr_id, inc, dec)
+     SELECT $1, $2, * FROM unnest($3::text[], $4::text[], $5::bigint[], $6::bigint[])
+     ON CONFLICT (user_id, installation_id, day, zikr_id) DO UPDATE SET inc = excluded.inc, dec = excluded.dec`,
+  ),
+  dayVersions: st('sync_day_versions', 'SELECT installation_id, version FROM day_versions WHERE user_id = $1'),
+  bumpDayVersion: st(
+    'sync_bump_day_version',
+    `INSERT INTO day_versions (user_id, installation_id, version) VALUES ($1, $2, nextval('day_version_seq'))
+     ON CONFLICT (user_id, installation_id) DO UPDATE SET version = excluded.version
+     RETURNING version`,
+  ),
+  dayRows: st('sync_day_rows', 'SELECT day, zikr_id, inc, dec FROM day_entries WHERE user_id = $1 AND installation_id = $2'),
+};
+
+interface ShareRow {
+  zikr_id: string;
+  epoch: number;
+  inc: number;
+  dec: number;
+  [column: string]: unknown;
+}
+
+export function postgresSync(db: Database, dayCacheRows: number): SyncRepository & { deleted(userId: string): void } {
+  const dayCache = new DayRowCache(dayCacheRows);
+
+  /** One installation's day entries at the given version, from memory or the database. */
+  async function dayRowsOf(q: Runner, userId: string, installationId: string, version: number): Promise<DayRows> {
+    const cached = dayCache.get(userId, installationId, version);
+    if (cached) return cached;
+    const rows: DayRows = new Map();
+    const found = await q.query<{ day: string; zikr_id: string; inc: number; dec: number }>(Q.dayRows, [
+      userId,
+      installationId,
+    ]);
+    for (const { day, zikr_id: zikrId, inc, dec } of found) rows.set(dayRowKey(day, zikrId), { zikrId, day, inc, dec });
+    dayCache.set(userId, installationId, version, rows);
+    return rows;
+  }
+
+  function sumDays(all: DayRows[]): OtherDayEntry[] {
+    if (all.length === 1) return [...all[0].values()];
+    const sums: DayRows = new Map();
+    for (const rows of all) {
+      for (const [key, row] of rows) {
+        const held = sums.get(key);
+        sums.set(
+          key,
+          held ? { ...held, inc: boundedSum(held.inc + row.inc), dec: boundedSum(held.dec + row.dec) } : row,
+        );
+      }
+    }
+    return [...sums.values()];
+  }
+
+  return {
+    async sync(input) {
+      const { userId, installationId, limits } = input;
+      let commitDays = () => {};
+      const output = await db.transaction(async (q): Promise<SyncOutput> => {
+        const [user] = await q.query<{ change_seq: number }>(Q.lockSeq, [userId]);
+        const startSeq = user?.change_seq ?? 0;
+        // A cursor the server never gave out (e.g. from a wiped server) asks for everything.
+        const cursor = input.cursor > startSeq ? 0 : input.cursor;
+        let seq = startSeq;
+
+        const outdated: string[] = [];
+        const refused: string[] = [];
+        const write = { ids: [] as string[], data: [] as string[], at: [] as number[], deleted: [] as boolean[], no: [] as number[] };
+        if (input.zikrs.length) {
+          const metas = await q.query<{ id: string; updated_at: number; deleted: boolean }>(Q.zikrMetas, [
+            userId,
+            input.zikrs.map((z) => z.record.id),
+          ]);
+          const held = new Map(metas.map((m) => [m.id, { updatedAt: m.updated_at, deleted: m.deleted }]));
+          let zikrCount: number | undefined;
+          for (const { record, updatedAt } of input.zikrs) {
+            const heldVersion = held.get(record.id);
+            if (!heldVersion) {
+              zikrCount ??= (await q.query<{ n: number }>(Q.zikrCount, [userId]))[0]?.n ?? 0;
+              if (zikrCount >= limits.maxZikrs) {
+                refused.push(record.id);
+                continue;
+              }
+              zikrCount += 1;
+            }
+            if (!incomingZikrWins(heldVersion, { updatedAt, deleted: record.deleted })) {
+              outdated.push(record.id);
+              continue;
+            }
+            held.set(record.id, { updatedAt, deleted: record.deleted });
+            seq += 1;
+            const at = write.ids.indexOf(record.id);
+            if (at >= 0) for (const list of Object.values(write)) list.splice(at, 1);
+            write.ids.push(record.id);
+            write.data.push(JSON.stringify(record));
+            write.at.push(updatedAt);
+            write.deleted.push(record.deleted);
+            write.no.push(seq);
+          }
+          if (write.ids.length) {
+            await q.run(Q.upsertZikrs, [userId, write.ids, write.data, write.at, write.deleted, write.no]);
+          }
+        }
+        if (seq !== startSeq) await q.run(Q.setSeq, [seq, userId]);
+
+        const epochs = new Map(
+          (await q.query<{ zikr_id: string; epoch: number }>(Q.counterEpochs, [userId])).map((r) => [r.zikr_id, r.epoch]),
+        );
+        // Counters of zikrs beyond the account's limit are left out.
+        const mayHold = (zikrId: string) => epochs.has(zikrId) || epochs.size < limits.maxZikrs;
+        const raised = new Set<string>();
+        const raiseEpoch = (zikrId: string, epoch: number) => {
+          epochs.set(zikrId, epoch);
+          raised.add(zikrId);
+        };
+        for (const reset of input.resets) {
+          const held = epochs.get(reset.zikrId);
+          if (held !== undefined ? reset.toEpoch > held : mayHold(reset.zikrId)) raiseEpoch(reset.zikrId, reset.toEpoch);
+        }
+
+        const own = new Map((await q.query<ShareRow>(Q.ownShares, [userId, installationId])).map((r) => [r.zikr_id, r]));
+        const shares = new Map<string, ShareRow>();
+        for (const entry of input.counters) {
+          const decision = shareDecision(epochs.get(entry.zikrId), entry.epoch);
+          if (decision === 'ignore' || !mayHold(entry.zikrId)) continue;
+          if (decision === 'newEpoch') raiseEpoch(entry.zikrId, entry.epoch);
+          const held = own.get(entry.zikrId);
+          if (held && held.epoch === entry.epoch && held.inc === entry.inc && held.dec === entry.dec) continue;
+          const row = { zikr_id: entry.zikrId, epoch: entry.epoch, inc: entry.inc, dec: entry.dec };
+          shares.set(entry.zikrId, row);
+          own.set(entry.zikrId, row);
+        }
+        if (raised.size) {
+          const ids = [...raised];
+          await q.run(Q.upsertCounters, [userId, ids, ids.map((id) => epochs.get(id)!)]);
+          await q.run(Q.dropStaleShares, [userId, ids]);
+        }
+        if (shares.size) {
+          const rows = [...shares.values()];
+          await q.run(Q.upsertShares, [
+            userId,
+            installationId,
+            rows.map((r) => r.zikr_id),
+            rows.map((r) => r.epoch),
+            rows.map((r) => r.inc),
+            rows.map((r) => r.dec),
+          ]);
+        }
+
+        const versions = new Map(
+          (await q.query<{ installation_id: string; version: number }>(Q.dayVersions, [userId])).map((r) => [
+            r.installation_id,
+            r.version,
+          ]),
+        );
+        const ownVersion = versions.get(installationId) ?? 0;
+        versions.delete(installationId);
+        const ownDays = await dayRowsOf(q, userId, installationId, ownVersion);
+        const otherRows: DayRows[] = [];
+        for (const [other, version] of versions) otherRows.push(await dayRowsOf(q, userId, other, version));
+        let dayRowCount = otherRows.reduce((sum, rows) => sum + rows.size, ownDays.size);
+        const changed = new Map<string, OtherDayEntry>();
+        for (const entry of input.days) {
+          const key = dayRowKey(entry.day, entry.zikrId);
+          const held = changed.get(key) ?? ownDays.get(key);
+          if (held && held.inc === entry.inc && held.dec === entry.dec) continue;
+          // New rows beyond the account's limit are left out; known ones still change.
+          if (!held) {
+            if (dayRowCount >= limits.maxDayRows) continue;
+            dayRowCount += 1;
+          }
+          changed.set(key, { zikrId: entry.zikrId, day: entry.day, inc: entry.inc, dec: entry.dec });
+        }
+        let newOwnVersion = ownVersion;
+        if (changed.size) {
+          const rows = [...changed.values()];
+          await q.run(Q.upsertDays, [
+            userId,
+            installationId,
+            rows.map((r) => r.day),
+            rows.map((r) => r.zikrId),
+            rows.map((r) => r.inc),
+            rows.map((r) => r.dec),
+          ]);
+          newOwnVersion = (await q.query<{ version: number }>(Q.bumpDayVersion, [userId, installationId]))[0].version;
+        }
+
+        const nets = await q.query<{ zikr_id: string; epoch: number; net: number }>(Q.counterNets, [userId]);
+        const counters: CounterAnswer[] = nets.map((row) => {
+          const share = own.get(row.zikr_id);
+          const mine = share && share.epoch === row.epoch ? share : undefined;
+          return {
+            zikrId: row.zikr_id,
+            epoch: row.epoch,
+            total: counterTotal(row.net),
+            ownInc: mine?.inc ?? 0,
+            ownDec: mine?.dec ?? 0,
+          };
+        });
+        const otherDays = otherRows.length ? sumDays(otherRows) : [];
+        const zikrs = (await q.query<{ data: string }>(Q.zikrsSince, [userId, cursor])).map(
+          (r) => JSON.parse(r.data) as ZikrWire,
+        );
+        // A device whose record lost is sent the one that won, even when it is older
+        // than the device's cursor; otherwise the device would keep its loser for ever.
+        const sent = new Set(zikrs.map((z) => z.id));
+        const missing = [...new Set(outdated)].filter((id) => !sent.has(id));
+        if (missing.length) {
+          for (const row of await q.query<{ data: string }>(Q.zikrData, [userId, missing])) {
+            zikrs.push(JSON.parse(row.data) as ZikrWire);
+          }
+        }
+        // Applied to the in-memory copy only once the transaction has committed.
+        commitDays = () => {
+          if (changed.size === 0) return;
+          const next: DayRows = new Map(ownDays);
+          for (const [key, row] of changed) next.set(key, row);
+          dayCache.set(userId, installationId, newOwnVersion, next);
+        };
+        return { refused, zikrs, counters, otherDays, cursor: seq, user: await requireUser(q, userId) };
+      });
+      commitDays();
+      return output;
+    },
+    deleted(userId) {
+      dayCache.dropUser(userId);
+    },
+  };
+}
