@@ -24,6 +24,11 @@ if [ "${#missing[@]}" -gt 0 ]; then
   fi
 fi
 
+# A throw-away PostgreSQL cluster for the PostgreSQL engine's tests (removed on exit).
+echo "== PostgreSQL for the tests"
+# shellcheck source=scripts/postgres-for-tests.sh
+source scripts/postgres-for-tests.sh
+
 echo "== type check"; npx tsc --noEmit
 echo "== lint"; npx eslint . --max-warnings 0
 echo "== Android permissions"; node scripts/check-android-permissions.mjs
