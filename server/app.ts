@@ -65,13 +65,16 @@ const WRITE_METHODS = new Set(['POST', 'PATCH', 'PUT', 'DELETE']);
 /** Every route area under /api; the authenticated ones share one scope. */
 async function registerApi(api: FastifyInstance, ctx: AppContext) {
   const { settings } = ctx;
-  // A write from a client address that sends too many: refused before any work.
-  // Write routes only, so that reads (the floor of every poll) carry no hook at all.
-  onWriteRoutes(
-    api,
-    'onRequest',
-    limitHook(api, { max: settings.writesPerMinutePerAddress, key: (request) => `address:${request.ip}` }),
-  );
+  // A write from a client address that sends too many: refused before any work,
+  // authentication included. A callback hook, which costs reads next to nothing.
+  const addressLimit = limitHook(api, {
+    max: settings.writesPerMinutePerAddress,
+    key: (request) => `address:${request.ip}`,
+  });
+  api.addHook('onRequest', (request, reply, done) => {
+    if (!WRITE_METHODS.has(request.method)) return done();
+    addressLimit(request, reply).then(() => done(), done);
+  });
   // The app sends "Content-Type: application/json" also on calls without a body;
   // such a call is read as the empty object.
   onWriteRoutes(api, 'preValidation', async (request: FastifyRequest) => {

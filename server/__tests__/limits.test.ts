@@ -135,6 +135,9 @@ describe('rate limits', () => {
       statuses.push(reply.status);
     }
     expect(statuses).toEqual([200, 200, 200, 204, 204, 204, 204, 204, 429]);
+    // Refused before any other work: a write without a session gets 429, not 401.
+    const anonymous = await t.api('/sync', { body: { cursor: 0 }, headers: { 'x-test-address': '10.0.3.1' } });
+    expect(anonymous.status).toBe(429);
   });
 
   it('a sliding window: a burst at the turn of a minute does not pass twice the limit', () => {
