@@ -108,7 +108,10 @@ export const togetherRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async 
     const now = ctx.now();
     const { code } = change.session;
     if (change.session.members.some((m) => m.userId === userId)) await presence.touch(code, userId, now);
-    return view(change.session, userId, await presence.online(code, now));
+    // The asker has just exchanged with the session: online whatever the list says.
+    const online = new Set(presence.online(change.session, now));
+    if (change.session.members.some((m) => m.userId === userId)) online.add(userId);
+    return view(change.session, userId, online);
   };
 
   app.post('/together', { schema: { tags, security, body: sessionDescriptionSchema, response: record } }, async (request) => {

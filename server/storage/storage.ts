@@ -93,6 +93,8 @@ export interface StoredMember {
   userId: string;
   name: string | null;
   count: number;
+  /** The member's last exchange, where the engine keeps it (ms). */
+  seenAt?: number;
 }
 
 export interface StoredSession extends SessionContent {

@@ -23,6 +23,8 @@ export interface TestServer {
   /** url + "/api" */
   apiUrl: string;
   dataDir: string;
+  /** The process started (tsx, which runs the server, and its workers, below it). */
+  readonly pid: number | undefined;
   /** Kills the server process at once (SIGKILL); `restart` brings it back. */
   kill(): Promise<void>;
   /** Stops the server and brings it back on the same port and data folder. */
@@ -197,6 +199,7 @@ async function startBalancedServer(count: number, settingsOverride: Partial<Sett
     url,
     apiUrl: `${url}/api`,
     dataDir: group.servers[0].dataDir,
+    pid: undefined,
     async kill() {
       await Promise.all(group.servers.map((s) => s.kill()));
     },
@@ -242,6 +245,9 @@ async function startOneServer(settingsOverride: Partial<Settings>, env: Record<s
     url,
     apiUrl: `${url}/api`,
     dataDir,
+    get pid() {
+      return child.pid;
+    },
     async kill() {
       if (child.exitCode !== null || child.signalCode !== null) return;
       const gone = new Promise((resolve) => child.once('exit', resolve));

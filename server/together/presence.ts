@@ -3,10 +3,12 @@
 // would cost a write per request for nothing that must survive a restart.
 // Several instances share it through their database instead (see the
 // PostgreSQL engine), which therefore makes its own.
+import type { StoredSession } from '../storage/storage';
+
 export interface Presence {
   touch(code: string, userId: string, now: number): Promise<void>;
   /** The members of the session seen within the window. */
-  online(code: string, now: number): Promise<ReadonlySet<string>>;
+  online(session: StoredSession, now: number): ReadonlySet<string>;
 }
 
 export function presence(windowMs: number): Presence {
@@ -27,9 +29,9 @@ export function presence(windowMs: number): Presence {
       if (!members) seen.set(code, (members = new Map()));
       members.set(userId, now);
     },
-    async online(code, now) {
+    online(session, now) {
       const out = new Set<string>();
-      for (const [user, at] of seen.get(code) ?? []) if (now - at <= windowMs) out.add(user);
+      for (const [user, at] of seen.get(session.code) ?? []) if (now - at <= windowMs) out.add(user);
       return out;
     },
   };

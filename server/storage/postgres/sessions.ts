@@ -32,7 +32,7 @@ const Q = {
   lockSession: st('tg_lock_session', `SELECT ${SESSION_COLUMNS} FROM together_sessions WHERE code = $1 FOR UPDATE`),
   members: st(
     'tg_members',
-    `SELECT m.user_id, u.display_name, m.count FROM together_members m JOIN users u ON u.id = m.user_id
+    `SELECT m.user_id, u.display_name, m.count, m.seen_at FROM together_members m JOIN users u ON u.id = m.user_id
      WHERE m.code = $1 ORDER BY m.joined_at, m.user_id`,
   ),
   lockOwner: st('tg_lock_owner', 'SELECT 1 FROM users WHERE id = $1 FOR UPDATE'),
@@ -53,10 +53,10 @@ const Q = {
     'INSERT INTO together_batches (code, batch_id, user_id, created_at) VALUES ($1, $2, $3, $4) ON CONFLICT DO NOTHING',
   ),
   pruneBatches: st('tg_prune_batches', 'DELETE FROM together_batches WHERE created_at < $1'),
-  // The member's count and the session's total move in one statement.
+  // The member's count and the session's total move in one statement (the member is seen too).
   addCount: st(
     'tg_add_count',
-    `WITH m AS (UPDATE together_members SET count = count + $1 WHERE code = $2 AND user_id = $3 RETURNING 1)
+    `WITH m AS (UPDATE together_members SET count = count + $1, seen_at = $4 WHERE code = $2 AND user_id = $3 RETURNING 1)
      UPDATE together_sessions SET total = total + $1, last_activity_at = $4
      WHERE code = $2 AND EXISTS (SELECT 1 FROM m)`,
   ),
@@ -73,7 +73,6 @@ const Q = {
     'tg_touch',
     'UPDATE together_members SET seen_at = $3 WHERE code = $1 AND user_id = $2 AND seen_at < $3::bigint - $4::bigint',
   ),
-  online: st('tg_online', 'SELECT user_id FROM together_members WHERE code = $1 AND seen_at >= $2::bigint'),
 };
 
 type Refusal = 'NOT_FOUND' | 'CLOSED' | 'FULL' | 'NOT_OWNER';
@@ -81,7 +80,10 @@ type Refusal = 'NOT_FOUND' | 'CLOSED' | 'FULL' | 'NOT_OWNER';
 async function loadSession(q: Runner, code: string): Promise<StoredSession | null> {
   const [row] = await q.query<SessionRow>(Q.session, [code]);
   if (!row) return null;
-  const members = await q.query<{ user_id: string; display_name: string | null; count: number }>(Q.members, [code]);
+  const members = await q.query<{ user_id: string; display_name: string | null; count: number; seen_at: number }>(
+    Q.members,
+    [code],
+  );
   return {
     code: row.code,
     ownerId: row.owner_id,
@@ -92,7 +94,7 @@ async function loadSession(q: Runner, code: string): Promise<StoredSession | nul
     steps: row.steps ? (JSON.parse(row.steps) as ChainStep[]) : null,
     total: row.total,
     closed: row.closed_at !== null,
-    members: members.map((m) => ({ userId: m.user_id, name: m.display_name, count: m.count })),
+    members: members.map((m) => ({ userId: m.user_id, name: m.display_name, count: m.count, seenAt: m.seen_at })),
   };
 }
 
@@ -195,17 +197,17 @@ export function postgresSessions(db: Database): SessionsRepository {
   };
 }
 
-/** Who is online, from the members' last exchange as every instance wrote it. */
+/** Who is online, from the members' last exchange as every instance wrote it (read with the members). */
 export function postgresPresence(db: Database, windowMs: number): Presence {
   const resolution = Math.min(SEEN_RESOLUTION_MS, Math.floor(windowMs / 5));
   return {
     async touch(code, userId, now) {
       await db.direct.run(Q.touch, [code, userId, now, resolution]);
     },
-    async online(code, now) {
+    online(session, now) {
       // A write is skipped within the resolution, so the last exchange may be that much later.
-      const rows = await db.direct.query<{ user_id: string }>(Q.online, [code, now - windowMs - resolution]);
-      return new Set(rows.map((r) => r.user_id));
+      const since = now - windowMs - resolution;
+      return new Set(session.members.filter((m) => (m.seenAt ?? 0) >= since).map((m) => m.userId));
     },
   };
 }
