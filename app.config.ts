@@ -18,6 +18,8 @@ const config: ExpoConfig = {
   android: {
     package: packageId,
     versionCode: buildNumber,
+    // The daily reminder is a local notification; Android 13 and later ask for it at run time.
+    permissions: ['android.permission.POST_NOTIFICATIONS'],
     // The Android template and the file-system module ask for these; a counter needs none of
     // them (it plays short sounds in the foreground and shares files from its own cache), and a
     // counter that asks for the microphone or to draw over other apps loses users' trust.
@@ -48,7 +50,7 @@ const config: ExpoConfig = {
     // Sounds play while the app is in front: no recording, no background playback service.
     ['expo-audio', { microphonePermission: false, recordAudioAndroid: false, enableBackgroundPlayback: false }],
     'expo-system-ui',
-    'expo-notifications',
+    ['expo-notifications', { color: '#0F5C4D', defaultChannel: 'daily-reminder' }],
   ],
   extra: {
     // Empty on the web means "the same origin's /api".

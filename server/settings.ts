@@ -145,10 +145,23 @@ export function defaultSettings(): Settings {
   return out as Settings;
 }
 
+/**
+ * The earlier switch `logRequests` (DERVANO_LOG_REQUESTS), still read where no log
+ * level is given so that existing configurations keep starting: on is `info`, off `warn`.
+ */
+function withLegacyLogSwitch(patch: Record<string, unknown>): Record<string, unknown> {
+  if (!('logRequests' in patch)) return patch;
+  const { logRequests, ...rest } = patch;
+  if (rest.logLevel !== undefined || logRequests === undefined) return rest;
+  const on = bool.safeParse(logRequests);
+  if (!on.success) throw new Error(`Setting logRequests (DERVANO_LOG_REQUESTS) must be true or false: ${JSON.stringify(logRequests)}`);
+  return { ...rest, logLevel: on.data ? 'info' : 'warn' };
+}
+
 /** Applies a partial record (JSON file or test override) onto settings. */
 export function mergeSettings(base: Settings, patch: Partial<Record<keyof Settings, unknown>>): Settings {
   const out: Record<string, unknown> = { ...base };
-  for (const [key, value] of Object.entries(patch)) {
+  for (const [key, value] of Object.entries(withLegacyLogSwitch(patch))) {
     if (!(key in FIELDS)) throw new Error(`Unknown setting ${key}`);
     if (value === undefined) continue;
     out[key] = parseField(key as keyof Settings, value);
@@ -167,10 +180,11 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     }
     settings = mergeSettings(settings, parsed as Record<keyof Settings, unknown>);
   }
-  const fromEnv: Partial<Record<keyof Settings, unknown>> = {};
+  const fromEnv: Record<string, unknown> = {};
   for (const [key, name] of Object.entries(SETTING_ENV)) {
     const value = env[name];
-    if (value !== undefined) fromEnv[key as keyof Settings] = value;
+    if (value !== undefined) fromEnv[key] = value;
   }
+  if (env.DERVANO_LOG_REQUESTS !== undefined) fromEnv.logRequests = env.DERVANO_LOG_REQUESTS;
   return mergeSettings(settings, fromEnv);
 }

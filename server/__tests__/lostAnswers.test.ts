@@ -113,12 +113,12 @@ describe.each(testEngines())('on %s', (engine) => {
       expect(fetched.body.total).toBe(11);
     });
 
-    it('refuses a batch id that is not a UUID', async () => {
+    it('refuses an over-long batch id', async () => {
       const owner = await guest();
       const created = await t.api<SessionRecord>('/together', { token: owner.accessToken, body: { name: 'Salawat' } });
       const reply = await t.api<{ detail: string }>(`/together/${created.body.code}/count`, {
         token: owner.accessToken,
-        body: { delta: 1, batchId: 'again' },
+        body: { delta: 1, batchId: 'b'.repeat(65) },
       });
       expect(reply.status).toBe(400);
       expect(reply.body.detail).toMatch(/batchId/);

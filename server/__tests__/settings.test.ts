@@ -30,6 +30,15 @@ describe('loadSettings', () => {
   });
 
   it.each([
+    [{ DERVANO_LOG_REQUESTS: 'false' }, 'warn'],
+    [{ DERVANO_LOG_REQUESTS: 'true' }, 'info'],
+    [{ DERVANO_LOG_REQUESTS: 'true', DERVANO_LOG_LEVEL: 'error' }, 'error'],
+    [{}, 'warn'],
+  ])('reads the earlier DERVANO_LOG_REQUESTS switch where no level is given (%p)', (env, level) => {
+    expect(loadSettings(env).logLevel).toBe(level);
+  });
+
+  it.each([
     [{ PORT: 'eighty' }, /PORT|port/],
     [{ DERVANO_APPLE_SIGN_IN: 'perhaps' }, /appleSignIn/],
     [{ DERVANO_LOG_LEVEL: 'loud' }, /DERVANO_LOG_LEVEL/],

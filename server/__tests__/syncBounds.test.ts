@@ -2,8 +2,8 @@
 // record lost must learn the record that won.
 import { randomUUID } from 'node:crypto';
 
+import { MAX_CHAIN_STEPS } from '../../src/core';
 import {
-  MAX_CHAIN_STEPS,
   NAME_MAX,
   SYNC_MAX_COUNTERS,
   SYNC_MAX_DAYS,

@@ -3,10 +3,9 @@
 // check gives exactly what the envelope schema gives for a valid body (the same
 // fields, unknown ones left out) and answers null for anything else, which the
 // schema then checks again to say what is wrong.
+import { DAY_PATTERN, ID_PATTERN } from '../../src/core';
 import {
-  DAY_PATTERN,
   dayKeySchema,
-  ID_PATTERN,
   SYNC_MAX_COUNTERS,
   SYNC_MAX_DAYS,
   SYNC_MAX_ZIKRS,

@@ -1,7 +1,8 @@
-// Starts the real server as a child process (`tsx server/main.ts`) on loopback with
-// a temporary data folder, so tests speak real HTTP to it and can restart it.
-// Works from any test environment, the app's jest-expo one included.
-import { spawn, type ChildProcess } from 'node:child_process';
+// Starts the real server through the shared launcher (./launch.js) on loopback with
+// a temporary data folder, so tests speak real HTTP to it and can restart or kill it.
+// Works from any test environment, the app's jest-expo one included. Route tests
+// that need no real process build the server in their own process (./testApp.ts).
+import type { ChildProcess } from 'node:child_process';
 import { createServer, request as httpRequest, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -9,13 +10,11 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import type { Settings } from '../settings';
+import { killServer, launchServer, stopServer } from './launch';
 import { APPLE_ISSUER, GOOGLE_ISSUER, TEST_APPLE_AUDIENCE, TEST_GOOGLE_AUDIENCE, testJwks } from './idTokenKeys';
 import { freshDatabase, TEST_DATABASE_URL } from './postgres';
 
 export { signIdToken, TEST_APPLE_AUDIENCE, TEST_GOOGLE_AUDIENCE, APPLE_ISSUER, GOOGLE_ISSUER } from './idTokenKeys';
-
-const ROOT = path.resolve(__dirname, '..', '..');
-const TSX = path.join(ROOT, 'node_modules', '.bin', 'tsx');
 
 export interface TestServer {
   /** e.g. http://127.0.0.1:41234 */
@@ -33,99 +32,36 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-function launch(configFile: string, dataDir: string, port: number, env: Record<string, string> = {}): Promise<{ child: ChildProcess; url: string }> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(TSX, ['server/main.ts'], {
-      cwd: ROOT,
-      env: {
-        ...process.env,
-        HOST: '127.0.0.1',
-        PORT: String(port),
-        DERVANO_DATA_DIR: dataDir,
-        DERVANO_CONFIG: configFile,
-        ...env,
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-      // Its own process group: tsx runs the server in a child process of its own,
-      // and a kill must reach that one too.
-      detached: true,
-    });
-    let output = '';
-    const timer = setTimeout(() => {
-      killGroup(child);
-      reject(new Error(`test server did not start:\n${output}`));
-    }, 30_000);
-    const onExit = (code: number | null) => {
-      clearTimeout(timer);
-      reject(new Error(`test server exited with ${code}:\n${output}`));
-    };
-    child.on('exit', onExit);
-    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /Dervano server listening on (http:\/\/\S+)/.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        child.off('exit', onExit);
-        child.stdout?.removeAllListeners('data');
-        resolve({ child, url: match[1] });
-      }
-    });
-  });
-}
-
-function killGroup(child: ChildProcess) {
-  try {
-    if (child.pid) process.kill(-child.pid, 'SIGKILL');
-  } catch {
-    // already gone
-  }
-}
-
-function stop(child: ChildProcess): Promise<void> {
-  return new Promise((resolve) => {
-    if (child.exitCode !== null || child.signalCode !== null) return resolve();
-    const kill = setTimeout(() => killGroup(child), 5000);
-    child.once('exit', () => {
-      clearTimeout(kill);
-      resolve();
-    });
-    child.kill('SIGTERM');
-  });
+function launch(
+  configFile: string,
+  dataDir: string,
+  port: number,
+  env: Record<string, string> = {},
+): Promise<{ child: ChildProcess; url: string }> {
+  return launchServer({ env: { ...env, DERVANO_DATA_DIR: dataDir, DERVANO_CONFIG: configFile }, port });
 }
 
 /**
- * Runs a second server process on an existing data folder until it exits (or
- * fails the test by starting); answers its exit code and output.
+ * Runs a second server process on an existing data folder until it exits;
+ * answers its exit code and output (and fails if it starts instead).
  */
-export function runSecondServer(dataDir: string): Promise<{ code: number | null; output: string }> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(TSX, ['server/main.ts'], {
-      cwd: ROOT,
-      env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DERVANO_DATA_DIR: dataDir, DERVANO_CONFIG: '' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-      detached: true,
-    });
-    let output = '';
-    const timer = setTimeout(() => killGroup(child), 30_000);
-    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      if (/listening on/.test(output)) {
-        killGroup(child);
-        reject(new Error(`the second server started:\n${output}`));
-      }
-    });
-    child.on('exit', (code) => {
-      clearTimeout(timer);
-      resolve({ code, output });
-    });
-  });
+export async function runSecondServer(dataDir: string): Promise<{ code: number | null; output: string }> {
+  let started: { child: ChildProcess; url: string };
+  try {
+    started = await launchServer({ env: { DERVANO_DATA_DIR: dataDir, DERVANO_CONFIG: '' } });
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    const match = /^server exited with (\S+):\n/.exec(message);
+    if (!match) throw error;
+    return { code: match[1] === 'null' ? null : Number(match[1]), output: message.slice(match[0].length) };
+  }
+  await killServer(started.child);
+  throw new Error(`the second server started on ${started.url}`);
 }
 
 /**
  * Starts a server trusting the test key set for Google (audience
- * TEST_GOOGLE_AUDIENCE) and Apple (TEST_APPLE_AUDIENCE), with request logging off.
+ * TEST_GOOGLE_AUDIENCE) and Apple (TEST_APPLE_AUDIENCE), logging errors only.
  */
 export async function startTestServer(settingsOverride: Partial<Settings> = {}): Promise<TestServer> {
   // DERVANO_TEST_INSTANCES=N runs every test that uses this harness against N
@@ -248,19 +184,14 @@ async function startOneServer(settingsOverride: Partial<Settings>, env: Record<s
     get pid() {
       return child.pid;
     },
-    async kill() {
-      if (child.exitCode !== null || child.signalCode !== null) return;
-      const gone = new Promise((resolve) => child.once('exit', resolve));
-      killGroup(child);
-      await gone;
-    },
+    kill: () => killServer(child),
     async restart(extra = {}) {
-      await stop(child);
+      await stopServer(child);
       writeConfig(extra);
       ({ child } = await launch(configFile, dataDir, port, env));
     },
     async close() {
-      await stop(child);
+      await stopServer(child);
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

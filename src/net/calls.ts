@@ -4,7 +4,6 @@ import {
   authAnswerSchema,
   sessionRecordSchema,
   sessionSummaryListSchema,
-  type CountBody,
   type SessionDescription,
   type SessionRecord,
   type SessionSummary,
@@ -65,9 +64,9 @@ export async function joinTogether(code: string): Promise<SessionRecord> {
   return sessionAnswer(await authed(`${codePath(code)}/join`, { method: 'POST', body: {} }), '/together/{code}/join');
 }
 
-/** `batchId` names the batch of taps; send the same one again when resending that batch. */
+/** Adds `delta` taps; a resend of the same batch carries the same `batchId`. */
 export async function countTogether(code: string, delta: number, batchId?: string): Promise<SessionRecord> {
-  const body: CountBody = batchId ? { delta, batchId } : { delta };
+  const body = batchId === undefined ? { delta } : { delta, batchId };
   return sessionAnswer(
     await authed(`${codePath(code)}/count`, { method: 'POST', body }),
     '/together/{code}/count',

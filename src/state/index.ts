@@ -11,10 +11,13 @@ export {
 export { SECURE_KEYS, STORAGE_KEYS, type SecureKey, type StorageKey } from './keys';
 export {
   createPersistedStore,
+  onSetAside,
+  type Migration,
   type PersistedStore,
   type PersistedStoreOptions,
   type StoredFields,
 } from './persisted';
+export { storedValue, type StoredValue, type ValueCodec } from './storedValue';
 export {
   DEFAULT_TARGET,
   selectActiveZikr,
@@ -36,6 +39,7 @@ export {
   type TapOutcome,
 } from './counters';
 export { defaultSettings, useSettings, type Settings, type SettingsState } from './settings';
+export { newZikrLook, type NewZikrLook } from './newZikrLook';
 export {
   dayTotal,
   lastDays,

@@ -169,7 +169,7 @@ export function postgresSessions(db: Database): SessionsRepository {
           await q.run(Q.pruneBatches, [now - BATCH_KEEP_MS]);
         }
         // A batch sent again after a lost answer is answered without counting it twice.
-        if (batchId && (await q.run(Q.insertBatch, [code, batchId.toLowerCase(), userId, now])) === 0) return null;
+        if (batchId && (await q.run(Q.insertBatch, [code, batchId, userId, now])) === 0) return null;
         await q.run(Q.addCount, [delta, code, userId, now]);
         return null;
       });

@@ -185,7 +185,7 @@ export function sqliteSessions(db: Database.Database): SessionsRepository & User
       q.pruneBatches.run(now - BATCH_KEEP_MS);
     }
     // A batch sent again after a lost answer is answered without counting it twice.
-    if (batchId && q.insertBatch.run(code, batchId.toLowerCase(), userId, now).changes === 0) {
+    if (batchId && q.insertBatch.run(code, batchId, userId, now).changes === 0) {
       return { ok: true, value: { joining, counted: false } };
     }
     q.addToMember.run(delta, code, userId);

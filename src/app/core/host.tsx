@@ -11,6 +11,7 @@ export interface SignInService {
 }
 
 export interface ReminderService {
+  /** A time "HH:MM" schedules the daily reminder, null turns it off; false when refused or anything failed. */
   set: (time: string | null) => Promise<boolean>;
 }
 
@@ -20,6 +21,10 @@ export interface HostServices {
   signIn?: SignInService;
   reminders?: ReminderService;
   copyText: (text: string) => void;
+  /** Opens the system share sheet with a text; false when it cannot be opened. */
+  shareText: (text: string) => Promise<boolean>;
+  /** The web site's base address, without a trailing slash. */
+  webUrl: string;
   korvessaLogo: ImageSourcePropType;
   navigate: (path: string) => void;
   chooseLanguage: (code: string | null) => Promise<void>;

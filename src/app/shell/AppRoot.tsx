@@ -4,10 +4,11 @@ import { useTranslation } from 'react-i18next';
 
 import { SideRail, TabBar } from './TabItems';
 import { TabScreen } from './TabScreen';
-import { TogetherSlot } from './TogetherSlot';
 import type { TabKey } from './tabs';
 import { useUi } from '../core';
+import { ZikrFormSheet } from '../../screens/zikrs';
 import { startSync, useServerConfig } from '../../net';
+import { TogetherScreen } from '../../screens/together';
 import { T, spacing, useTheme } from '../../ui';
 
 export const WIDE_MIN_WIDTH = 900;
@@ -58,10 +59,11 @@ export function AppRoot({ tab, onTab, safeArea, logo, onLogo }: AppRootProps) {
         {wide ? <SideRail tab={tab} onTab={onTab} header={railHeader} /> : null}
         <View style={[styles.column, wide && styles.columnWide]}>
           <NoticeBanner />
-          <View style={styles.content}>{togetherOpen ? <TogetherSlot /> : <TabScreen tab={tab} />}</View>
+          <View style={styles.content}>{togetherOpen ? <TogetherScreen /> : <TabScreen tab={tab} />}</View>
         </View>
       </View>
       {wide ? null : <TabBar tab={tab} onTab={onTab} bottomInset={safeArea.bottom} />}
+      <ZikrFormSheet />
     </View>
   );
 }

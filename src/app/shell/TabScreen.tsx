@@ -3,12 +3,18 @@ import { useTranslation } from 'react-i18next';
 
 import type { TabKey } from './tabs';
 import { CountScreen } from '../../screens/count';
+import { ZikrsScreen } from '../../screens/zikrs';
+import { StoreScreen } from '../../screens/skins';
+import { StatsScreen } from '../../screens/stats';
 import { EmptyState, spacing } from '../../ui';
 
 /** The current tab's screen. Tabs whose screens are not built yet show their label. */
 export function TabScreen({ tab }: { tab: TabKey }) {
   const { t } = useTranslation();
   if (tab === 'count') return <CountScreen />;
+  if (tab === 'zikrs') return <ZikrsScreen />;
+  if (tab === 'stats') return <StatsScreen />;
+  if (tab === 'store') return <StoreScreen />;
   return (
     <View style={styles.pending}>
       <EmptyState title={t(`tabs.${tab}`)} />

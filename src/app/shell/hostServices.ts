@@ -5,6 +5,8 @@ import { chooseLanguage, languages } from '../i18n';
 import { writeClipboard } from '../platform/clipboard';
 import { shareTextFile } from '../platform/files';
 import { openExternal } from '../platform/openUrl';
+import { reminderService } from '../platform/reminders';
+import { shareText } from '../platform/share';
 
 const korvessaLogo = require('../../../assets/images/korvessa-logo-white.png');
 
@@ -21,6 +23,8 @@ export function createHostServices(selectTab: (tab: TabKey) => void): HostServic
     copyText: (text) => {
       writeClipboard(text).catch(() => undefined);
     },
+    shareText,
+    webUrl,
     korvessaLogo,
     navigate: (path) => {
       const tab = tabForPath(path);
@@ -29,6 +33,8 @@ export function createHostServices(selectTab: (tab: TabKey) => void): HostServic
     },
     chooseLanguage,
     languages,
+    // Absent, not empty, where the platform has no local notifications: the profile hides the group.
+    ...(reminderService ? { reminders: reminderService } : {}),
     saveFile: (fileName, text) => {
       shareTextFile(fileName, text).catch(() => undefined);
     },

@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import Sparkles from 'lucide-react-native/icons/sparkles';
 
-import { type OfferedPreset, usePresets, useSettings, useUi, useZikrs } from '../../app/core';
+import { newZikrLook, type OfferedPreset, usePresets, useSettings, useUi, useZikrs } from '../../app/core';
 import { Chip, EmptyState, spacing } from '../../ui';
 
 const SUGGESTED = 4;
@@ -16,7 +16,8 @@ function createFrom(preset: OfferedPreset): void {
     presetKey: preset.key,
     target: preset.target,
     color: preset.color,
-    mode: useSettings.getState().defaultMode,
+    // Skins chosen in the store while the library was empty belong to the first zikr.
+    ...newZikrLook(useSettings.getState()),
   });
   zikrs.setActive(zikr.id);
 }

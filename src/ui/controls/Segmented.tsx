@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useTheme } from '../theme';
 import { radius, spacing } from '../tokens';
+import { selectedRadio } from './selectedState';
 import { T } from './T';
 
 export interface SegmentedOption<V extends string> {
@@ -29,7 +30,7 @@ export function Segmented<V extends string>({ options, value, onChange, testID }
             key={option.value}
             role="radio"
             aria-label={option.label}
-            aria-selected={selected}
+            {...selectedRadio(selected)}
             aria-checked={selected}
             onPress={() => onChange(option.value)}
             style={[
@@ -42,7 +43,10 @@ export function Segmented<V extends string>({ options, value, onChange, testID }
               variant="caption"
               color={selected ? colors.text : colors.textMuted}
               style={selected ? styles.strong : styles.regular}
-              numberOfLines={1}
+              align="center"
+              // Long choices ("Reset and count laps") take a second line on a narrow phone
+              // rather than being cut off.
+              numberOfLines={2}
             >
               {option.label}
             </T>
@@ -63,6 +67,7 @@ const styles = StyleSheet.create({
   segment: {
     flex: 1,
     minHeight: 36,
+    paddingVertical: 4,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: spacing.md,
