@@ -105,6 +105,21 @@ describe.each(testEngines())('on %s', (engine) => {
       expect(answer.zikrs).toEqual([won]);
       expect(answer.cursor).toBe(seen.cursor);
     });
+
+    it('sends a record of the same time back only when it differs from the one held', async () => {
+      const sub = `g-${randomUUID()}`;
+      const [a, b] = [await device(sub), await device(sub)];
+      const id = randomUUID();
+      const at = '2026-06-10T10:00:00.000Z';
+      const held = zikr(id, at, { name: 'First' });
+      const first = syncAnswerSchema.parse((await a.sync({ zikrs: [held] })).body);
+      // The same record again (every sync carries the library): nothing to send back.
+      const again = syncAnswerSchema.parse((await a.sync({ cursor: first.cursor, zikrs: [held] })).body);
+      expect(again.zikrs).toEqual([]);
+      // Another edit stamped with the same time loses to the held one, which the device is sent.
+      const clash = syncAnswerSchema.parse((await b.sync({ cursor: first.cursor, zikrs: [zikr(id, at, { name: 'Second' })] })).body);
+      expect(clash.zikrs).toEqual([held]);
+    });
   });
 
   describe('body size', () => {

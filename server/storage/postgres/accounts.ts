@@ -5,7 +5,7 @@ import { randomUUID } from 'node:crypto';
 import { sameDigest } from '../../auth/secrets';
 import type { AccountsRepository } from '../storage';
 import { statement as st, type Database } from './db';
-import { findUser, requireUser } from './users';
+import { findUser, requireUser, toUser, type UserRow } from './users';
 
 /** Replaced refresh tokens are remembered this long, to notice one presented again. */
 const REPLACED_TOKEN_KEEP_MS = 30 * 86_400_000;
@@ -18,6 +18,12 @@ const Q = {
   deleteUser: st('acc_delete_user', 'DELETE FROM users WHERE id = $1'),
 
   installation: st('acc_installation', 'SELECT user_id, secret_hash FROM installations WHERE id = $1'),
+  // Every authenticated request asks this: one round trip.
+  authorize: st(
+    'acc_authorize',
+    `SELECT u.id, u.display_name, u.is_guest FROM installations i JOIN users u ON u.id = i.user_id
+     WHERE i.id = $1 AND i.user_id = $2`,
+  ),
   lockInstallation: st('acc_lock_installation', 'SELECT user_id, secret_hash FROM installations WHERE id = $1 FOR UPDATE'),
   insertInstallation: st(
     'acc_insert_installation',
@@ -171,9 +177,8 @@ export function postgresAccounts(db: Database): AccountsRepository {
     },
 
     async authorize(userId, installationId) {
-      const [installation] = await db.direct.query<InstallationRow>(Q.installation, [installationId]);
-      if (!installation || installation.user_id !== userId) return null;
-      return findUser(db.direct, userId);
+      const [row] = await db.direct.query<UserRow>(Q.authorize, [installationId, userId]);
+      return row ? toUser(row) : null;
     },
 
     async setDisplayName(userId, name) {

@@ -1,23 +1,48 @@
 // The library, counters and day entries of /sync (tables as in ../sqlite/sync.ts).
 // A sync locks its user's row first, so that syncs of one account on several
 // instances take turns; changed rows are written in one statement per table.
+import { createHash } from 'node:crypto';
+
 import type { CounterAnswer, OtherDayEntry, ZikrWire } from '../../../src/net/wire';
 import { boundedSum } from '../../sync/countLimit';
 import { counterTotal, incomingZikrWins, shareDecision } from '../../sync/mergeRules';
 import { DayRowCache, dayRowKey, type DayRows } from '../dayCache';
 import type { SyncOutput, SyncRepository } from '../storage';
 import { statement as st, type Database, type Runner } from './db';
-import { requireUser } from './users';
 
 const Q = {
-  lockSeq: st('sync_lock_seq', 'SELECT change_seq FROM users WHERE id = $1 FOR UPDATE'),
+  // What a sync decides on, in one round trip, with the user's row locked: syncs of
+  // one account take turns across instances.
+  state: st(
+    'sync_state',
+    `SELECT u.change_seq,
+       (SELECT COUNT(*)::int FROM zikrs WHERE user_id = $1) AS zikr_count,
+       (SELECT COALESCE(json_agg(json_build_array(id, updated_at, deleted, md5(data))), '[]') FROM zikrs
+         WHERE user_id = $1 AND id = ANY($3::text[])) AS zikr_metas,
+       (SELECT COALESCE(json_agg(json_build_array(zikr_id, epoch)), '[]') FROM counters WHERE user_id = $1) AS epochs,
+       (SELECT COALESCE(json_agg(json_build_array(zikr_id, epoch, inc, dec)), '[]') FROM counter_shares
+         WHERE user_id = $1 AND installation_id = $2) AS own_shares,
+       (SELECT COALESCE(json_agg(json_build_array(installation_id, version)), '[]') FROM day_versions
+         WHERE user_id = $1) AS day_versions
+     FROM users u WHERE u.id = $1 FOR UPDATE`,
+  ),
+  // What the answer needs besides the day entries, in one round trip.
+  answer: st(
+    'sync_answer',
+    `SELECT
+       (SELECT COALESCE(json_agg(json_build_array(n.zikr_id, n.epoch, n.net)), '[]') FROM (
+          SELECT c.zikr_id, c.epoch, COALESCE(SUM(s.inc - s.dec), 0) AS net
+          FROM counters c
+          LEFT JOIN counter_shares s ON s.user_id = c.user_id AND s.zikr_id = c.zikr_id AND s.epoch = c.epoch
+          WHERE c.user_id = $1
+          GROUP BY c.zikr_id, c.epoch) n) AS nets,
+       (SELECT COALESCE(json_agg(z.data ORDER BY z.change_no), '[]') FROM zikrs z
+         WHERE z.user_id = $1 AND z.change_no > $2) AS zikrs,
+       u.id, u.display_name, u.is_guest
+     FROM users u WHERE u.id = $1`,
+  ),
   setSeq: st('sync_set_seq', 'UPDATE users SET change_seq = $1 WHERE id = $2'),
 
-  zikrMetas: st(
-    'sync_zikr_metas',
-    'SELECT id, updated_at, deleted FROM zikrs WHERE user_id = $1 AND id = ANY($2::text[])',
-  ),
-  zikrCount: st('sync_zikr_count', 'SELECT COUNT(*)::int AS n FROM zikrs WHERE user_id = $1'),
   upsertZikrs: st(
     'sync_upsert_zikrs',
     `INSERT INTO zikrs (user_id, id, data, updated_at, deleted, change_no)
@@ -26,9 +51,7 @@ const Q = {
        deleted = excluded.deleted, change_no = excluded.change_no`,
   ),
   zikrData: st('sync_zikr_data', 'SELECT id, data FROM zikrs WHERE user_id = $1 AND id = ANY($2::text[])'),
-  zikrsSince: st('sync_zikrs_since', 'SELECT data FROM zikrs WHERE user_id = $1 AND change_no > $2 ORDER BY change_no'),
 
-  counterEpochs: st('sync_counter_epochs', 'SELECT zikr_id, epoch FROM counters WHERE user_id = $1'),
   upsertCounters: st(
     'sync_upsert_counters',
     `INSERT INTO counters (user_id, zikr_id, epoch) SELECT $1, * FROM unnest($2::text[], $3::bigint[])
@@ -40,24 +63,12 @@ const Q = {
      WHERE s.user_id = $1 AND c.user_id = $1 AND c.zikr_id = s.zikr_id AND s.epoch < c.epoch
        AND s.zikr_id = ANY($2::text[])`,
   ),
-  ownShares: st(
-    'sync_own_shares',
-    'SELECT zikr_id, epoch, inc, dec FROM counter_shares WHERE user_id = $1 AND installation_id = $2',
-  ),
   upsertShares: st(
     'sync_upsert_shares',
     `INSERT INTO counter_shares (user_id, installation_id, zikr_id, epoch, inc, dec)
      SELECT $1, $2, * FROM unnest($3::text[], $4::bigint[], $5::bigint[], $6::bigint[])
      ON CONFLICT (user_id, zikr_id, installation_id) DO UPDATE SET epoch = excluded.epoch, inc = excluded.inc,
        dec = excluded.dec`,
-  ),
-  counterNets: st(
-    'sync_counter_nets',
-    `SELECT c.zikr_id, c.epoch, COALESCE(SUM(s.inc - s.dec), 0)::bigint AS net
-     FROM counters c
-     LEFT JOIN counter_shares s ON s.user_id = c.user_id AND s.zikr_id = c.zikr_id AND s.epoch = c.epoch
-     WHERE c.user_id = $1
-     GROUP BY c.zikr_id, c.epoch`,
   ),
 
   upsertDays: st(
@@ -66,7 +77,6 @@ const Q = {
      SELECT $1, $2, * FROM unnest($3::text[], $4::text[], $5::bigint[], $6::bigint[])
      ON CONFLICT (user_id, installation_id, day, zikr_id) DO UPDATE SET inc = excluded.inc, dec = excluded.dec`,
   ),
-  dayVersions: st('sync_day_versions', 'SELECT installation_id, version FROM day_versions WHERE user_id = $1'),
   bumpDayVersion: st(
     'sync_bump_day_version',
     `INSERT INTO day_versions (user_id, installation_id, version) VALUES ($1, $2, nextval('day_version_seq'))
@@ -75,6 +85,26 @@ const Q = {
   ),
   dayRows: st('sync_day_rows', 'SELECT day, zikr_id, inc, dec FROM day_entries WHERE user_id = $1 AND installation_id = $2'),
 };
+
+interface StateRow {
+  change_seq: number;
+  zikr_count: number;
+  /** id, updated_at, deleted, md5 of the stored record. */
+  zikr_metas: [string, number, boolean, string][];
+  epochs: [string, number][];
+  own_shares: [string, number, number, number][];
+  day_versions: [string, number][];
+  [column: string]: unknown;
+}
+
+interface AnswerRow {
+  nets: [string, number, number][];
+  zikrs: string[];
+  id: string;
+  display_name: string | null;
+  is_guest: boolean;
+  [column: string]: unknown;
+}
 
 interface ShareRow {
   zikr_id: string;
@@ -121,8 +151,9 @@ export function postgresSync(db: Database, dayCacheRows: number): SyncRepository
       const { userId, installationId, limits } = input;
       let commitDays = () => {};
       const output = await db.transaction(async (q): Promise<SyncOutput> => {
-        const [user] = await q.query<{ change_seq: number }>(Q.lockSeq, [userId]);
-        const startSeq = user?.change_seq ?? 0;
+        const [state] = await q.query<StateRow>(Q.state, [userId, installationId, input.zikrs.map((z) => z.record.id)]);
+        if (!state) throw new Error('user vanished inside a transaction');
+        const startSeq = state.change_seq;
         // A cursor the server never gave out (e.g. from a wiped server) asks for everything.
         const cursor = input.cursor > startSeq ? 0 : input.cursor;
         let seq = startSeq;
@@ -131,32 +162,32 @@ export function postgresSync(db: Database, dayCacheRows: number): SyncRepository
         const refused: string[] = [];
         const write = { ids: [] as string[], data: [] as string[], at: [] as number[], deleted: [] as boolean[], no: [] as number[] };
         if (input.zikrs.length) {
-          const metas = await q.query<{ id: string; updated_at: number; deleted: boolean }>(Q.zikrMetas, [
-            userId,
-            input.zikrs.map((z) => z.record.id),
-          ]);
-          const held = new Map(metas.map((m) => [m.id, { updatedAt: m.updated_at, deleted: m.deleted }]));
-          let zikrCount: number | undefined;
+          const held = new Map(
+            state.zikr_metas.map(([id, updatedAt, deleted, digest]) => [id, { updatedAt, deleted, digest }]),
+          );
+          let zikrCount = state.zikr_count;
           for (const { record, updatedAt } of input.zikrs) {
             const heldVersion = held.get(record.id);
             if (!heldVersion) {
-              zikrCount ??= (await q.query<{ n: number }>(Q.zikrCount, [userId]))[0]?.n ?? 0;
               if (zikrCount >= limits.maxZikrs) {
                 refused.push(record.id);
                 continue;
               }
               zikrCount += 1;
             }
+            const data = JSON.stringify(record);
+            const digest = createHash('md5').update(data).digest('hex');
             if (!incomingZikrWins(heldVersion, { updatedAt, deleted: record.deleted })) {
-              outdated.push(record.id);
+              // The device is sent the record that won, unless it already holds exactly that one.
+              if (heldVersion!.digest !== digest) outdated.push(record.id);
               continue;
             }
-            held.set(record.id, { updatedAt, deleted: record.deleted });
+            held.set(record.id, { updatedAt, deleted: record.deleted, digest });
             seq += 1;
             const at = write.ids.indexOf(record.id);
             if (at >= 0) for (const list of Object.values(write)) list.splice(at, 1);
             write.ids.push(record.id);
-            write.data.push(JSON.stringify(record));
+            write.data.push(data);
             write.at.push(updatedAt);
             write.deleted.push(record.deleted);
             write.no.push(seq);
@@ -167,9 +198,7 @@ export function postgresSync(db: Database, dayCacheRows: number): SyncRepository
         }
         if (seq !== startSeq) await q.run(Q.setSeq, [seq, userId]);
 
-        const epochs = new Map(
-          (await q.query<{ zikr_id: string; epoch: number }>(Q.counterEpochs, [userId])).map((r) => [r.zikr_id, r.epoch]),
-        );
+        const epochs = new Map(state.epochs);
         // Counters of zikrs beyond the account's limit are left out.
         const mayHold = (zikrId: string) => epochs.has(zikrId) || epochs.size < limits.maxZikrs;
         const raised = new Set<string>();
@@ -182,7 +211,9 @@ export function postgresSync(db: Database, dayCacheRows: number): SyncRepository
           if (held !== undefined ? reset.toEpoch > held : mayHold(reset.zikrId)) raiseEpoch(reset.zikrId, reset.toEpoch);
         }
 
-        const own = new Map((await q.query<ShareRow>(Q.ownShares, [userId, installationId])).map((r) => [r.zikr_id, r]));
+        const own = new Map<string, ShareRow>(
+          state.own_shares.map(([zikrId, epoch, inc, dec]) => [zikrId, { zikr_id: zikrId, epoch, inc, dec }]),
+        );
         const shares = new Map<string, ShareRow>();
         for (const entry of input.counters) {
           const decision = shareDecision(epochs.get(entry.zikrId), entry.epoch);
@@ -211,12 +242,7 @@ export function postgresSync(db: Database, dayCacheRows: number): SyncRepository
           ]);
         }
 
-        const versions = new Map(
-          (await q.query<{ installation_id: string; version: number }>(Q.dayVersions, [userId])).map((r) => [
-            r.installation_id,
-            r.version,
-          ]),
-        );
+        const versions = new Map(state.day_versions);
         const ownVersion = versions.get(installationId) ?? 0;
         versions.delete(installationId);
         const ownDays = await dayRowsOf(q, userId, installationId, ownVersion);
@@ -249,22 +275,20 @@ export function postgresSync(db: Database, dayCacheRows: number): SyncRepository
           newOwnVersion = (await q.query<{ version: number }>(Q.bumpDayVersion, [userId, installationId]))[0].version;
         }
 
-        const nets = await q.query<{ zikr_id: string; epoch: number; net: number }>(Q.counterNets, [userId]);
-        const counters: CounterAnswer[] = nets.map((row) => {
-          const share = own.get(row.zikr_id);
-          const mine = share && share.epoch === row.epoch ? share : undefined;
+        const [answer] = await q.query<AnswerRow>(Q.answer, [userId, cursor]);
+        const counters: CounterAnswer[] = answer.nets.map(([zikrId, epoch, net]) => {
+          const share = own.get(zikrId);
+          const mine = share && share.epoch === epoch ? share : undefined;
           return {
-            zikrId: row.zikr_id,
-            epoch: row.epoch,
-            total: counterTotal(row.net),
+            zikrId,
+            epoch,
+            total: counterTotal(net),
             ownInc: mine?.inc ?? 0,
             ownDec: mine?.dec ?? 0,
           };
         });
         const otherDays = otherRows.length ? sumDays(otherRows) : [];
-        const zikrs = (await q.query<{ data: string }>(Q.zikrsSince, [userId, cursor])).map(
-          (r) => JSON.parse(r.data) as ZikrWire,
-        );
+        const zikrs = answer.zikrs.map((data) => JSON.parse(data) as ZikrWire);
         // A device whose record lost is sent the one that won, even when it is older
         // than the device's cursor; otherwise the device would keep its loser for ever.
         const sent = new Set(zikrs.map((z) => z.id));
@@ -281,7 +305,8 @@ export function postgresSync(db: Database, dayCacheRows: number): SyncRepository
           for (const [key, row] of changed) next.set(key, row);
           dayCache.set(userId, installationId, newOwnVersion, next);
         };
-        return { refused, zikrs, counters, otherDays, cursor: seq, user: await requireUser(q, userId) };
+        const user = { id: answer.id, displayName: answer.display_name, isGuest: answer.is_guest };
+        return { refused, zikrs, counters, otherDays, cursor: seq, user };
       });
       commitDays();
       return output;

@@ -2,7 +2,7 @@
 import type { UserRecord } from '../../../src/net/wire';
 import { statement, type Runner } from './db';
 
-interface UserRow {
+export interface UserRow {
   id: string;
   display_name: string | null;
   is_guest: boolean;

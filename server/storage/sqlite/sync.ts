@@ -29,8 +29,8 @@ export function sqliteSync(db: Database.Database, dayCacheRows: number): SyncRep
     seq: db.prepare<[string], { change_seq: number }>('SELECT change_seq FROM users WHERE id = ?'),
     setSeq: db.prepare('UPDATE users SET change_seq = ? WHERE id = ?'),
 
-    zikrMeta: db.prepare<[string, string], { updated_at: number; deleted: number }>(
-      'SELECT updated_at, deleted FROM zikrs WHERE user_id = ? AND id = ?',
+    zikrMeta: db.prepare<[string, string], { updated_at: number; deleted: number; data: string }>(
+      'SELECT updated_at, deleted, data FROM zikrs WHERE user_id = ? AND id = ?',
     ),
     zikrCount: db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM zikrs WHERE user_id = ?'),
     upsertZikr: db.prepare(
@@ -136,12 +136,14 @@ export function sqliteSync(db: Database.Database, dayCacheRows: number): SyncRep
         zikrCount += 1;
       }
       const heldVersion = held ? { updatedAt: held.updated_at, deleted: held.deleted === 1 } : undefined;
+      const data = JSON.stringify(record);
       if (!incomingZikrWins(heldVersion, { updatedAt, deleted: record.deleted })) {
-        outdated.push(record.id);
+        // The device is sent the record that won, unless it already holds exactly that one.
+        if (held!.data !== data) outdated.push(record.id);
         continue;
       }
       seq += 1;
-      q.upsertZikr.run(userId, record.id, JSON.stringify(record), updatedAt, record.deleted ? 1 : 0, seq);
+      q.upsertZikr.run(userId, record.id, data, updatedAt, record.deleted ? 1 : 0, seq);
     }
     if (seq !== startSeq) q.setSeq.run(seq, userId);
 
