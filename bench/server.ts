@@ -430,16 +430,18 @@ async function serverTimes() {
       await database.drop();
     }
   }
-  console.log('(e) server time in process (inject, median of 400):');
+  console.log('(e) one request in process, median of 400: the server\'s own time (its request log) / the whole inject call');
   const figures = rows.map(([name, t]) => {
-    const config = median(t.config);
-    const changed = median(t.changed);
-    const unchanged = median(t.unchanged);
+    const config = median(t.logged.config);
+    const changed = median(t.logged.changed);
+    const unchanged = median(t.logged.unchanged);
+    const [ic, ich, iu] = [median(t.config), median(t.changed), median(t.unchanged)];
     console.log(
-      `    ${name.padEnd(11)} GET /config ${config.toFixed(3)} ms, sync 30/600 one entry changed ${changed.toFixed(3)} ms, ` +
-        `nothing new ${unchanged.toFixed(3)} ms (x${(unchanged / config).toFixed(1)} of /config)`,
+      `    ${name.padEnd(11)} GET /config ${config.toFixed(1)} / ${ic.toFixed(2)} ms, ` +
+        `sync 30/600 one entry changed ${changed.toFixed(1)} / ${ich.toFixed(2)} ms, ` +
+        `nothing new ${unchanged.toFixed(1)} / ${iu.toFixed(2)} ms (x${(iu / ic).toFixed(1)} of /config by inject)`,
     );
-    return { name, config, changed, unchanged };
+    return { name, config: ic, changed, unchanged: iu };
   });
   console.log('');
   return figures;

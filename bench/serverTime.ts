@@ -1,5 +1,8 @@
 // Server time of one request, in process: Fastify's `inject` (no socket, no client)
-// through routing, body parsing, validation, storage and the answer's text.
+// through routing, body parsing, validation, storage and the answer's text. Two
+// figures for each: the server's own time (Fastify's elapsed time from the arrival
+// of the request to its answer, as the request log gives it, 0.1 ms steps) and the
+// whole `inject` call (which adds the simulated request and answer).
 //   - GET /config, the floor;
 //   - a realistic sync (30 zikrs, 600 day entries each way) with one day entry changed;
 //   - the same sync carrying nothing new (what a device sends when nothing happened).
@@ -7,8 +10,6 @@ import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-
-import type { FastifyInstance } from 'fastify';
 
 import type { AuthAnswer, SyncAnswer, ZikrWire } from '../src/net/wire';
 import { buildServer } from '../server/app';
@@ -24,6 +25,8 @@ export interface ServerTimes {
   config: number[];
   changed: number[];
   unchanged: number[];
+  /** The same, as the server's request log measured them. */
+  logged: { config: number[]; changed: number[]; unchanged: number[] };
 }
 
 const dayKey = (ago: number) => new Date(Date.now() - ago * 86_400_000).toISOString().slice(0, 10);
@@ -48,17 +51,27 @@ function library(): ZikrWire[] {
   }));
 }
 
-async function timeOne(app: FastifyInstance, send: () => Promise<unknown>, into: number[]) {
+async function timeOne(send: () => Promise<unknown>, into: number[]) {
   const start = process.hrtime.bigint();
   await send();
   into.push(Number(process.hrtime.bigint() - start) / 1e6);
-  void app;
 }
 
 /** Measures in this process against SQLite in a temporary folder, or the given PostgreSQL database. */
 export async function measureServerTimes(databaseUrl: string | null): Promise<ServerTimes> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'dervano-bench-'));
-  const { app } = await buildServer(testSettings(dataDir, databaseUrl ? { databaseUrl } : {}));
+  let logged: number[] | null = null;
+  const logStream = {
+    write(line: string) {
+      if (!logged) return;
+      const entry = JSON.parse(line) as { msg?: string; ms?: number };
+      if (entry.msg === 'request' && typeof entry.ms === 'number') logged.push(entry.ms);
+    },
+  };
+  const { app } = await buildServer(
+    testSettings(dataDir, { logLevel: 'info', ...(databaseUrl ? { databaseUrl } : {}) }),
+    { logStream },
+  );
   try {
     await app.ready();
     const sub = `time-${randomUUID()}`;
@@ -87,18 +100,22 @@ export async function measureServerTimes(databaseUrl: string | null): Promise<Se
         headers: { 'content-type': 'application/json', authorization: `Bearer ${d.token}` },
         payload: payload(),
       });
-    const times: ServerTimes = { config: [], changed: [], unchanged: [] };
+    const times: ServerTimes = { config: [], changed: [], unchanged: [], logged: { config: [], changed: [], unchanged: [] } };
     // Warm up: prepared statements, caches, the JIT.
     for (let i = 0; i < 50; i++) {
       await app.inject({ method: 'GET', url: '/api/config' });
       await sync();
     }
     for (let i = 0; i < ROUNDS; i++) {
-      await timeOne(app, () => app.inject({ method: 'GET', url: '/api/config' }), times.config);
+      logged = times.logged.config;
+      await timeOne(() => app.inject({ method: 'GET', url: '/api/config' }), times.config);
       d.body.days[i % d.body.days.length].inc += 1;
-      await timeOne(app, sync, times.changed);
-      await timeOne(app, sync, times.unchanged);
+      logged = times.logged.changed;
+      await timeOne(sync, times.changed);
+      logged = times.logged.unchanged;
+      await timeOne(sync, times.unchanged);
     }
+    logged = null;
     return times;
   } finally {
     await app.close();
@@ -116,8 +133,12 @@ if (require.main === module) {
     const url = process.env.DERVANO_BENCH_DATABASE_URL ?? null;
     const t = await measureServerTimes(url);
     console.log(
-      `config ${median(t.config).toFixed(3)} ms, sync changed ${median(t.changed).toFixed(3)} ms, ` +
+      `inject: config ${median(t.config).toFixed(3)} ms, sync changed ${median(t.changed).toFixed(3)} ms, ` +
         `sync unchanged ${median(t.unchanged).toFixed(3)} ms`,
+    );
+    console.log(
+      `server: config ${median(t.logged.config).toFixed(1)} ms, sync changed ${median(t.logged.changed).toFixed(1)} ms, ` +
+        `sync unchanged ${median(t.logged.unchanged).toFixed(1)} ms`,
     );
   })();
 }
