@@ -63,25 +63,28 @@ const Q = {
      WHERE s.user_id = $1 AND c.user_id = $1 AND c.zikr_id = s.zikr_id AND s.epoch < c.epoch
        AND s.zikr_id = ANY($2::text[])`,
   ),
-  upsertShares: st(
-    'sync_upsert_shares',
-    `INSERT INTO counter_shares (user_id, installation_id, zikr_id, epoch, inc, dec)
-     SELECT $1, $2, * FROM unnest($3::text[], $4::bigint[], $5::bigint[], $6::bigint[])
-     ON CONFLICT (user_id, zikr_id, installation_id) DO UPDATE SET epoch = excluded.epoch, inc = excluded.inc,
-       dec = excluded.dec`,
-  ),
 
-  upsertDays: st(
-    'sync_upsert_days',
-    `INSERT INTO day_entries (user_id, installation_id, day, zikr_id, inc, dec)
-     SELECT $1, $2, * FROM unnest($3::text[], $4::text[], $5::bigint[], $6::bigint[])
-     ON CONFLICT (user_id, installation_id, day, zikr_id) DO UPDATE SET inc = excluded.inc, dec = excluded.dec`,
-  ),
-  bumpDayVersion: st(
-    'sync_bump_day_version',
-    `INSERT INTO day_versions (user_id, installation_id, version) VALUES ($1, $2, nextval('day_version_seq'))
-     ON CONFLICT (user_id, installation_id) DO UPDATE SET version = excluded.version
-     RETURNING version`,
+  // The installation's changed shares and day entries in one statement; a change of
+  // its day entries gives them a new version (from one sequence, so a version names
+  // one content on every instance and in-memory copies stay honest).
+  writeCounts: st(
+    'sync_write_counts',
+    `WITH shares AS (
+       INSERT INTO counter_shares (user_id, installation_id, zikr_id, epoch, inc, dec)
+       SELECT $1, $2, * FROM unnest($3::text[], $4::bigint[], $5::bigint[], $6::bigint[])
+       ON CONFLICT (user_id, zikr_id, installation_id) DO UPDATE SET epoch = excluded.epoch, inc = excluded.inc,
+         dec = excluded.dec
+     ), days AS (
+       INSERT INTO day_entries (user_id, installation_id, day, zikr_id, inc, dec)
+       SELECT $1, $2, * FROM unnest($7::text[], $8::text[], $9::bigint[], $10::bigint[])
+       ON CONFLICT (user_id, installation_id, day, zikr_id) DO UPDATE SET inc = excluded.inc, dec = excluded.dec
+     ), version AS (
+       INSERT INTO day_versions (user_id, installation_id, version)
+       SELECT $1, $2, nextval('day_version_seq') WHERE cardinality($7::text[]) > 0
+       ON CONFLICT (user_id, installation_id) DO UPDATE SET version = excluded.version
+       RETURNING version
+     )
+     SELECT (SELECT version FROM version) AS version`,
   ),
   dayRows: st('sync_day_rows', 'SELECT day, zikr_id, inc, dec FROM day_entries WHERE user_id = $1 AND installation_id = $2'),
 };
@@ -230,17 +233,6 @@ export function postgresSync(db: Database, dayCacheRows: number): SyncRepository
           await q.run(Q.upsertCounters, [userId, ids, ids.map((id) => epochs.get(id)!)]);
           await q.run(Q.dropStaleShares, [userId, ids]);
         }
-        if (shares.size) {
-          const rows = [...shares.values()];
-          await q.run(Q.upsertShares, [
-            userId,
-            installationId,
-            rows.map((r) => r.zikr_id),
-            rows.map((r) => r.epoch),
-            rows.map((r) => r.inc),
-            rows.map((r) => r.dec),
-          ]);
-        }
 
         const versions = new Map(state.day_versions);
         const ownVersion = versions.get(installationId) ?? 0;
@@ -262,17 +254,22 @@ export function postgresSync(db: Database, dayCacheRows: number): SyncRepository
           changed.set(key, { zikrId: entry.zikrId, day: entry.day, inc: entry.inc, dec: entry.dec });
         }
         let newOwnVersion = ownVersion;
-        if (changed.size) {
-          const rows = [...changed.values()];
-          await q.run(Q.upsertDays, [
+        if (shares.size || changed.size) {
+          const shareRows = [...shares.values()];
+          const dayRows = [...changed.values()];
+          const [written] = await q.query<{ version: number | null }>(Q.writeCounts, [
             userId,
             installationId,
-            rows.map((r) => r.day),
-            rows.map((r) => r.zikrId),
-            rows.map((r) => r.inc),
-            rows.map((r) => r.dec),
+            shareRows.map((r) => r.zikr_id),
+            shareRows.map((r) => r.epoch),
+            shareRows.map((r) => r.inc),
+            shareRows.map((r) => r.dec),
+            dayRows.map((r) => r.day),
+            dayRows.map((r) => r.zikrId),
+            dayRows.map((r) => r.inc),
+            dayRows.map((r) => r.dec),
           ]);
-          newOwnVersion = (await q.query<{ version: number }>(Q.bumpDayVersion, [userId, installationId]))[0].version;
+          if (written.version !== null) newOwnVersion = written.version;
         }
 
         const [answer] = await q.query<AnswerRow>(Q.answer, [userId, cursor]);
