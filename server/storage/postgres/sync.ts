@@ -23,7 +23,8 @@ const Q = {
        (SELECT COALESCE(json_agg(json_build_array(zikr_id, epoch, inc, dec)), '[]') FROM counter_shares
          WHERE user_id = $1 AND installation_id = $2) AS own_shares,
        (SELECT COALESCE(json_agg(json_build_array(installation_id, version)), '[]') FROM day_versions
-         WHERE user_id = $1) AS day_versions
+         WHERE user_id = $1) AS day_versions,
+       (SELECT COALESCE(json_agg(id), '[]') FROM zikrs WHERE user_id = $1 AND deleted) AS deleted_ids
      FROM users u WHERE u.id = $1 FOR UPDATE`,
   ),
   // What the answer needs besides the day entries, in one round trip.
@@ -49,6 +50,22 @@ const Q = {
      SELECT $1, * FROM unnest($2::text[], $3::text[], $4::bigint[], $5::boolean[], $6::bigint[])
      ON CONFLICT (user_id, id) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at,
        deleted = excluded.deleted, change_no = excluded.change_no`,
+  ),
+  // Counts of deleted zikrs go: every installation's ($2), or only the asking one's ($3, $4).
+  // The day entries' versions move on, so that no instance answers from a copy that still has them.
+  dropCounts: st(
+    'sync_drop_counts',
+    `WITH shares AS (
+       DELETE FROM counter_shares WHERE user_id = $1
+         AND (zikr_id = ANY($2::text[]) OR (installation_id = $3 AND zikr_id = ANY($4::text[])))
+     ), days AS (
+       DELETE FROM day_entries WHERE user_id = $1
+         AND (zikr_id = ANY($2::text[]) OR (installation_id = $3 AND zikr_id = ANY($4::text[])))
+       RETURNING installation_id
+     )
+     UPDATE day_versions SET version = nextval('day_version_seq')
+     WHERE user_id = $1 AND installation_id IN (SELECT installation_id FROM days)
+     RETURNING installation_id, version`,
   ),
   zikrData: st('sync_zikr_data', 'SELECT id, data FROM zikrs WHERE user_id = $1 AND id = ANY($2::text[])'),
 
@@ -97,6 +114,7 @@ interface StateRow {
   epochs: [string, number][];
   own_shares: [string, number, number, number][];
   day_versions: [string, number][];
+  deleted_ids: string[];
   [column: string]: unknown;
 }
 
@@ -163,6 +181,11 @@ export function postgresSync(db: Database, dayCacheRows: number): SyncRepository
 
         const outdated: string[] = [];
         const refused: string[] = [];
+        // Counts of a deleted zikr are not taken from a device that has not heard of the
+        // deletion yet (it drops them with this answer), nor sent to any.
+        const deleted = new Set(state.deleted_ids);
+        const dropAll: string[] = [];
+        const dropOwn: string[] = [];
         const write = { ids: [] as string[], data: [] as string[], at: [] as number[], deleted: [] as boolean[], no: [] as number[] };
         if (input.zikrs.length) {
           const held = new Map(
@@ -181,10 +204,20 @@ export function postgresSync(db: Database, dayCacheRows: number): SyncRepository
             const data = JSON.stringify(record);
             const digest = createHash('md5').update(data).digest('hex');
             if (!incomingZikrWins(heldVersion, { updatedAt, deleted: record.deleted })) {
-              // The device is sent the record that won, unless it already holds exactly that one.
-              if (heldVersion!.digest !== digest) outdated.push(record.id);
+              // The device already holds exactly the record that won: nothing to send or drop
+              // (a deletion that won dropped every device's counts of it when it arrived).
+              if (heldVersion!.digest === digest) continue;
+              // The device is sent the record that won; one that deleted it has dropped its own counts.
+              outdated.push(record.id);
+              if (record.deleted) dropOwn.push(record.id);
               continue;
             }
+            // Deleting a zikr deletes what was counted on it, on every device: a later edit that
+            // brings it back starts from the counts that devices still hold and send again.
+            if (record.deleted) {
+              dropAll.push(record.id);
+              deleted.add(record.id);
+            } else deleted.delete(record.id);
             held.set(record.id, { updatedAt, deleted: record.deleted, digest });
             seq += 1;
             const at = write.ids.indexOf(record.id);
@@ -200,6 +233,20 @@ export function postgresSync(db: Database, dayCacheRows: number): SyncRepository
           }
         }
         if (seq !== startSeq) await q.run(Q.setSeq, [seq, userId]);
+        const versions = new Map(state.day_versions);
+        const own = new Map<string, ShareRow>(
+          state.own_shares.map(([zikrId, epoch, inc, dec]) => [zikrId, { zikr_id: zikrId, epoch, inc, dec }]),
+        );
+        if (dropAll.length || dropOwn.length) {
+          const moved = await q.query<{ installation_id: string; version: number }>(Q.dropCounts, [
+            userId,
+            dropAll,
+            installationId,
+            dropOwn,
+          ]);
+          for (const row of moved) versions.set(row.installation_id, row.version);
+          for (const id of [...dropAll, ...dropOwn]) own.delete(id);
+        }
 
         const epochs = new Map(state.epochs);
         // Counters of zikrs beyond the account's limit are left out.
@@ -210,17 +257,15 @@ export function postgresSync(db: Database, dayCacheRows: number): SyncRepository
           raised.add(zikrId);
         };
         for (const reset of input.resets) {
+          if (deleted.has(reset.zikrId)) continue;
           const held = epochs.get(reset.zikrId);
           if (held !== undefined ? reset.toEpoch > held : mayHold(reset.zikrId)) raiseEpoch(reset.zikrId, reset.toEpoch);
         }
 
-        const own = new Map<string, ShareRow>(
-          state.own_shares.map(([zikrId, epoch, inc, dec]) => [zikrId, { zikr_id: zikrId, epoch, inc, dec }]),
-        );
         const shares = new Map<string, ShareRow>();
         for (const entry of input.counters) {
           const decision = shareDecision(epochs.get(entry.zikrId), entry.epoch);
-          if (decision === 'ignore' || !mayHold(entry.zikrId)) continue;
+          if (decision === 'ignore' || !mayHold(entry.zikrId) || deleted.has(entry.zikrId)) continue;
           if (decision === 'newEpoch') raiseEpoch(entry.zikrId, entry.epoch);
           const held = own.get(entry.zikrId);
           if (held && held.epoch === entry.epoch && held.inc === entry.inc && held.dec === entry.dec) continue;
@@ -234,7 +279,6 @@ export function postgresSync(db: Database, dayCacheRows: number): SyncRepository
           await q.run(Q.dropStaleShares, [userId, ids]);
         }
 
-        const versions = new Map(state.day_versions);
         const ownVersion = versions.get(installationId) ?? 0;
         versions.delete(installationId);
         const ownDays = await dayRowsOf(q, userId, installationId, ownVersion);
@@ -243,6 +287,7 @@ export function postgresSync(db: Database, dayCacheRows: number): SyncRepository
         let dayRowCount = otherRows.reduce((sum, rows) => sum + rows.size, ownDays.size);
         const changed = new Map<string, OtherDayEntry>();
         for (const entry of input.days) {
+          if (deleted.has(entry.zikrId)) continue;
           const key = dayRowKey(entry.day, entry.zikrId);
           const held = changed.get(key) ?? ownDays.get(key);
           if (held && held.inc === entry.inc && held.dec === entry.dec) continue;
@@ -273,7 +318,7 @@ export function postgresSync(db: Database, dayCacheRows: number): SyncRepository
         }
 
         const [answer] = await q.query<AnswerRow>(Q.answer, [userId, cursor]);
-        const counters: CounterAnswer[] = answer.nets.map(([zikrId, epoch, net]) => {
+        const counters: CounterAnswer[] = answer.nets.filter(([zikrId]) => !deleted.has(zikrId)).map(([zikrId, epoch, net]) => {
           const share = own.get(zikrId);
           const mine = share && share.epoch === epoch ? share : undefined;
           return {
@@ -284,7 +329,7 @@ export function postgresSync(db: Database, dayCacheRows: number): SyncRepository
             ownDec: mine?.dec ?? 0,
           };
         });
-        const otherDays = otherRows.length ? sumDays(otherRows) : [];
+        const otherDays = (otherRows.length ? sumDays(otherRows) : []).filter((day) => !deleted.has(day.zikrId));
         const zikrs = answer.zikrs.map((data) => JSON.parse(data) as ZikrWire);
         // A device whose record lost is sent the one that won, even when it is older
         // than the device's cursor; otherwise the device would keep its loser for ever.
