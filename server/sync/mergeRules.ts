@@ -1,4 +1,6 @@
 // The merge rules of /sync, kept free of storage so every engine shares them.
+import { zikrTieKey } from '../../src/core';
+import type { ZikrWire } from '../../src/net/wire';
 
 export interface ZikrVersion {
   /** Change time on the device that made it, ms since the epoch. */
@@ -18,6 +20,15 @@ export function incomingZikrWins(held: ZikrVersion | undefined, incoming: ZikrVe
   if (incoming.updatedAt !== held.updatedAt) return incoming.updatedAt > held.updatedAt;
   if (incoming.deleted || held.deleted) return incoming.deleted && !held.deleted;
   return incoming.tieKey > held.tieKey;
+}
+
+/** The tie key of a record as stored (its JSON text); one that cannot be read wins no tie. */
+export function storedTieKey(data: string): string {
+  try {
+    return zikrTieKey(JSON.parse(data) as ZikrWire);
+  } catch {
+    return '';
+  }
 }
 
 export type ShareDecision = 'ignore' | 'replace' | 'newEpoch';

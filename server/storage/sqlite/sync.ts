@@ -19,19 +19,10 @@ import type Database from 'better-sqlite3';
 import { zikrTieKey } from '../../../src/core';
 import type { CounterAnswer, OtherDayEntry, ZikrWire } from '../../../src/net/wire';
 import { boundedSum } from '../../sync/countLimit';
-import { counterTotal, incomingZikrWins, shareDecision } from '../../sync/mergeRules';
+import { counterTotal, incomingZikrWins, shareDecision, storedTieKey } from '../../sync/mergeRules';
 import { DayRowCache, dayRowKey, type DayRows } from '../dayCache';
 import type { SyncInput, SyncOutput, SyncRepository } from '../storage';
 import { userReader, type UserEvents } from './users';
-
-/** The tie key of a stored record; one that cannot be read wins no tie. */
-function heldTieKey(data: string): string {
-  try {
-    return zikrTieKey(JSON.parse(data) as ZikrWire);
-  } catch {
-    return '';
-  }
-}
 
 export function sqliteSync(db: Database.Database, dayCacheRows: number): SyncRepository & UserEvents {
   const users = userReader(db);
@@ -156,9 +147,14 @@ export function sqliteSync(db: Database.Database, dayCacheRows: number): SyncRep
         zikrCount += 1;
       }
       const heldVersion = held
-        ? { updatedAt: held.updated_at, deleted: held.deleted === 1, tieKey: heldTieKey(held.data) }
+        ? { updatedAt: held.updated_at, deleted: held.deleted === 1, tieKey: storedTieKey(held.data) }
         : undefined;
+      const data = JSON.stringify(record);
       if (!incomingZikrWins(heldVersion, { updatedAt, deleted: record.deleted, tieKey: zikrTieKey(record) })) {
+        // The device already holds exactly the record that won: nothing to send or drop
+        // (a deletion that won dropped every device's counts of it when it arrived).
+        if (held!.data === data) continue;
+        // The device is sent the record that won.
         outdated.push(record.id);
         // The device that deleted it has dropped its own counts of it, whatever wins.
         if (record.deleted) {
@@ -168,7 +164,7 @@ export function sqliteSync(db: Database.Database, dayCacheRows: number): SyncRep
         continue;
       }
       seq += 1;
-      q.upsertZikr.run(userId, record.id, JSON.stringify(record), updatedAt, record.deleted ? 1 : 0, seq);
+      q.upsertZikr.run(userId, record.id, data, updatedAt, record.deleted ? 1 : 0, seq);
       if (record.deleted) {
         // Deleting a zikr deletes what was counted on it, on every device: a later edit that
         // brings it back starts from the counts that devices still hold and send again.
