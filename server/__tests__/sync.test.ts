@@ -130,6 +130,19 @@ describe.each(testEngines())('on %s', (engine) => {
       expect(all.zikrs).toEqual([expect.objectContaining({ id, deleted: true })]);
     });
 
+    it('settles two live records of one time by their content, whichever arrives first', async () => {
+      const at = '2026-02-01T08:00:00.000Z';
+      for (const order of [['Alpha', 'Beta'], ['Beta', 'Alpha']]) {
+        const a = await device();
+        const id = randomUUID();
+        await a.sync({ zikrs: [zikr(id, at, { name: order[0] })] });
+        const second = await a.sync({ zikrs: [zikr(id, at, { name: order[1] })] });
+        expect(second.zikrs).toEqual([expect.objectContaining({ id, name: 'Beta' })]);
+        const all = await a.sync({});
+        expect(all.zikrs).toEqual([expect.objectContaining({ id, name: 'Beta' })]);
+      }
+    });
+
     it('names records that fail validation in rejected and stores nothing of them', async () => {
       const a = await device();
       const good = randomUUID();
