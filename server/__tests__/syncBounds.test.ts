@@ -116,9 +116,15 @@ describe.each(testEngines())('on %s', (engine) => {
       // The same record again (every sync carries the library): nothing to send back.
       const again = syncAnswerSchema.parse((await a.sync({ cursor: first.cursor, zikrs: [held] })).body);
       expect(again.zikrs).toEqual([]);
-      // Another edit stamped with the same time loses to the held one, which the device is sent.
-      const clash = syncAnswerSchema.parse((await b.sync({ cursor: first.cursor, zikrs: [zikr(id, at, { name: 'Second' })] })).body);
+      // Another edit stamped with the same time whose content sorts below loses to the held one,
+      // which the device is sent; one whose content sorts above wins and is sent on.
+      const clash = syncAnswerSchema.parse((await b.sync({ cursor: first.cursor, zikrs: [zikr(id, at, { name: 'Aside' })] })).body);
       expect(clash.zikrs).toEqual([held]);
+      const winner = zikr(id, at, { name: 'Second' });
+      const won = syncAnswerSchema.parse((await b.sync({ cursor: clash.cursor, zikrs: [winner] })).body);
+      expect(won.zikrs).toEqual([winner]);
+      const heard = syncAnswerSchema.parse((await a.sync({ cursor: first.cursor, zikrs: [held] })).body);
+      expect(heard.zikrs).toEqual([winner]);
     });
   });
 
