@@ -15,7 +15,7 @@ const LAZY_TABS: Partial<Record<TabKey, LazyExoticComponent<ComponentType>>> = {
 };
 
 /** Fills the tab with its background while the tab's code arrives. */
-function Loading() {
+export function TabLoading() {
   const { colors } = useTheme();
   return <View style={[styles.fill, { backgroundColor: colors.bg }]} />;
 }
@@ -27,7 +27,7 @@ export function TabScreen({ tab }: { tab: TabKey }) {
   const Screen = LAZY_TABS[tab];
   if (Screen) {
     return (
-      <Suspense fallback={<Loading />}>
+      <Suspense fallback={<TabLoading />}>
         <Screen />
       </Suspense>
     );
