@@ -6,7 +6,8 @@ import { SideRail, TabBar } from './TabItems';
 import { TabScreen } from './TabScreen';
 import { TogetherSlot } from './TogetherSlot';
 import type { TabKey } from './tabs';
-import { useUi } from '../core';
+import { AuthSheet, SecureBanner, useSyncDisplayName, useUi } from '../core';
+import { Onboarding, useOnboardingShown } from '../onboarding';
 import { startSync, useServerConfig } from '../../net';
 import { T, spacing, useTheme } from '../../ui';
 
@@ -39,7 +40,9 @@ export function AppRoot({ tab, onTab, safeArea, logo, onLogo }: AppRootProps) {
   const { colors } = useTheme();
   const { t } = useTranslation();
   const togetherOpen = useUi((s) => s.togetherOpen);
+  const onboarding = useOnboardingShown();
   const wide = width >= WIDE_MIN_WIDTH;
+  useSyncDisplayName();
 
   useEffect(() => {
     void useServerConfig.getState().load();
@@ -58,10 +61,14 @@ export function AppRoot({ tab, onTab, safeArea, logo, onLogo }: AppRootProps) {
         {wide ? <SideRail tab={tab} onTab={onTab} header={railHeader} /> : null}
         <View style={[styles.column, wide && styles.columnWide]}>
           <NoticeBanner />
-          <View style={styles.content}>{togetherOpen ? <TogetherSlot /> : <TabScreen tab={tab} />}</View>
+          {/* An invite opened on a first start waits until the introduction is done. */}
+          <View style={styles.content}>{togetherOpen && !onboarding ? <TogetherSlot /> : <TabScreen tab={tab} />}</View>
+          <SecureBanner />
         </View>
       </View>
       {wide ? null : <TabBar tab={tab} onTab={onTab} bottomInset={safeArea.bottom} />}
+      {onboarding ? <Onboarding safeArea={safeArea} /> : null}
+      <AuthSheet />
     </View>
   );
 }
