@@ -86,7 +86,7 @@ export function AccountCard({ onDeleteAccount, onSignOut, deleteFailed }: Accoun
             {linked ? t('account.linkedHint') : t('profile.guestHint')}
           </T>
           {sync ? (
-            <T variant="caption" faint testID="sync-text">
+            <T variant="caption" muted testID="sync-text">
               {sync}
             </T>
           ) : null}

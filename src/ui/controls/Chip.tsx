@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-nat
 import { useTheme } from '../theme';
 import { radius, spacing } from '../tokens';
 import { Icon, type IconComponent } from './icon';
+import { selectedButton } from './selectedState';
 import { T } from './T';
 
 export interface ChipProps {
@@ -21,7 +22,7 @@ export function Chip({ label, selected = false, onPress, icon, style, testID }: 
     <Pressable
       role="button"
       aria-label={label}
-      aria-selected={selected}
+      {...selectedButton(selected)}
       onPress={onPress}
       testID={testID}
       style={[styles.base, { backgroundColor: selected ? colors.primarySoft : colors.surfaceAlt }, style]}

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useTheme } from '../theme';
 import { radius, spacing } from '../tokens';
+import { selectedRadio } from './selectedState';
 import { T } from './T';
 
 export interface SegmentedOption<V extends string> {
@@ -29,7 +30,7 @@ export function Segmented<V extends string>({ options, value, onChange, testID }
             key={option.value}
             role="radio"
             aria-label={option.label}
-            aria-selected={selected}
+            {...selectedRadio(selected)}
             aria-checked={selected}
             onPress={() => onChange(option.value)}
             style={[

@@ -68,6 +68,8 @@ export function Sheet({ visible, onClose, title, footer, children, testID }: She
         />
         <View
           testID={testID ?? 'sheet-panel'}
+          role="dialog"
+          aria-label={title}
           aria-modal
           accessibilityViewIsModal
           style={[
@@ -88,7 +90,8 @@ export function Sheet({ visible, onClose, title, footer, children, testID }: She
             </T>
             <IconButton icon={X} label={labels.close} onPress={onClose} color={colors.textMuted} />
           </View>
-          <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+          {/* A tap on a control reaches it while the keyboard is up, instead of only closing the keyboard. */}
+          <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} keyboardShouldPersistTaps="handled">
             {children}
           </ScrollView>
           {footer ? (

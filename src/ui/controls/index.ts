@@ -16,3 +16,4 @@ export { ConfirmSheet, type ConfirmSheetProps } from './ConfirmSheet';
 export { Group, SettingRow, Toggle, type SettingRowProps, type ToggleProps } from './settings';
 export { useStagedCount, type StageKey } from './useStagedCount';
 export { Icon, ICON_STROKE, type IconComponent } from './icon';
+export { selectedButton, selectedRadio, type SelectedProps } from './selectedState';

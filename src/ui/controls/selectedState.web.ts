@@ -1,0 +1,12 @@
+// The web twin: `aria-selected` is not allowed on buttons and radios in the browser.
+import type { SelectedProps } from './selectedState';
+
+export type { SelectedProps } from './selectedState';
+
+export function selectedButton(selected: boolean): SelectedProps {
+  return { 'aria-pressed': selected };
+}
+
+export function selectedRadio(): SelectedProps {
+  return {};
+}
