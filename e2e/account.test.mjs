@@ -255,3 +255,12 @@ test('deleting all data shows the introduction again', async () => {
   assert.deepEqual(errors, []);
   await context.close();
 });
+
+test('an invite opened on a first visit waits until the introduction is done', async () => {
+  const { page, context } = await openPage(env.browser, `${env.server.url}/join/abcd2345`, { intro: true });
+  await page.getByText(en.onboarding.s1Title).waitFor();
+  assert.equal(await page.getByText('ABCD 2345').count(), 0);
+  await introButton(page, en.onboarding.skip);
+  await page.getByText('ABCD 2345').waitFor();
+  await context.close();
+});

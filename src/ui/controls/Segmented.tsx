@@ -43,7 +43,9 @@ export function Segmented<V extends string>({ options, value, onChange, testID }
               variant="caption"
               color={selected ? colors.text : colors.textMuted}
               style={selected ? styles.strong : styles.regular}
-              numberOfLines={1}
+              align="center"
+              // A long label in a narrow row wraps rather than being cut off.
+              numberOfLines={2}
             >
               {option.label}
             </T>
@@ -66,7 +68,8 @@ const styles = StyleSheet.create({
     minHeight: 36,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: spacing.md,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: 2,
     borderRadius: radius.sm + 1,
   },
   shadow: { boxShadow: SELECTED_SHADOW },
