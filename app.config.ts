@@ -18,6 +18,19 @@ const config: ExpoConfig = {
   android: {
     package: packageId,
     versionCode: buildNumber,
+    // The daily reminder is a local notification; Android 13 and later ask for it at run time.
+    permissions: ['android.permission.POST_NOTIFICATIONS'],
+    // The Android template and the file-system module ask for these; a counter needs none of
+    // them (it plays short sounds in the foreground and shares files from its own cache), and a
+    // counter that asks for the microphone or to draw over other apps loses users' trust.
+    // Removed here, they are also removed from the libraries' manifests at build time.
+    blockedPermissions: [
+      'android.permission.RECORD_AUDIO',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+    ],
     adaptiveIcon: { foregroundImage: './assets/images/adaptive-icon.png', backgroundColor: '#0B3D33' },
     intentFilters: [
       {
@@ -34,8 +47,10 @@ const config: ExpoConfig = {
     ['expo-splash-screen', { backgroundColor: '#0B3D33', image: './assets/images/emblem.png', imageWidth: 200 }],
     'expo-secure-store',
     'expo-font',
-    'expo-audio',
-    'expo-notifications',
+    // Sounds play while the app is in front: no recording, no background playback service.
+    ['expo-audio', { microphonePermission: false, recordAudioAndroid: false, enableBackgroundPlayback: false }],
+    'expo-system-ui',
+    ['expo-notifications', { color: '#0F5C4D', defaultChannel: 'daily-reminder' }],
   ],
   extra: {
     // Empty on the web means "the same origin's /api".

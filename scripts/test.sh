@@ -26,6 +26,7 @@ fi
 
 echo "== type check"; npx tsc --noEmit
 echo "== lint"; npx eslint . --max-warnings 0
+echo "== Android permissions"; node scripts/check-android-permissions.mjs
 echo "== unit, component and server tests"; npx jest --ci
 echo "== web build"; node scripts/build-web.mjs
 echo "== browser tests"; node --test --test-concurrency=1 e2e/

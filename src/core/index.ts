@@ -1,4 +1,4 @@
-// The counting core: pure rules of counting, chains, presets, day figures and the
+// The counting core: pure rules of counting, chains, presets, day and stats figures and the
 // shared helpers for dates and random ids.
 
 export * from './counter';
@@ -8,3 +8,4 @@ export * from './dates';
 export * from './days';
 export * from './random';
 export * from './skins';
+export * from './statsFigures';

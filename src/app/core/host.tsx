@@ -14,6 +14,7 @@ export interface SignInService {
 }
 
 export interface ReminderService {
+  /** A time "HH:MM" schedules the daily reminder, null turns it off; false when refused or anything failed. */
   set: (time: string | null) => Promise<boolean>;
 }
 

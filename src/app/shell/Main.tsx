@@ -14,6 +14,7 @@ import { SafeInsetsProvider, useTheme } from '../../ui';
 import { watchAppState } from '../platform/appState';
 import { watchBackButton } from '../platform/backButton';
 import { watchLinks } from '../platform/links';
+import { restoreReminder } from '../platform/reminders';
 
 /** The main shell: the current tab, the app-wide effects and the host services. */
 export function Main() {
@@ -52,6 +53,7 @@ export function Main() {
       if (code) useUi.getState().openTogether(code);
     });
     void sendVisit();
+    restoreReminder();
     return () => {
       stopAppState();
       stopLinks();

@@ -6,6 +6,7 @@ import { writeClipboard } from '../platform/clipboard';
 import { googleAuth } from '../platform/googleAuth';
 import { shareTextFile } from '../platform/files';
 import { openExternal } from '../platform/openUrl';
+import { reminderService } from '../platform/reminders';
 
 const korvessaLogo = require('../../../assets/images/korvessa-logo-white.png');
 
@@ -31,6 +32,8 @@ export function createHostServices(selectTab: (tab: TabKey) => void): HostServic
     },
     chooseLanguage,
     languages,
+    // Absent, not empty, where the platform has no local notifications: the profile hides the group.
+    ...(reminderService ? { reminders: reminderService } : {}),
     saveFile: (fileName, text) => {
       shareTextFile(fileName, text).catch(() => undefined);
     },

@@ -9,6 +9,8 @@ const SUGGESTED = 4;
 
 function createFrom(preset: OfferedPreset): void {
   const zikrs = useZikrs.getState();
+  const { defaultMode, sharedCounterSkin, sharedTesbihSkin } = useSettings.getState();
+  // Skins chosen in the store while the library was empty belong to the first zikr.
   const zikr = zikrs.create({
     name: preset.name,
     arabicText: preset.arabicText,
@@ -16,7 +18,9 @@ function createFrom(preset: OfferedPreset): void {
     presetKey: preset.key,
     target: preset.target,
     color: preset.color,
-    mode: useSettings.getState().defaultMode,
+    mode: defaultMode,
+    counterSkinId: sharedCounterSkin ?? undefined,
+    tesbihSkinId: sharedTesbihSkin ?? undefined,
   });
   zikrs.setActive(zikr.id);
 }

@@ -6,6 +6,7 @@
 
 import { addDays, dayKey } from '../../dates';
 import { lastDays, periodStart, streakOf, type DayBuckets } from '../../days';
+import { statsFigures } from '../../statsFigures';
 
 export type LocalTime = [year: number, month: number, day: number, hour?: number, minute?: number];
 
@@ -15,7 +16,8 @@ export type Question =
   | { kind: 'dayKey'; instant: number }
   | { kind: 'lastDays'; at: LocalTime; n: number }
   | { kind: 'streak'; at: LocalTime; buckets: DayBuckets }
-  | { kind: 'periodStart'; at: LocalTime; period: 'day' | 'week' | 'month' | 'year' };
+  | { kind: 'periodStart'; at: LocalTime; period: 'day' | 'week' | 'month' | 'year' }
+  | { kind: 'stats'; at: LocalTime; period: 'day' | 'week' | 'month' | 'year'; buckets: DayBuckets };
 
 const local = ([y, m, d, h = 0, min = 0]: LocalTime) => new Date(y, m - 1, d, h, min).getTime();
 
@@ -43,6 +45,12 @@ function answer(q: Question): unknown {
       return streakOf(q.buckets, local(q.at));
     case 'periodStart':
       return dayKey(periodStart(q.period, local(q.at)));
+    case 'stats': {
+      // Label moments as the local day and hour they name, which is what the zone changes.
+      const f = statsFigures(q.buckets, q.period, local(q.at));
+      const bars = f.bars.map((b) => ({ ...b, labelAt: b.labelAt === null ? null : [dayKey(b.labelAt), new Date(b.labelAt).getHours()] }));
+      return { ...f, bars };
+    }
   }
 }
 

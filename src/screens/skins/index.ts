@@ -1,0 +1,2 @@
+// The skins store tab, as the shell mounts it.
+export { StoreScreen } from './StoreScreen';

@@ -1,0 +1,2 @@
+// The stats tab, as the shell mounts it.
+export { StatsScreen } from './StatsScreen';
