@@ -53,11 +53,12 @@ function SupportId({ id }: { id: string }) {
 export interface AccountCardProps {
   onDeleteAccount: () => void;
   onSignOut: () => void;
+  signingOut: boolean;
   deleteFailed: boolean;
 }
 
 /** Who the user is here: name, link state, sync state, support id and the account actions. */
-export function AccountCard({ onDeleteAccount, onSignOut, deleteFailed }: AccountCardProps) {
+export function AccountCard({ onDeleteAccount, onSignOut, signingOut, deleteFailed }: AccountCardProps) {
   const { t } = useTranslation();
   const { colors } = useTheme();
   const language = useLanguage();
@@ -105,7 +106,7 @@ export function AccountCard({ onDeleteAccount, onSignOut, deleteFailed }: Accoun
       {linked ? (
         <View style={styles.block}>
           <Button title={t('account.delete')} variant="ghost" fullWidth onPress={onDeleteAccount} />
-          <Button title={t('account.logout')} variant="secondary" fullWidth onPress={onSignOut} />
+          <Button title={t('account.logout')} variant="secondary" fullWidth loading={signingOut} onPress={onSignOut} />
         </View>
       ) : null}
       {deleteFailed ? (

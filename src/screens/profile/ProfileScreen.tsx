@@ -20,11 +20,17 @@ export function ProfileScreen() {
   const host = useHost();
   const [sheet, setSheet] = useState<OpenSheet>(null);
   const [deleteFailed, setDeleteFailed] = useState(false);
+  const [signingOut, setSigningOut] = useState(false);
   const close = () => setSheet(null);
 
   const confirmDeleteAccount = () => {
     close();
     deleteAccount(host).catch(() => setDeleteFailed(true));
+  };
+  // Sign-out first waits a few seconds for the last changes to reach the account.
+  const startSignOut = () => {
+    setSigningOut(true);
+    void signOut(host).finally(() => setSigningOut(false));
   };
   const confirmDeleteAll = () => {
     close();
@@ -42,7 +48,8 @@ export function ProfileScreen() {
           setDeleteFailed(false);
           setSheet('deleteAccount');
         }}
-        onSignOut={() => void signOut(host)}
+        signingOut={signingOut}
+        onSignOut={startSignOut}
       />
       <AppearanceGroup />
       <CountingGroup />
