@@ -10,7 +10,7 @@ const BOOT = ['./src/app/*.ts', './src/app/*.tsx', './src/app/startup', './src/a
 const AREAS = [...UMBRELLA_AREAS.map((a) => `./src/${a}`), ...BOOT];
 
 const floorZones = [
-  { target: './src/core', from: './src', except: ['./core'], message: 'The counting core imports nothing of ours.' },
+  { target: './src/core', from: './src', except: ['./core', './testing'], message: 'The counting core imports nothing of ours (its tests may use the testing kit).' },
   { target: './src/state', from: ['./src/net', './src/ui', './src/app', './src/screens'], message: 'The stores sit below the server link, the kit, the app and the screens.' },
   { target: './src/net', from: ['./src/ui', './src/app', './src/screens'], message: 'The server link sits below the kit, the app and the screens.' },
   { target: './src/ui', from: ['./src/state', './src/net', './src/app', './src/screens'], message: 'The UI kit draws; it reaches no store, server, app piece or screen.' },
@@ -51,6 +51,7 @@ const doorZones = [
     message: 'Screens reach the counting core, the stores and the server through the app core (src/app/core).',
   })),
   { target: './src', from: './server', message: 'The app does not bundle the server; the server imports the shared wire schemas instead.' },
+  { target: AREAS, from: './src/testing', message: 'The testing kit (src/testing) is for tests only.' },
 ];
 
 const umbrellaZones = [...doorZones, ...UMBRELLA_AREAS.map((area) => ({
@@ -84,7 +85,7 @@ module.exports = defineConfig([
   },
   {
     // Node scripts, browser tests and benchmarks run in plain Node.
-    files: ['scripts/**/*.mjs', 'e2e/**/*.mjs', 'bench/**/*.mjs', 'bench/**/*.ts', 'server/**/*.ts'],
+    files: ['scripts/**/*.mjs', 'e2e/**/*.mjs', 'bench/**/*.mjs', 'bench/**/*.ts', 'server/**/*.ts', 'server/**/*.js'],
     languageOptions: { globals: globals.node },
   },
   {

@@ -1,7 +1,7 @@
 // Shared set-up for the browser tests: a real reference server on a free loopback port with
 // a temporary data folder, serving the exported web build, and Debian's Chromium driven by
 // playwright-core.
-import { spawn, execSync } from 'node:child_process';
+import { execSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -9,50 +9,16 @@ import { fileURLToPath } from 'node:url';
 import { after, before } from 'node:test';
 import { chromium } from 'playwright-core';
 
+import launcher from '../server/testing/launch.js';
+
+const { launchServer, stopServer } = launcher;
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
 
 function spawnServer(env, dataDir, port) {
-  return new Promise((resolve, reject) => {
-    const child = spawn(tsx, ['server/main.ts'], {
-      cwd: root,
-      env: {
-        ...process.env,
-        HOST: '127.0.0.1',
-        PORT: String(port),
-        DERVANO_DATA_DIR: dataDir,
-        DERVANO_WEB_DIR: path.join(root, 'dist'),
-        ...env,
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let out = '';
-    const timer = setTimeout(() => reject(new Error(`server did not start:\n${out}`)), 30000);
-    const onData = (chunk) => {
-      out += chunk.toString();
-      const m = out.match(/listening on (http:\/\/[^\s]+)/);
-      if (m) {
-        clearTimeout(timer);
-        child.stdout.off('data', onData);
-        resolve({ child, url: m[1] });
-      }
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', (c) => (out += c.toString()));
-    child.on('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`server exited with ${code}:\n${out}`));
-    });
-  });
-}
-
-function stopChild(child) {
-  return new Promise((resolve) => {
-    if (child.exitCode !== null || child.signalCode !== null) return resolve();
-    child.removeAllListeners('exit');
-    child.once('exit', () => resolve());
-    child.kill('SIGTERM');
-    setTimeout(() => child.kill('SIGKILL'), 5000).unref();
+  return launchServer({
+    env: { DERVANO_DATA_DIR: dataDir, DERVANO_WEB_DIR: path.join(root, 'dist'), ...env },
+    port,
   });
 }
 
@@ -66,7 +32,7 @@ export async function startServer({ env = {} } = {}) {
     apiUrl: `${url}/api`,
     dataDir,
     async stop() {
-      await stopChild(child);
+      await stopServer(child);
     },
     async start(extraEnv = {}) {
       ({ child } = await spawnServer({ ...env, ...extraEnv }, dataDir, port));

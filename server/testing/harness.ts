@@ -1,18 +1,16 @@
-// Starts the real server as a child process (`tsx server/main.ts`) on loopback with
+// Starts the real server through the shared launcher (./launch.js) on loopback with
 // a temporary data folder, so tests speak real HTTP to it and can restart it.
 // Works from any test environment, the app's jest-expo one included.
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import type { Settings } from '../settings';
+import { launchServer, stopServer } from './launch';
 import { APPLE_ISSUER, GOOGLE_ISSUER, TEST_APPLE_AUDIENCE, TEST_GOOGLE_AUDIENCE, testJwks } from './idTokenKeys';
 
 export { signIdToken, TEST_APPLE_AUDIENCE, TEST_GOOGLE_AUDIENCE, APPLE_ISSUER, GOOGLE_ISSUER } from './idTokenKeys';
-
-const ROOT = path.resolve(__dirname, '..', '..');
-const TSX = path.join(ROOT, 'node_modules', '.bin', 'tsx');
 
 export interface TestServer {
   /** e.g. http://127.0.0.1:41234 */
@@ -27,52 +25,7 @@ export interface TestServer {
 }
 
 function launch(configFile: string, dataDir: string, port: number): Promise<{ child: ChildProcess; url: string }> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(TSX, ['server/main.ts'], {
-      cwd: ROOT,
-      env: {
-        ...process.env,
-        HOST: '127.0.0.1',
-        PORT: String(port),
-        DERVANO_DATA_DIR: dataDir,
-        DERVANO_CONFIG: configFile,
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    const timer = setTimeout(() => {
-      child.kill('SIGKILL');
-      reject(new Error(`test server did not start:\n${output}`));
-    }, 30_000);
-    const onExit = (code: number | null) => {
-      clearTimeout(timer);
-      reject(new Error(`test server exited with ${code}:\n${output}`));
-    };
-    child.on('exit', onExit);
-    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /Dervano server listening on (http:\/\/\S+)/.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        child.off('exit', onExit);
-        child.stdout?.removeAllListeners('data');
-        resolve({ child, url: match[1] });
-      }
-    });
-  });
-}
-
-function stop(child: ChildProcess): Promise<void> {
-  return new Promise((resolve) => {
-    if (child.exitCode !== null || child.signalCode !== null) return resolve();
-    const kill = setTimeout(() => child.kill('SIGKILL'), 5000);
-    child.once('exit', () => {
-      clearTimeout(kill);
-      resolve();
-    });
-    child.kill('SIGTERM');
-  });
+  return launchServer({ env: { DERVANO_DATA_DIR: dataDir, DERVANO_CONFIG: configFile }, port });
 }
 
 /**
@@ -105,12 +58,12 @@ export async function startTestServer(settingsOverride: Partial<Settings> = {}):
     apiUrl: `${url}/api`,
     dataDir,
     async restart(extra = {}) {
-      await stop(child);
+      await stopServer(child);
       writeConfig(extra);
       ({ child } = await launch(configFile, dataDir, port));
     },
     async close() {
-      await stop(child);
+      await stopServer(child);
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

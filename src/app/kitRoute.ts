@@ -4,3 +4,10 @@ import type { ComponentType } from 'react';
 export function kitPage(): ComponentType | null {
   return null;
 }
+
+/** What this module offers on every platform; both twins satisfy it. */
+export interface KitRouteTwin {
+  kitPage(): ComponentType | null;
+}
+
+void ({ kitPage } satisfies KitRouteTwin);

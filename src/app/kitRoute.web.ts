@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import type { KitRouteTwin } from './kitRoute';
 
 /** On the web, /kit shows the gallery of the UI kit instead of the app. */
 export function kitPage(): ComponentType | null {
@@ -7,3 +8,5 @@ export function kitPage(): ComponentType | null {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   return (require('./kit/Gallery') as { default: ComponentType }).default;
 }
+
+void ({ kitPage } satisfies KitRouteTwin);

@@ -1,13 +1,14 @@
 // Chains: one counter walked through several steps in order, such as 33, 33, 33 and 1.
 
-import type { OnTarget } from './counter';
-
-export interface ChainStep {
-  name: string;
-  arabicText: string;
-  meaning: string;
-  target: number;
-}
+import {
+  MAX_CHAIN_STEPS,
+  MIN_CHAIN_STEPS,
+  NAME_MAX,
+  STEP_TARGET_MAX,
+  TEXT_MAX,
+  type ChainStep,
+  type OnTarget,
+} from './records';
 
 export interface ChainPosition {
   /** Current step, from 0. */
@@ -29,11 +30,6 @@ export interface ChainRule {
   readonly onTarget?: OnTarget | (string & {});
 }
 
-export const MIN_CHAIN_STEPS = 2;
-export const MAX_CHAIN_STEPS = 30;
-export const MAX_STEP_NAME = 40;
-export const MAX_STEP_TEXT = 200;
-export const MAX_STEP_TARGET = 100000;
 
 function cleanText(raw: unknown, max: number): string {
   return typeof raw === 'string' ? raw.trim().slice(0, max) : '';
@@ -42,7 +38,7 @@ function cleanText(raw: unknown, max: number): string {
 function cleanTarget(raw: unknown): number {
   const n = typeof raw === 'number' ? raw : typeof raw === 'string' ? Number(raw) : NaN;
   if (Number.isNaN(n) || n === 0) return 1;
-  return Math.max(1, Math.min(MAX_STEP_TARGET, Math.floor(n)));
+  return Math.max(1, Math.min(STEP_TARGET_MAX, Math.floor(n)));
 }
 
 /**
@@ -56,12 +52,12 @@ export function normalizeSteps(raw: unknown): ChainStep[] | undefined {
     if (steps.length >= MAX_CHAIN_STEPS) break;
     if (typeof item !== 'object' || item === null) continue;
     const r = item as Record<string, unknown>;
-    const name = cleanText(r.name, MAX_STEP_NAME);
+    const name = cleanText(r.name, NAME_MAX);
     if (name === '') continue;
     steps.push({
       name,
-      arabicText: cleanText(r.arabicText, MAX_STEP_TEXT),
-      meaning: cleanText(r.meaning, MAX_STEP_TEXT),
+      arabicText: cleanText(r.arabicText, TEXT_MAX),
+      meaning: cleanText(r.meaning, TEXT_MAX),
       target: cleanTarget(r.target),
     });
   }

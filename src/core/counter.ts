@@ -2,14 +2,7 @@
 // Every device keeps its own increments and decrements within an epoch, so counts
 // from several devices add up instead of overwriting each other.
 
-export type OnTarget = 'reset_lap' | 'stop' | 'continue';
-
-export interface Counter {
-  epoch: number;
-  inc: number;
-  dec: number;
-  others: number;
-}
+import type { Counter, OnTarget } from './records';
 
 /** A counter as it may come out of storage: older records lack `others`. */
 export type StoredCounter = Omit<Counter, 'others'> & { others?: number };

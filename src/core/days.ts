@@ -3,11 +3,7 @@
 // zero nor away from another zikr.
 
 import { addDays, dayKey } from './dates';
-
-export interface DayEntry {
-  inc: number;
-  dec: number;
-}
+import type { DayEntry } from './records';
 
 /** Day key → zikr id → that zikr's tally on that day. */
 export type DayBuckets = Record<string, Record<string, DayEntry>>;

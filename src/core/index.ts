@@ -9,3 +9,4 @@ export * from './days';
 export * from './random';
 export * from './skins';
 export * from './statsFigures';
+export * from './records';

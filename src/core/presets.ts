@@ -2,7 +2,7 @@
 // Names and meanings are localized texts under presets.<key>.name / .meaning and
 // chains.<key>.name; only the Arabic texts live here.
 
-import type { ChainStep } from './chains';
+import type { ChainStep } from './records';
 
 export interface Preset {
   key: string;

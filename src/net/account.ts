@@ -1,6 +1,8 @@
 // The account store: the installation's identity (ids only; the secret is in the secure
 // store), the server's user record and the sync bookkeeping.
-import { createPersistedStore, STORAGE_KEYS, type StoredFields } from '../state';
+import { z } from 'zod';
+
+import { createPersistedStore, onSetAside, STORAGE_KEYS } from '../state';
 import type { UserRecord } from './wire';
 import { type IdentityIds, deleteDeviceSecret, storeDeviceSecret } from './identity';
 
@@ -35,19 +37,15 @@ const initial: AccountFields = {
 
 const isObj = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-function isUsable(stored: StoredFields): boolean {
-  const { identity, user, cursor, cursorUserId, lastSyncAt } = stored;
-  if (identity != null) {
-    if (!isObj(identity) || typeof identity.userId !== 'string' || typeof identity.installationId !== 'string') {
-      return false;
-    }
-  }
-  if (user != null && (!isObj(user) || typeof user.id !== 'string')) return false;
-  if (cursor !== undefined && !(Number.isSafeInteger(cursor) && (cursor as number) >= 0)) return false;
-  if (cursorUserId != null && typeof cursorUserId !== 'string') return false;
-  if (lastSyncAt != null && typeof lastSyncAt !== 'number') return false;
-  return true;
-}
+// Records are kept whole: an identity of an older build may still hold its secret (see
+// migrateLegacySecret), and the user record keeps whatever the server sent.
+const storedAccountSchema = z.object({
+  identity: z.looseObject({ userId: z.string(), installationId: z.string() }).nullish(),
+  user: z.custom<UserRecord>((v) => isObj(v) && typeof v.id === 'string').nullish(),
+  cursor: z.int().min(0).optional(),
+  cursorUserId: z.string().nullish(),
+  lastSyncAt: z.number().nullish(),
+});
 
 export const useAccount = createPersistedStore<AccountState, 'identity' | 'user' | 'cursor' | 'cursorUserId' | 'lastSyncAt'>(
   (set) => ({
@@ -61,8 +59,7 @@ export const useAccount = createPersistedStore<AccountState, 'identity' | 'user'
   {
     key: STORAGE_KEYS.account,
     version: 1,
-    fields: ['identity', 'user', 'cursor', 'cursorUserId', 'lastSyncAt'],
-    isUsable,
+    schema: storedAccountSchema,
   },
 );
 
@@ -90,3 +87,9 @@ export function legacySecretOf(identity: IdentityIds | null): string | null {
 }
 
 void migrateLegacySecret();
+
+// A library or counter value set aside here holds what this device could not read; the next
+// sync starts from the beginning, so that the server's copy of it comes back.
+onSetAside((key) => {
+  if (key === STORAGE_KEYS.zikrs || key === STORAGE_KEYS.counters) useAccount.getState().set({ cursor: 0 });
+});

@@ -2,7 +2,7 @@
 // answer text so that an unchanged answer costs no store change, and read from the
 // cache at start so the app has them offline.
 import { create } from 'zustand';
-import { getStorageAdapter, STORAGE_KEYS } from '../state';
+import { STORAGE_KEYS, storedValue } from '../state';
 import { type CatalogEntry, type Skin, skinFromCatalog } from '../core';
 import { catalogEntrySchema, presetRecordSchema, type PresetRecord } from './wire';
 import { getPublicText } from './publicFetch';
@@ -34,9 +34,17 @@ export function presetsFromCatalog(list: readonly unknown[]): PresetRecord[] {
   return out;
 }
 
-function readCachedList(key: string): unknown[] {
+// Each catalogue is kept as the exact text of its last answer, so that an unchanged answer
+// is recognised without parsing it.
+const cachedText = {
+  [STORAGE_KEYS.catalog]: storedValue(STORAGE_KEYS.catalog),
+  [STORAGE_KEYS.presets]: storedValue(STORAGE_KEYS.presets),
+};
+type CacheKey = keyof typeof cachedText;
+
+function readCachedList(key: CacheKey): unknown[] {
   try {
-    const text = getStorageAdapter().getItem(key);
+    const text = cachedText[key].read();
     const parsed: unknown = text == null ? [] : JSON.parse(text);
     return Array.isArray(parsed) ? parsed : [];
   } catch {
@@ -45,24 +53,15 @@ function readCachedList(key: string): unknown[] {
 }
 
 /** One catalogue: the parsed list when the answer changed, else null. Never rejects. */
-async function fetchStep(path: string, cacheKey: string): Promise<unknown[] | null> {
+async function fetchStep(path: string, cacheKey: CacheKey): Promise<unknown[] | null> {
   try {
     const text = await getPublicText(path);
     if (text == null) return null;
-    let stored: string | null = null;
-    try {
-      stored = getStorageAdapter().getItem(cacheKey);
-    } catch {
-      stored = null;
-    }
-    if (text === stored) return null;
+    if (text === cachedText[cacheKey].read()) return null;
     const parsed: unknown = JSON.parse(text);
     if (!Array.isArray(parsed)) return null;
-    try {
-      getStorageAdapter().setItem(cacheKey, text);
-    } catch {
-      // the list is still used for this run
-    }
+    // A failed write leaves the list in use for this run.
+    cachedText[cacheKey].write(text);
     return parsed;
   } catch {
     return null;

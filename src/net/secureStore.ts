@@ -27,3 +27,12 @@ export async function secureDelete(key: string): Promise<void> {
     // best effort
   }
 }
+
+/** What this module offers on every platform; both twins satisfy it. */
+export interface SecureStoreTwin {
+  secureGet(key: string): Promise<string | null>;
+  secureSet(key: string, value: string): Promise<boolean>;
+  secureDelete(key: string): Promise<void>;
+}
+
+void ({ secureGet, secureSet, secureDelete } satisfies SecureStoreTwin);

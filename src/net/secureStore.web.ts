@@ -1,6 +1,7 @@
 // Secret strings in the browser, encrypted at rest (see webSecretVault). Failures never
 // surface: a read gives null, a write or delete does nothing.
 import { type SecretVault, createWebSecretVault } from './webSecretVault';
+import type { SecureStoreTwin } from './secureStore';
 
 let vault: SecretVault | null = null;
 
@@ -38,3 +39,5 @@ export async function secureDelete(key: string): Promise<void> {
     // best effort
   }
 }
+
+void ({ secureGet, secureSet, secureDelete } satisfies SecureStoreTwin);

@@ -2,7 +2,7 @@
 // store pages and which sign-ins are offered. The last good answer is cached so the app
 // starts with it offline; every failure keeps what the store had.
 import { create } from 'zustand';
-import { getStorageAdapter, STORAGE_KEYS } from '../state';
+import { STORAGE_KEYS, storedValue } from '../state';
 import { getPublicText } from './publicFetch';
 
 export interface ServerConfig {
@@ -44,14 +44,17 @@ export function readServerConfig(raw: Record<string, unknown>, base: ServerConfi
   };
 }
 
+// The last configuration fetched, read field by field as an answer is.
+const lastConfig = storedValue<ServerConfig>(STORAGE_KEYS.serverConfig, {
+  decode: (text) => {
+    const parsed: unknown = JSON.parse(text);
+    return isObj(parsed) ? readServerConfig(parsed, DEFAULT_SERVER_CONFIG) : null;
+  },
+  encode: (config) => JSON.stringify(config),
+});
+
 function cached(): ServerConfig {
-  try {
-    const text = getStorageAdapter().getItem(STORAGE_KEYS.serverConfig);
-    const parsed: unknown = text == null ? null : JSON.parse(text);
-    return isObj(parsed) ? readServerConfig(parsed, DEFAULT_SERVER_CONFIG) : { ...DEFAULT_SERVER_CONFIG };
-  } catch {
-    return { ...DEFAULT_SERVER_CONFIG };
-  }
+  return lastConfig.read() ?? { ...DEFAULT_SERVER_CONFIG };
 }
 
 export const useServerConfig = create<ServerConfigState>()((set) => ({
@@ -65,7 +68,7 @@ export const useServerConfig = create<ServerConfigState>()((set) => ({
       // Missing fields take their defaults, not the previous values: the answer is whole.
       const next = readServerConfig(parsed, DEFAULT_SERVER_CONFIG);
       set(next);
-      getStorageAdapter().setItem(STORAGE_KEYS.serverConfig, JSON.stringify(next));
+      lastConfig.write(next);
     } catch {
       // silent: the store keeps what it had
     }

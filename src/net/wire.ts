@@ -1,33 +1,48 @@
 // Wire formats of the Dervano API: one zod schema per request and answer,
 // shared by the app (which validates what it receives) and the reference
-// server (which validates what it accepts). Plain zod only, so that both the
-// React Native bundle and Node can import this file.
+// server (which validates what it accepts). Built on the records of the counting
+// core (src/core/records.ts), which add the fields and types; these schemas add the
+// limits. Plain zod and the pure core only, so that both the React Native bundle
+// and Node can import this file.
 //
 // Request schemas are strict about types and limits. Answer schemas are
 // tolerant: unknown fields are accepted (and dropped, except on the user
 // record, which the app keeps whole), so a newer server never breaks an older app.
 import { z } from 'zod';
 
+import {
+  chainStepRecordSchema,
+  COLOR_PATTERN,
+  counterRecordSchema,
+  DAY_PATTERN,
+  ID_PATTERN,
+  MAX_CHAIN_STEPS,
+  MIN_CHAIN_STEPS,
+  NAME_MAX,
+  onTargetSchema,
+  PRESET_KEY_MAX,
+  remoteCounterSchema,
+  remoteDayEntrySchema,
+  SKIN_ID_MAX,
+  SORT_ORDER_MAX,
+  STEP_TARGET_MAX,
+  TARGET_MAX,
+  TEXT_MAX,
+  zikrFieldsSchema,
+  zikrModeSchema,
+} from '../core';
+
 // ---------------------------------------------------------------------------
 // Shared limits and patterns
 
-export const NAME_MAX = 40;
-export const TEXT_MAX = 200;
-export const SKIN_ID_MAX = 80;
-export const PRESET_KEY_MAX = 40;
-export const TARGET_MAX = 1_000_000;
-export const STEP_TARGET_MAX = 100_000;
-export const SORT_ORDER_MAX = 10_000;
-export const MIN_CHAIN_STEPS = 2;
-export const MAX_CHAIN_STEPS = 30;
+// The record limits belong to the records (src/core/records.ts); those the server reads
+// are named here too.
+export { NAME_MAX, PRESET_KEY_MAX, SKIN_ID_MAX, TEXT_MAX };
 export const SYNC_MAX_ZIKRS = 200;
 export const SYNC_MAX_COUNTERS = 1000;
 export const SYNC_MAX_DAYS = 1000;
 export const DELTA_MAX = 500;
 
-export const ID_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-export const COLOR_PATTERN = /^#[0-9a-fA-F]{6}$/;
-export const DAY_PATTERN = /^\d{4}-\d{2}-\d{2}$/;
 export const SESSION_CODE_PATTERN = /^[A-Z0-9]{8}$/;
 
 /** A whole number that is not negative (safe-integer range). */
@@ -56,8 +71,6 @@ export const dayKeySchema = z
 /** ISO 8601 date and time, with Z or an offset. */
 export const isoTimeSchema = z.iso.datetime({ offset: true });
 
-export const onTargetSchema = z.enum(['reset_lap', 'stop', 'continue']);
-export const modeSchema = z.enum(['counter', 'tesbih']);
 
 // ---------------------------------------------------------------------------
 // Errors
@@ -128,7 +141,7 @@ export type PatchMeBody = z.infer<typeof patchMeBodySchema>;
 // ---------------------------------------------------------------------------
 // Zikrs, counters and days (POST /sync)
 
-export const chainStepSchema = z.object({
+export const chainStepSchema = chainStepRecordSchema.extend({
   name: z.string().min(1).max(NAME_MAX),
   arabicText: z.string().max(TEXT_MAX),
   meaning: z.string().max(TEXT_MAX),
@@ -139,14 +152,14 @@ export type ChainStep = z.infer<typeof chainStepSchema>;
 export const chainStepsSchema = z.array(chainStepSchema).min(MIN_CHAIN_STEPS).max(MAX_CHAIN_STEPS);
 
 /** A zikr as it travels in both directions of /sync (live zikr or tombstone). */
-export const zikrWireSchema = z.object({
+export const zikrWireSchema = zikrFieldsSchema.extend({
   id: idSchema,
   name: z.string().min(1).max(NAME_MAX),
   arabicText: z.string().max(TEXT_MAX),
   meaning: z.string().max(TEXT_MAX),
   presetKey: z.string().min(1).max(PRESET_KEY_MAX).nullable(),
   target: z.int().min(1).max(TARGET_MAX).nullable(),
-  mode: modeSchema,
+  mode: zikrModeSchema,
   counterSkinId: z.string().max(SKIN_ID_MAX),
   tesbihSkinId: z.string().max(SKIN_ID_MAX),
   color: z.string().regex(COLOR_PATTERN, 'must be # and six hex digits'),
@@ -158,7 +171,7 @@ export const zikrWireSchema = z.object({
 });
 export type ZikrWire = z.infer<typeof zikrWireSchema>;
 
-export const counterEntrySchema = z.object({
+export const counterEntrySchema = counterRecordSchema.omit({ others: true }).extend({
   zikrId: idSchema,
   epoch: count,
   inc: count,
@@ -172,7 +185,7 @@ export const resetEntrySchema = z.object({
 });
 export type ResetEntry = z.infer<typeof resetEntrySchema>;
 
-export const dayEntrySchema = z.object({
+export const dayEntrySchema = remoteDayEntrySchema.extend({
   zikrId: idSchema,
   day: dayKeySchema,
   inc: count,
@@ -207,8 +220,7 @@ export const syncEnvelopeSchema = z.object({
 });
 export type SyncEnvelope = z.infer<typeof syncEnvelopeSchema>;
 
-export const counterAnswerSchema = z.object({
-  zikrId: z.string(),
+export const counterAnswerSchema = remoteCounterSchema.extend({
   epoch: count,
   total: count,
   ownInc: count,
@@ -216,9 +228,7 @@ export const counterAnswerSchema = z.object({
 });
 export type CounterAnswer = z.infer<typeof counterAnswerSchema>;
 
-export const otherDayEntrySchema = z.object({
-  zikrId: z.string(),
-  day: z.string(),
+export const otherDayEntrySchema = remoteDayEntrySchema.extend({
   inc: count,
   dec: count,
 });

@@ -2,6 +2,8 @@
 // day, the other devices' day tallies as the server last reported them, and how many taps
 // of each zikr may still be undone. The last reset lives in memory only, so a reset can be
 // undone only in the run in which it happened.
+import { z } from 'zod';
+
 import {
   dayKey,
   emptyCounter,
@@ -13,6 +15,9 @@ import {
   type Counter,
   type DayBuckets,
   type DayEntry,
+  type RemoteCounter,
+  type RemoteDayEntry,
+  type StoredCounter,
   type TargetRule,
 } from '../core';
 import { STORAGE_KEYS } from './keys';
@@ -32,24 +37,7 @@ export interface TapOutcome {
   reachedTarget: boolean;
 }
 
-/** A counter as the sync answer carries it. */
-export interface RemoteCounter {
-  zikrId: string;
-  epoch: number;
-  /** The zikr's net count on the server in that epoch, all devices together. */
-  total: number;
-  /** The part of `total` that the server holds from this device. */
-  ownInc: number;
-  ownDec: number;
-}
-
-/** One day tally of the other devices, as the sync answer carries it. */
-export interface RemoteDayEntry {
-  day: string;
-  zikrId: string;
-  inc: number;
-  dec: number;
-}
+export type { RemoteCounter, RemoteDayEntry };
 
 export interface CountersState {
   counters: Record<string, Counter>;
@@ -118,24 +106,23 @@ const isStoredCounter = (c: unknown) =>
 const isDayEntry = (e: unknown) => isObject(e) && isCount(e.inc) && isCount(e.dec);
 const isBuckets = (v: unknown) => everyValue(v, (bucket) => everyValue(bucket, isDayEntry));
 
-function isUsableCounters(stored: StoredFields): boolean {
-  return (
-    (stored.counters === undefined || everyValue(stored.counters, isStoredCounter)) &&
-    (stored.days === undefined || isBuckets(stored.days)) &&
-    (stored.otherDays === undefined || isBuckets(stored.otherDays)) &&
-    (stored.undoable === undefined || everyValue(stored.undoable, isCount))
+/** A counter stored without `others` has nothing from other devices. */
+function fillOthers(counters: Record<string, StoredCounter>): Record<string, Counter> {
+  if (Object.values(counters).every((c) => c.others !== undefined)) return counters as Record<string, Counter>;
+  return Object.fromEntries(
+    Object.entries(counters).map(([id, c]) => [id, c.others === undefined ? { ...c, others: 0 } : (c as Counter)]),
   );
 }
 
-/** A counter stored without `others` has nothing from other devices. */
-function reviveCounters(stored: StoredFields): StoredFields {
-  const counters = stored.counters as Record<string, Counter & { others?: number }> | undefined;
-  if (!counters || Object.values(counters).every((c) => c.others !== undefined)) return stored;
-  const filled = Object.fromEntries(
-    Object.entries(counters).map(([id, c]) => [id, c.others === undefined ? { ...c, others: 0 } : c]),
-  );
-  return { ...stored, counters: filled };
-}
+const storedCountersSchema = z.object({
+  counters: z
+    .custom<Record<string, StoredCounter>>((v) => everyValue(v, isStoredCounter))
+    .transform(fillOthers)
+    .optional(),
+  days: z.custom<DayBuckets>(isBuckets).optional(),
+  otherDays: z.custom<DayBuckets>(isBuckets).optional(),
+  undoable: z.custom<Record<string, number>>((v) => everyValue(v, isCount)).optional(),
+});
 
 /** States stored before other devices' days were kept have no `otherDays`. */
 function migrateCounters(stored: StoredFields): StoredFields {
@@ -257,9 +244,7 @@ export const useCounters = createPersistedStore<
   {
     key: STORAGE_KEYS.counters,
     version: COUNTERS_VERSION,
-    fields: ['counters', 'days', 'otherDays', 'undoable'],
-    migrate: migrateCounters,
-    isUsable: isUsableCounters,
-    revive: reviveCounters,
+    schema: storedCountersSchema,
+    migrations: { 1: migrateCounters },
   },
 );

@@ -7,3 +7,10 @@ export function watchOtherTabs(key: string, onChange: () => void): () => void {
   void onChange;
   return () => {};
 }
+
+/** What this module offers on every platform; both twins satisfy it. */
+export interface CrossTabTwin {
+  watchOtherTabs(key: string, onChange: () => void): () => void;
+}
+
+void ({ watchOtherTabs } satisfies CrossTabTwin);

@@ -3,6 +3,7 @@
 // the stored state at once, so its next operation builds on the other tab's counts and edits
 // instead of overwriting them.
 import { webStorageKey } from './keys';
+import type { CrossTabTwin } from './crossTab';
 
 interface StorageEventLike {
   key: string | null;
@@ -32,3 +33,5 @@ export function watchOtherTabs(key: string, onChange: () => void): () => void {
   }
   return listenForWrites(window as unknown as EventSource, key, onChange);
 }
+
+void ({ watchOtherTabs } satisfies CrossTabTwin);

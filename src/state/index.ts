@@ -11,10 +11,13 @@ export {
 export { SECURE_KEYS, STORAGE_KEYS, type SecureKey, type StorageKey } from './keys';
 export {
   createPersistedStore,
+  onSetAside,
+  type Migration,
   type PersistedStore,
   type PersistedStoreOptions,
   type StoredFields,
 } from './persisted';
+export { storedValue, type StoredValue, type ValueCodec } from './storedValue';
 export {
   DEFAULT_TARGET,
   selectActiveZikr,

@@ -3,20 +3,20 @@
 //
 //   const useThing = createPersistedStore<ThingState, 'items' | 'activeId'>(
 //     (set, get) => ({ items: [], activeId: null, add: (item) => set({ items: [...get().items, item] }) }),
-//     { key: STORAGE_KEYS.thing, version: 2, fields: ['items', 'activeId'], migrate, isUsable },
+//     { key: STORAGE_KEYS.thing, version: 2, schema: thingSchema, migrations: { 1: addActiveId } },
 //   );
 //
 // - `key`: the storage key (from keys.ts). The stored value is one JSON text,
 //   `{"state":{...persisted fields},"version":N}`.
 // - `version`: the schema version written with the value.
-// - `fields`: the top-level fields that are persisted; every other field lives in memory only
-//   and starts from its initial value at every launch.
-// - `migrate(stored, storedVersion)`: optional; runs when the stored version differs from
-//   `version` and gives the fields to load.
-// - `isUsable(stored)`: optional; tells whether the (migrated) stored fields have a shape the
-//   store can work with. Fields may be missing; those keep their initial values.
-// - `revive(stored)`: optional; runs on every load of a usable value and gives the fields to
-//   load, for filling in what older records may lack without changing their meaning.
+// - `schema`: a zod object of the persisted fields: its keys are the fields that are persisted
+//   (every other field lives in memory only and starts from its initial value at every launch),
+//   and it reads the stored fields into the fields to load. A field it gives as undefined keeps
+//   its initial value; `.default()` gives a missing field a value. Where one bad piece should
+//   not cost the rest, the schema says so with `eachReadable` (a list that leaves out the items
+//   it cannot read) and `orDefault` (a field that falls back to its default alone).
+// - `migrations`: optional; `migrations[n]` turns the stored fields of version n into those of
+//   version n + 1. They run in turn from the stored version up to `version`.
 //
 // Behaviour:
 // - The store loads synchronously when it is created: the first reader sees the stored state.
@@ -25,12 +25,15 @@
 //   replace objects rather than mutate them: the JSON text of each unchanged object is cached
 //   by identity, so a write re-serializes only what changed. A failing write is ignored; the
 //   state stays in memory and the next write stores it.
-// - A stored value that does not parse, or that `migrate`/`isUsable` cannot use, leaves the
-//   store at its initial state; its text is first copied to `<key>.unreadable`. A value of a
-//   newer version is copied there too, and then loaded as far as this version can.
+// - A stored value that does not parse, that a migration fails on or that the schema refuses
+//   leaves the store at its initial state; its text is first copied to `<key>.unreadable`. A
+//   value of which the schema left pieces out is copied there too, and the rest is loaded; so is
+//   a value of a newer version, loaded as far as this version can. Every value set aside is
+//   announced to `onSetAside` listeners (the sync starts over, to bring back what the server has).
 // - On the web, a write of the key by another tab is taken over at once (persisted fields only).
 import { create, type StateCreator, type StoreApi, type UseBoundStore, type Mutate } from 'zustand';
 import { persist, type PersistStorage, type StorageValue } from 'zustand/middleware';
+import { z } from 'zod';
 
 import { watchOtherTabs } from './crossTab';
 import { createFragmentJson } from './fragmentJson';
@@ -39,13 +42,14 @@ import { persistStorage, whenStorageReady } from './storage';
 
 export type StoredFields = Record<string, unknown>;
 
+/** Turns the stored fields of one version into those of the next. */
+export type Migration = (stored: StoredFields, fromVersion: number) => StoredFields;
+
 export interface PersistedStoreOptions<S, K extends keyof S> {
   key: string;
   version: number;
-  fields: readonly K[];
-  migrate?: (stored: StoredFields, storedVersion: number) => StoredFields;
-  isUsable?: (stored: StoredFields) => boolean;
-  revive?: (stored: StoredFields) => StoredFields;
+  schema: z.ZodObject<{ [P in K & string]: z.ZodType<S[P] | undefined> }>;
+  migrations?: Readonly<Record<number, Migration>>;
 }
 
 export type PersistedStore<S, K extends keyof S> = UseBoundStore<
@@ -59,11 +63,53 @@ function isRecord(value: unknown): value is StoredFields {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+// Pieces of the value being read that the schema left out. Reading is synchronous, so one
+// count serves every store: it is cleared before a read and looked at right after it.
+let leftOut = 0;
+
+/** A list whose items the schema cannot read are left out (and the stored value set aside). */
+export function eachReadable<T extends z.ZodType>(item: T) {
+  return z.array(z.unknown()).transform((items) => {
+    const kept: z.output<T>[] = [];
+    for (const value of items) {
+      if (item.safeParse(value).success) kept.push(value as z.output<T>);
+      else leftOut++;
+    }
+    return kept.length === items.length ? (items as z.output<T>[]) : kept;
+  });
+}
+
+/** A field that takes `fallback` when missing, and also, alone, when it cannot be read. */
+export function orDefault<T extends z.ZodType>(schema: T, fallback: z.output<T>) {
+  return z.unknown().optional().transform((value): z.output<T> => {
+    if (value === undefined) return fallback;
+    const parsed = schema.safeParse(value);
+    if (parsed.success) return parsed.data;
+    leftOut++;
+    return fallback;
+  });
+}
+
+const setAsideKeys: string[] = [];
+const setAsideListeners: ((key: string) => void)[] = [];
+
+/** Calls `listener` with the key of every stored value set aside, those of this run so far included. */
+export function onSetAside(listener: (key: string) => void): void {
+  setAsideListeners.push(listener);
+  setAsideKeys.forEach(listener);
+}
+
+function announceSetAside(key: string): void {
+  setAsideKeys.push(key);
+  for (const listener of setAsideListeners) listener(key);
+}
+
 export function createPersistedStore<S extends object, K extends keyof S>(
   initializer: StateCreator<S, [['zustand/persist', unknown]], []>,
   options: PersistedStoreOptions<S, K>,
 ): PersistedStore<S, K> {
-  const { key, version, fields } = options;
+  const { key, version, schema, migrations = {} } = options;
+  const fields = Object.keys(schema.shape) as (K & string)[];
   const toJson = createFragmentJson();
   // The text most recently read from storage, set aside if it proves unusable.
   let lastRead: string | null = null;
@@ -76,6 +122,7 @@ export function createPersistedStore<S extends object, K extends keyof S>(
       // Nothing more can be done without storage; the store carries on from its initial state.
     }
     lastRead = null;
+    announceSetAside(key);
   };
 
   const storage: PersistStorage<Pick<S, K>, void> = {
@@ -123,7 +170,12 @@ export function createPersistedStore<S extends object, K extends keyof S>(
         if (storedVersion > version) setAside();
         try {
           if (!isRecord(stored)) return UNUSABLE as never;
-          return (options.migrate ? options.migrate(stored, storedVersion) : stored) as Pick<S, K>;
+          let fieldsNow = stored;
+          for (let v = storedVersion; v < version; v++) {
+            const step = migrations[v];
+            if (step) fieldsNow = step(fieldsNow, v);
+          }
+          return fieldsNow as Pick<S, K>;
         } catch {
           return UNUSABLE as never;
         }
@@ -131,9 +183,11 @@ export function createPersistedStore<S extends object, K extends keyof S>(
       merge: (stored, current) => {
         if (stored === undefined) return current;
         let loaded: StoredFields | undefined;
+        leftOut = 0;
         try {
-          if (isRecord(stored) && (!options.isUsable || options.isUsable(stored))) {
-            loaded = options.revive ? options.revive(stored) : stored;
+          if (isRecord(stored)) {
+            const parsed = schema.safeParse(stored);
+            if (parsed.success) loaded = parsed.data as StoredFields;
           }
         } catch {
           loaded = undefined;
@@ -142,10 +196,12 @@ export function createPersistedStore<S extends object, K extends keyof S>(
           setAside();
           return current;
         }
+        // Some pieces could not be read: keep the whole text aside, load the rest.
+        if (leftOut > 0) setAside();
         lastRead = null;
         const next = { ...current };
         for (const field of fields) {
-          if (loaded[field as string] !== undefined) next[field] = loaded[field as string] as S[K];
+          if (loaded[field] !== undefined) next[field] = loaded[field] as S[K & string];
         }
         return next;
       },

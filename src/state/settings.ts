@@ -2,77 +2,45 @@
 import { z } from 'zod';
 
 import { STORAGE_KEYS } from './keys';
-import { createPersistedStore } from './persisted';
+import { zikrModeSchema } from '../core';
+import { createPersistedStore, orDefault } from './persisted';
 
-export interface Settings {
-  theme: 'system' | 'light' | 'dark';
+// One schema holds every setting, its type and its default. A stored setting that cannot be
+// read falls back to its default alone; the others load as stored.
+const settingsSchema = z.object({
+  /** Colour scheme; "system" follows the device. */
+  theme: orDefault(z.enum(['system', 'light', 'dark']), 'system'),
   /** With theme "system", dark from 21:00 to 06:00. */
-  autoNight: boolean;
-  haptic: 'on' | 'targetOnly' | 'off';
-  sound: boolean;
-  tapAnywhere: boolean;
-  leftHanded: boolean;
-  keepAwake: boolean;
-  showArabic: boolean;
-  defaultMode: 'counter' | 'tesbih';
+  autoNight: orDefault(z.boolean(), false),
+  haptic: orDefault(z.enum(['on', 'targetOnly', 'off']), 'on'),
+  sound: orDefault(z.boolean(), false),
+  tapAnywhere: orDefault(z.boolean(), false),
+  leftHanded: orDefault(z.boolean(), false),
+  keepAwake: orDefault(z.boolean(), true),
+  showArabic: orDefault(z.boolean(), true),
+  defaultMode: orDefault(zikrModeSchema, 'counter'),
   /** Interface language code; null follows the device. */
-  language: string | null;
+  language: orDefault(z.string().nullable(), null),
   /** 0 to 0.7 in steps of 0.05. */
-  deviceDim: number;
-  onboarded: boolean;
-  displayName: string;
+  deviceDim: orDefault(z.number(), 0),
+  onboarded: orDefault(z.boolean(), false),
+  displayName: orDefault(z.string(), ''),
   /** "HH:MM", or null for no reminder. */
-  reminder: string | null;
-  sharedCounterSkin: string | null;
-  sharedTesbihSkin: string | null;
-}
+  reminder: orDefault(z.string().nullable(), null),
+  sharedCounterSkin: orDefault(z.string().nullable(), null),
+  sharedTesbihSkin: orDefault(z.string().nullable(), null),
+});
+
+export type Settings = z.output<typeof settingsSchema>;
 
 export interface SettingsState extends Settings {
   set(changes: Partial<Settings>): void;
 }
 
-export const defaultSettings: Readonly<Settings> = Object.freeze({
-  theme: 'system',
-  autoNight: false,
-  haptic: 'on',
-  sound: false,
-  tapAnywhere: false,
-  leftHanded: false,
-  keepAwake: true,
-  showArabic: true,
-  defaultMode: 'counter',
-  language: null,
-  deviceDim: 0,
-  onboarded: false,
-  displayName: '',
-  reminder: null,
-  sharedCounterSkin: null,
-  sharedTesbihSkin: null,
-});
+export const defaultSettings: Readonly<Settings> = Object.freeze(settingsSchema.parse({}));
 
-const SETTING_NAMES = Object.keys(defaultSettings) as (keyof Settings)[];
+const SETTING_NAMES = Object.keys(settingsSchema.shape) as (keyof Settings)[];
 const SETTINGS_VERSION = 1;
-
-// Every setting may be missing (it then takes its default); one that is present must have a
-// type the app can use.
-const storedShape = z.object({
-  theme: z.enum(['system', 'light', 'dark']),
-  autoNight: z.boolean(),
-  haptic: z.enum(['on', 'targetOnly', 'off']),
-  sound: z.boolean(),
-  tapAnywhere: z.boolean(),
-  leftHanded: z.boolean(),
-  keepAwake: z.boolean(),
-  showArabic: z.boolean(),
-  defaultMode: z.enum(['counter', 'tesbih']),
-  language: z.string().nullable(),
-  deviceDim: z.number(),
-  onboarded: z.boolean(),
-  displayName: z.string(),
-  reminder: z.string().nullable(),
-  sharedCounterSkin: z.string().nullable(),
-  sharedTesbihSkin: z.string().nullable(),
-}).partial();
 
 export const useSettings = createPersistedStore<SettingsState, keyof Settings>(
   (set) => ({
@@ -89,7 +57,6 @@ export const useSettings = createPersistedStore<SettingsState, keyof Settings>(
   {
     key: STORAGE_KEYS.settings,
     version: SETTINGS_VERSION,
-    fields: SETTING_NAMES,
-    isUsable: (stored) => storedShape.safeParse(stored).success,
+    schema: settingsSchema,
   },
 );

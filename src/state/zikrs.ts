@@ -10,60 +10,31 @@ import {
   normalizeSteps,
   uuid,
   ZIKR_COLORS,
+  zikrRecordSchema,
   type ChainStep,
-  type OnTarget,
+  type RemoteZikr,
+  type Zikr,
+  type ZikrMode,
 } from '../core';
 import { STORAGE_KEYS } from './keys';
-import { createPersistedStore, type StoredFields } from './persisted';
+import { createPersistedStore, eachReadable, type StoredFields } from './persisted';
 import { withEntry, withoutEntry } from './records';
 
-export type ZikrMode = 'counter' | 'tesbih';
+export type { RemoteZikr, Zikr, ZikrMode };
 
-export interface Zikr {
-  id: string;
-  name: string;
-  arabicText: string;
-  meaning: string;
-  presetKey: string | null;
-  target: number | null;
-  mode: ZikrMode;
-  counterSkinId: string;
-  tesbihSkinId: string;
-  color: string;
-  onTarget: OnTarget;
-  sortOrder: number;
-  createdAt: number;
-  updatedAt: number;
-  steps?: ChainStep[];
-}
-
-export interface ZikrDraft {
-  name: string;
-  arabicText?: string;
-  meaning?: string;
-  presetKey?: string | null;
-  /** Absent: 33. Null: no target. Ignored for a chain, whose target is the sum of its steps. */
-  target?: number | null;
-  mode?: ZikrMode;
-  counterSkinId?: string;
-  tesbihSkinId?: string;
-  color?: string;
-  onTarget?: OnTarget;
-  steps?: readonly ChainStep[] | null;
-}
+/**
+ * What `create` takes: a name and any of the other shared fields. A `target` that is absent
+ * gives 33, null gives no target; a chain's target is the sum of its steps whatever is given.
+ */
+export type ZikrDraft = Pick<Zikr, 'name'> &
+  Partial<Omit<Zikr, 'id' | 'name' | 'sortOrder' | 'createdAt' | 'updatedAt' | 'steps'>> & {
+    steps?: readonly ChainStep[] | null;
+  };
 
 /** Changed fields of a zikr; `steps` present without a value turns a chain into a single zikr. */
 export type ZikrChanges = Partial<Omit<Zikr, 'id' | 'steps'>> & {
   steps?: readonly ChainStep[] | null;
 };
-
-/** A zikr as the sync answer carries it: the library fields, its change time and whether it is a deletion. */
-export interface RemoteZikr extends Omit<Zikr, 'steps' | 'createdAt' | 'updatedAt'> {
-  steps?: readonly unknown[] | null;
-  /** ISO 8601 time of the change on the device that made it. */
-  clientUpdatedAt: string;
-  deleted: boolean;
-}
 
 export interface ZikrsState {
   zikrs: Zikr[];
@@ -89,39 +60,16 @@ export function selectActiveZikr(state: Pick<ZikrsState, 'zikrs' | 'activeId'>):
   return state.zikrs.find((z) => z.id === state.activeId) ?? state.zikrs[0];
 }
 
-const stepShape = z.object({
-  name: z.string(),
-  arabicText: z.string(),
-  meaning: z.string(),
-  target: z.number(),
-});
-
-const zikrShape = z.object({
-  id: z.string(),
-  name: z.string(),
-  arabicText: z.string(),
-  meaning: z.string(),
-  presetKey: z.string().nullable(),
-  target: z.number().nullable(),
-  mode: z.enum(['counter', 'tesbih']),
-  counterSkinId: z.string(),
-  tesbihSkinId: z.string(),
-  color: z.string(),
-  onTarget: z.enum(['reset_lap', 'stop', 'continue']),
-  sortOrder: z.number(),
-  createdAt: z.number(),
-  updatedAt: z.number(),
-  steps: z.array(stepShape).optional(),
-});
-
-const storedShape = z.object({
-  zikrs: z.array(zikrShape).optional(),
+// A zikr that cannot be read is left out (and the stored value kept aside) while the rest of
+// the library loads; the next sync brings it back from the server.
+const storedZikrsSchema = z.object({
+  zikrs: eachReadable(zikrRecordSchema).optional(),
   activeId: z.string().nullable().optional(),
   tombstones: z.record(z.string(), z.number()).optional(),
 });
 
 /** Libraries stored before deletions were synchronised have no tombstones. */
-function migrateZikrs(stored: StoredFields): StoredFields {
+function addTombstones(stored: StoredFields): StoredFields {
   return stored.tombstones === undefined ? { ...stored, tombstones: {} } : stored;
 }
 
@@ -272,8 +220,7 @@ export const useZikrs = createPersistedStore<ZikrsState, 'zikrs' | 'activeId' | 
   {
     key: STORAGE_KEYS.zikrs,
     version: ZIKRS_VERSION,
-    fields: ['zikrs', 'activeId', 'tombstones'],
-    migrate: migrateZikrs,
-    isUsable: (stored) => storedShape.safeParse(stored).success,
+    schema: storedZikrsSchema,
+    migrations: { 1: addTombstones },
   },
 );

@@ -13,3 +13,10 @@ export function applyDirection(_language: string, dir: TextDirection): void {
   I18nManager.allowRTL(rtl);
   I18nManager.forceRTL(rtl);
 }
+
+/** What this module offers on every platform; both twins satisfy it. */
+export interface DirectionTwin {
+  applyDirection(language: string, dir: TextDirection): void;
+}
+
+void ({ applyDirection } satisfies DirectionTwin);

@@ -1,4 +1,5 @@
 import type { TextDirection } from './core';
+import type { DirectionTwin } from './direction';
 
 /** On the web the document's direction and language change at once; the page lays itself out anew. */
 export function applyDirection(language: string, dir: TextDirection): void {
@@ -7,3 +8,5 @@ export function applyDirection(language: string, dir: TextDirection): void {
   if (root.lang !== language) root.lang = language;
   if (root.dir !== dir) root.dir = dir;
 }
+
+void ({ applyDirection } satisfies DirectionTwin);

@@ -9,3 +9,10 @@ export function watchAppState(onChange: (state: AppStateName) => void): () => vo
   });
   return () => sub.remove();
 }
+
+/** What this module offers on every platform; both twins satisfy it. */
+export interface AppStateTwin {
+  watchAppState(onChange: (state: AppStateName) => void): () => void;
+}
+
+void ({ watchAppState } satisfies AppStateTwin);

@@ -1,4 +1,4 @@
-export type AppStateName = 'active' | 'background' | 'inactive';
+import type { AppStateName, AppStateTwin } from './appState';
 
 /** A page's app state follows its visibility. */
 export function watchAppState(onChange: (state: AppStateName) => void): () => void {
@@ -6,3 +6,5 @@ export function watchAppState(onChange: (state: AppStateName) => void): () => vo
   document.addEventListener('visibilitychange', report);
   return () => document.removeEventListener('visibilitychange', report);
 }
+
+void ({ watchAppState } satisfies AppStateTwin);

@@ -1,5 +1,6 @@
 // The browser's clipboard, where the page is allowed to use it. Reading is attempted only
 // when the permission is already granted, so the app never prompts for it on its own.
+import type { ClipboardTwin } from './clipboard';
 
 async function readAllowed(): Promise<boolean> {
   try {
@@ -20,3 +21,5 @@ export async function writeClipboard(text: string): Promise<void> {
   if (typeof navigator === 'undefined' || !navigator.clipboard?.writeText) return;
   await navigator.clipboard.writeText(text);
 }
+
+void ({ readClipboard, writeClipboard } satisfies ClipboardTwin);

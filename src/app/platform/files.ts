@@ -13,3 +13,11 @@ export async function shareTextFile(fileName: string, text: string): Promise<voi
   file.write(text);
   await Sharing.shareAsync(file.uri, { mimeType: mediaTypeOf(fileName), dialogTitle: fileName });
 }
+
+/** What this module offers on every platform; both twins satisfy it. */
+export interface FilesTwin {
+  mediaTypeOf(fileName: string): string;
+  shareTextFile(fileName: string, text: string): Promise<void>;
+}
+
+void ({ mediaTypeOf, shareTextFile } satisfies FilesTwin);

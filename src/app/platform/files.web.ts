@@ -1,3 +1,5 @@
+import type { FilesTwin } from './files';
+
 export function mediaTypeOf(fileName: string): string {
   return fileName.endsWith('.csv') ? 'text/csv' : 'application/json';
 }
@@ -15,3 +17,5 @@ export async function shareTextFile(fileName: string, text: string): Promise<voi
   a.remove();
   setTimeout(() => URL.revokeObjectURL(url), 1000);
 }
+
+void ({ mediaTypeOf, shareTextFile } satisfies FilesTwin);

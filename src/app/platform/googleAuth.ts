@@ -3,6 +3,11 @@ import { GoogleSignin, isSuccessResponse } from '@react-native-google-signin/goo
 
 import type { GoogleAuthPlatform } from '../core';
 
+/** What both twins offer. */
+export interface GoogleAuthTwin {
+  googleAuth: GoogleAuthPlatform;
+}
+
 export const googleAuth: GoogleAuthPlatform = {
   configure: async (webClientId) => {
     GoogleSignin.configure({ webClientId });
@@ -15,3 +20,5 @@ export const googleAuth: GoogleAuthPlatform = {
     return { kind: 'success', idToken: response.data.idToken };
   },
 };
+
+void ({ googleAuth } satisfies GoogleAuthTwin);

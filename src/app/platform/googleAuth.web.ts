@@ -2,8 +2,9 @@
 // loads Google's own sign-in script (only once a web client id is configured) and hands its
 // ID token to the same server exchange as the phone.
 import type { GoogleAuthPlatform, GoogleAuthOutcome } from '../core';
+import type { GoogleAuthTwin } from './googleAuth';
 
-export const GIS_SCRIPT_URL = 'https://accounts.google.com/gsi/client';
+const GIS_SCRIPT_URL = 'https://accounts.google.com/gsi/client';
 
 interface PromptMoment {
   isNotDisplayed?: () => boolean;
@@ -99,3 +100,5 @@ export const googleAuth: GoogleAuthPlatform = {
     });
   },
 };
+
+void ({ googleAuth } satisfies GoogleAuthTwin);

@@ -14,3 +14,10 @@ export function playHaptic(kind: HapticKind): Promise<void> {
       return Haptics.notificationAsync(Haptics.NotificationFeedbackType.Warning);
   }
 }
+
+/** What this module offers on every platform; both twins satisfy it. */
+export interface HapticsTwin {
+  playHaptic(kind: HapticKind): Promise<void>;
+}
+
+void ({ playHaptic } satisfies HapticsTwin);

@@ -1,4 +1,5 @@
 import type { HapticKind } from '../../ui';
+import type { HapticsTwin } from './haptics';
 
 // Browsers that can vibrate get short patterns in the spirit of the phone's feedback kinds.
 const PATTERNS: Record<HapticKind, number | number[]> = {
@@ -8,8 +9,10 @@ const PATTERNS: Record<HapticKind, number | number[]> = {
   warning: [24, 50, 24],
 };
 
-export function playHaptic(kind: HapticKind): void {
+export async function playHaptic(kind: HapticKind): Promise<void> {
   if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') {
     navigator.vibrate(PATTERNS[kind]);
   }
 }
+
+void ({ playHaptic } satisfies HapticsTwin);

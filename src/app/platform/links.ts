@@ -8,3 +8,10 @@ export function watchLinks(onUrl: (url: string) => void): () => void {
   const sub = Linking.addEventListener('url', (event) => onUrl(event.url));
   return () => sub.remove();
 }
+
+/** What this module offers on every platform; both twins satisfy it. */
+export interface LinksTwin {
+  watchLinks(onUrl: (url: string) => void): () => void;
+}
+
+void ({ watchLinks } satisfies LinksTwin);

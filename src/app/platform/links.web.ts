@@ -1,4 +1,6 @@
 // On the web the app's link is the page's own address, and later history changes.
+import type { LinksTwin } from './links';
+
 export function watchLinks(onUrl: (url: string) => void): () => void {
   const report = () => onUrl(window.location.href);
   report();
@@ -20,3 +22,5 @@ export function watchLinks(onUrl: (url: string) => void): () => void {
     window.removeEventListener('hashchange', report);
   };
 }
+
+void ({ watchLinks } satisfies LinksTwin);

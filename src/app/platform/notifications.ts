@@ -53,3 +53,10 @@ export const notificationPlatform: NotificationPlatform | null = {
     });
   },
 };
+
+/** What this module offers on every platform; both twins satisfy it. */
+export interface NotificationsTwin {
+  notificationPlatform: NotificationPlatform | null;
+}
+
+void ({ notificationPlatform } satisfies NotificationsTwin);

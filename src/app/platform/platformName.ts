@@ -5,3 +5,11 @@ export const PLATFORM_NAME = 'android';
 export function defaultApiUrl(): string {
   return 'https://api.dervano.app/api';
 }
+
+/** What this module offers on every platform; both twins satisfy it. */
+export interface PlatformNameTwin {
+  PLATFORM_NAME: string;
+  defaultApiUrl(): string;
+}
+
+void ({ PLATFORM_NAME, defaultApiUrl } satisfies PlatformNameTwin);

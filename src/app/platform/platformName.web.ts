@@ -1,3 +1,5 @@
+import type { PlatformNameTwin } from './platformName';
+
 /** The platform name the server sees. */
 export const PLATFORM_NAME = 'web';
 
@@ -6,3 +8,5 @@ export function defaultApiUrl(): string {
   const origin = typeof window !== 'undefined' && window.location ? window.location.origin : '';
   return `${origin}/api`;
 }
+
+void ({ PLATFORM_NAME, defaultApiUrl } satisfies PlatformNameTwin);

@@ -5,10 +5,9 @@ import {
   chainStepCompleted,
   chainTotal,
   isChain,
-  MAX_CHAIN_STEPS,
   normalizeSteps,
-  type ChainStep,
 } from '../chains';
+import { MAX_CHAIN_STEPS, type ChainStep } from '../records';
 
 const step = (name: string, target: number): ChainStep => ({
   name,

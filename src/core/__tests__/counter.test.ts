@@ -9,9 +9,9 @@ import {
   tap,
   untap,
   valueOf,
-  type Counter,
   type TargetRule,
 } from '../counter';
+import type { Counter } from '../records';
 
 const at = (value: number): Counter => ({ epoch: 0, inc: value, dec: 0, others: 0 });
 

@@ -1,6 +1,6 @@
 import { addDays, dayKey } from '../dates';
-import { inZone } from './support/inZone';
-import type { LocalTime, Question } from './support/zoneProbe';
+import { inZone } from '../../testing/clock';
+import type { LocalTime, Question } from '../../testing/clock';
 
 const local = (y: number, m: number, d: number, h = 0, min = 0) =>
   new Date(y, m - 1, d, h, min).getTime();

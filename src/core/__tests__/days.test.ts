@@ -10,8 +10,8 @@ import {
   totalsByZikr,
   type DayBuckets,
 } from '../days';
-import { inZone } from './support/inZone';
-import type { Question } from './support/zoneProbe';
+import { inZone } from '../../testing/clock';
+import type { Question } from '../../testing/clock';
 
 const local = (y: number, m: number, d: number, h = 12) => new Date(y, m - 1, d, h).getTime();
 const NOW = local(2024, 3, 10, 15);

@@ -1,7 +1,7 @@
 import { dayKey } from '../dates';
 import type { DayBuckets } from '../days';
 import { statsFigures, zikrRows, type Bar } from '../statsFigures';
-import { inZone } from './support/inZone';
+import { inZone } from '../../testing/clock';
 
 const at = (y: number, m: number, d: number, h = 10) => new Date(y, m - 1, d, h).getTime();
 const one = (n: number, dec = 0) => ({ inc: n, dec });

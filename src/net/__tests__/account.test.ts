@@ -1,9 +1,10 @@
 import { createMemoryAdapter } from '../../state/storage';
-import { authAnswer, fakeFetch, flush } from './fakes/fakeFetch';
-import { secureBagOf } from './fakes/memorySecureStore';
-import { loadApp } from './fakes/freshApp';
+import { flush } from '../../testing/clock';
+import { authAnswer, fakeFetch } from '../../testing/fakeServer/fakeFetch';
+import { secureBagOf } from '../../testing/fakeServer/memorySecureStore';
+import { loadApp } from '../../testing/freshModules';
 
-jest.mock('../secureStore', () => jest.requireActual('./fakes/memorySecureStore'));
+jest.mock('../secureStore', () => jest.requireActual('../../testing/fakeServer/memorySecureStore'));
 
 const BASE = 'http://api.test/api';
 const IDS = { userId: '11111111-1111-4111-8111-111111111111', installationId: '22222222-2222-4222-8222-222222222222' };
@@ -116,5 +117,30 @@ describe('visit report', () => {
     app.net.configureApi({ baseUrl: BASE, platform: 'android', appVersion: '1.0.0' });
     await expect(app.net.sendVisit()).resolves.toBeUndefined();
     expect((server.calls[0].body as { visitorId: string }).visitorId).toMatch(/^[0-9a-f-]{36}$/);
+  });
+});
+
+describe('a stored value set aside', () => {
+  const account = JSON.stringify({
+    state: { identity: IDS, user: { id: IDS.userId, displayName: null, isGuest: true }, cursor: 57, cursorUserId: IDS.userId, lastSyncAt: 1 },
+    version: 1,
+  });
+  const brokenLibrary = JSON.stringify({ state: { zikrs: [{ id: 'x', name: 3 }] }, version: 2 });
+  const brokenCounters = '{"state":{"counters":{"x":{"epoch":"1"}}},"version":2}';
+  const brokenSettings = '{"state":{"theme":"purple"},"version":1}';
+
+  it.each([
+    ['the library', 'dervano.zikrs', brokenLibrary, 0],
+    ['the counters', 'dervano.counters', brokenCounters, 0],
+    ['the settings, which are not synced', 'dervano.settings', brokenSettings, 57],
+  ])('in %s makes the next sync start from the beginning', (_label, key, text, cursor) => {
+    const storage = createMemoryAdapter([
+      ['dervano.account', account],
+      [key, text],
+    ]);
+    const app = loadApp(storage, 'acc');
+    expect(storage.getItem(`${key}.unreadable`)).toBe(text);
+    expect(app.net.useAccount.getState().cursor).toBe(cursor);
+    expect(JSON.parse(storage.getItem('dervano.account')!).state.cursor).toBe(cursor);
   });
 });

@@ -1,14 +1,15 @@
-import './fakes/installMemoryStorage';
+import '../../testing/memoryStorage';
 import React from 'react';
 import { act, renderHook } from '@testing-library/react-native';
 import { createInstance, type i18n as I18n } from 'i18next';
 import { I18nextProvider, initReactI18next } from 'react-i18next';
-import { fakeFetch, flush } from './fakes/fakeFetch';
+import { flush } from '../../testing/clock';
+import { fakeFetch } from '../../testing/fakeServer/fakeFetch';
 import { configureApi } from '../apiConfig';
 import { setFetch } from '../http';
 import * as hooks from '../catalogHooks';
 
-jest.mock('../secureStore', () => jest.requireActual('./fakes/memorySecureStore'));
+jest.mock('../secureStore', () => jest.requireActual('../../testing/fakeServer/memorySecureStore'));
 
 const BASE = 'http://api.test/api';
 

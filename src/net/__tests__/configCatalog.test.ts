@@ -1,11 +1,12 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { createMemoryAdapter, type StorageAdapter } from '../../state/storage';
-import { fakeFetch, flush, type FakeAnswer } from './fakes/fakeFetch';
+import { flush } from '../../testing/clock';
+import { fakeFetch, type FakeAnswer } from '../../testing/fakeServer/fakeFetch';
 import { compareVersions } from '../serverConfig';
 import { chainPresetsInLanguage, presetsInLanguage } from '../catalogHooks';
 import type { PresetRecord } from '../wire';
 
-jest.mock('../secureStore', () => jest.requireActual('./fakes/memorySecureStore'));
+jest.mock('../secureStore', () => jest.requireActual('../../testing/fakeServer/memorySecureStore'));
 
 const BASE = 'http://api.test/api';
 

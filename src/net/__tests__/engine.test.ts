@@ -1,11 +1,11 @@
 import { createMemoryAdapter } from '../../state/storage';
-import { authAnswer, fakeFetch, type FakeAnswer, type FakeRequest } from './fakes/fakeFetch';
-import { secureBagOf } from './fakes/memorySecureStore';
-import { type AppModules, loadApp } from './fakes/freshApp';
+import { authAnswer, fakeFetch, type FakeAnswer, type FakeRequest } from '../../testing/fakeServer/fakeFetch';
+import { secureBagOf } from '../../testing/fakeServer/memorySecureStore';
+import { type AppModules, loadApp } from '../../testing/freshModules';
 import { backoffDelay } from '../sync/engine';
 import { addDays, dayKey } from '../../core';
 
-jest.mock('../secureStore', () => jest.requireActual('./fakes/memorySecureStore'));
+jest.mock('../secureStore', () => jest.requireActual('../../testing/fakeServer/memorySecureStore'));
 
 const BASE = 'http://api.test/api';
 const ID = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;

@@ -3,12 +3,12 @@
 // converging after a random schedule of counting, edits, deletions and offline periods.
 import { createMemoryAdapter, type StorageAdapter } from '../../state/storage';
 import { startTestServer, signIdToken, type TestServer } from '../../../server/testing/harness';
-import { secureBagOf } from './fakes/memorySecureStore';
-import { type AppModules, loadApp } from './fakes/freshApp';
-import { nodeFetch } from './fakes/nodeFetch';
+import { secureBagOf } from '../../testing/fakeServer/memorySecureStore';
+import { type AppModules, loadApp } from '../../testing/freshModules';
+import { nodeFetch } from '../../testing/fakeServer/nodeFetch';
 import { valueOf } from '../../core';
 
-jest.mock('../secureStore', () => jest.requireActual('./fakes/memorySecureStore'));
+jest.mock('../secureStore', () => jest.requireActual('../../testing/fakeServer/memorySecureStore'));
 jest.setTimeout(120_000);
 
 let server: TestServer;

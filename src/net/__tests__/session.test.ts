@@ -1,6 +1,7 @@
-import { memoryStorage } from './fakes/installMemoryStorage';
-import { authAnswer, fakeFetch, flush, type FakeRequest, type Handler } from './fakes/fakeFetch';
-import { secureBagOf } from './fakes/memorySecureStore';
+import { memoryStorage } from '../../testing/memoryStorage';
+import { flush } from '../../testing/clock';
+import { authAnswer, fakeFetch, type FakeRequest, type Handler } from '../../testing/fakeServer/fakeFetch';
+import { secureBagOf } from '../../testing/fakeServer/memorySecureStore';
 import { configureApi, getApiBaseUrl } from '../apiConfig';
 import { ApiError } from '../apiError';
 import { setFetch } from '../http';
@@ -11,7 +12,7 @@ import { useAccount } from '../account';
 import { logout, saveDisplayName, googleSignIn } from '../calls';
 import { forgetCachedSecret } from '../identity';
 
-jest.mock('../secureStore', () => jest.requireActual('./fakes/memorySecureStore'));
+jest.mock('../secureStore', () => jest.requireActual('../../testing/fakeServer/memorySecureStore'));
 
 const BASE = 'http://api.test/api';
 const secrets = secureBagOf();

@@ -1,6 +1,6 @@
-import './fakes/installMemoryStorage';
-import { authAnswer, fakeFetch } from './fakes/fakeFetch';
-import { secureBagOf } from './fakes/memorySecureStore';
+import '../../testing/memoryStorage';
+import { authAnswer, fakeFetch } from '../../testing/fakeServer/fakeFetch';
+import { secureBagOf } from '../../testing/fakeServer/memorySecureStore';
 import { ApiError } from '../apiError';
 import { configureApi } from '../apiConfig';
 import { setFetch } from '../http';
@@ -9,7 +9,7 @@ import { clearAccessToken, setRefreshTokenStore } from '../session';
 import { spacedCode, togetherErrorKey, useSharedList } from '../sharedList';
 import { fetchTogether } from '../calls';
 
-jest.mock('../secureStore', () => jest.requireActual('./fakes/memorySecureStore'));
+jest.mock('../secureStore', () => jest.requireActual('../../testing/fakeServer/memorySecureStore'));
 
 const BASE = 'http://api.test/api';
 const SUMMARY = { code: 'ABCD2345', name: 'Salawat', total: 12, target: 100, isOwner: true, closed: false };

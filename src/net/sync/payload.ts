@@ -1,53 +1,66 @@
 // The request body of a sync, built from the stores as they are: zikrs sent whole with
 // their change time, counters and day buckets as absolute own values (never deltas),
 // so that sending the same state twice never counts anything twice.
-import { addDays, dayKey, DEFAULT_COUNTER_SKIN, DEFAULT_TESBIH_SKIN } from '../../core';
-import type { CounterEntry, DayEntry, ResetEntry, SyncRequest, ZikrWire } from '../wire';
+import {
+  addDays,
+  COLOR_PATTERN,
+  dayKey,
+  DAY_PATTERN,
+  DEFAULT_COUNTER_SKIN,
+  DEFAULT_TESBIH_SKIN,
+  ID_PATTERN,
+  MAX_CHAIN_STEPS,
+  MIN_CHAIN_STEPS,
+  NAME_MAX,
+  PRESET_KEY_MAX,
+  SKIN_ID_MAX,
+  SORT_ORDER_MAX,
+  STEP_TARGET_MAX,
+  TARGET_MAX,
+  TEXT_MAX,
+  type ChainStep,
+  type Counter,
+  type DayEntry as StoredDayEntry,
+  type Zikr,
+} from '../../core';
+import {
+  SYNC_MAX_COUNTERS,
+  SYNC_MAX_DAYS,
+  SYNC_MAX_ZIKRS,
+  type CounterEntry,
+  type DayEntry,
+  type ResetEntry,
+  type SyncRequest,
+  type ZikrWire,
+} from '../wire';
 
-export const MAX_ZIKRS = 200;
-export const MAX_COUNTERS = 1000;
-export const DAY_CHUNK = 1000;
-export const DAY_WINDOW = 120;
-export const FALLBACK_COLOR = '#0F5C4D';
+/** Day entries beyond this many go out in follow-up requests. */
+const DAY_CHUNK = SYNC_MAX_DAYS;
+/** Own day entries of this many days back are sent. */
+const DAY_WINDOW = 120;
+/** The colour sent for a zikr whose own colour the server would refuse. */
+const FALLBACK_COLOR = '#0F5C4D';
 
-const ID_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-const COLOR_PATTERN = /^#[0-9a-fA-F]{6}$/;
-const DAY_KEY = /^\d{4}-\d{2}-\d{2}$/;
+/** Texts that an older record may lack. */
+type MaybeTexts<T> = Omit<T, 'arabicText' | 'meaning'> & { arabicText?: string | null; meaning?: string | null };
 
-/** What the sync reads of a zikr. */
-export interface SyncZikr {
-  id: string;
-  name: string;
-  arabicText?: string | null;
-  meaning?: string | null;
+/**
+ * What the sync reads of a zikr: a stored zikr, of which records written by older builds may
+ * lack the texts, the preset key or the target.
+ */
+export type SyncZikr = MaybeTexts<Omit<Zikr, 'presetKey' | 'target' | 'steps' | 'createdAt'>> & {
   presetKey?: string | null;
   target?: number | null;
-  mode: string;
-  counterSkinId: string;
-  tesbihSkinId: string;
-  color: string;
-  onTarget: string;
-  sortOrder: number;
-  updatedAt: number;
-  steps?: readonly { name: string; arabicText?: string | null; meaning?: string | null; target: number }[] | null;
-}
+  steps?: readonly MaybeTexts<ChainStep>[] | null;
+};
 
-export interface SyncCounter {
-  epoch: number;
-  inc: number;
-  dec: number;
-}
-
-export interface SyncDayEntry {
-  inc: number;
-  dec: number;
-}
+export type SyncCounter = Omit<Counter, 'others'>;
 
 export interface PayloadSources {
   zikrs: readonly SyncZikr[];
   tombstones: Readonly<Record<string, number>>;
   counters: Readonly<Record<string, SyncCounter>>;
-  days: Readonly<Record<string, Readonly<Record<string, SyncDayEntry>>>>;
+  days: Readonly<Record<string, Readonly<Record<string, StoredDayEntry>>>>;
   account: { cursor: number; cursorUserId: string | null; user: { id: string } | null };
   now: number;
 }
@@ -71,24 +84,24 @@ function isoTime(ms: number): string {
 
 function wireTarget(target: number | null | undefined): number | null {
   if (target == null || !(target > 0)) return null;
-  const whole = Math.min(1_000_000, Math.floor(target));
+  const whole = Math.min(TARGET_MAX, Math.floor(target));
   // A fraction below 1 has no whole target; the server would refuse 0.
   return whole >= 1 ? whole : null;
 }
 
 function wireStepTarget(target: number): number {
   const whole = Math.floor(target);
-  return Number.isFinite(whole) ? clamp(whole, 1, 100_000) : 1;
+  return Number.isFinite(whole) ? clamp(whole, 1, STEP_TARGET_MAX) : 1;
 }
 
 export function toWire(z: SyncZikr): ZikrWire {
-  const name = cut(z.name.trim() || '—', 40);
+  const name = cut(z.name.trim() || '—', NAME_MAX);
   const steps =
-    Array.isArray(z.steps) && z.steps.length >= 2
-      ? z.steps.slice(0, 30).map((s) => ({
-          name: cut(s.name, 40),
-          arabicText: cut(s.arabicText ?? '', 200),
-          meaning: cut(s.meaning ?? '', 200),
+    Array.isArray(z.steps) && z.steps.length >= MIN_CHAIN_STEPS
+      ? z.steps.slice(0, MAX_CHAIN_STEPS).map((s) => ({
+          name: cut(s.name, NAME_MAX),
+          arabicText: cut(s.arabicText ?? '', TEXT_MAX),
+          meaning: cut(s.meaning ?? '', TEXT_MAX),
           target: wireStepTarget(s.target),
         }))
       : null;
@@ -96,17 +109,17 @@ export function toWire(z: SyncZikr): ZikrWire {
   return {
     id: z.id,
     name,
-    arabicText: cut(z.arabicText ?? '', 200),
-    meaning: cut(z.meaning ?? '', 200),
-    presetKey: z.presetKey ? cut(z.presetKey, 40) : null,
+    arabicText: cut(z.arabicText ?? '', TEXT_MAX),
+    meaning: cut(z.meaning ?? '', TEXT_MAX),
+    presetKey: z.presetKey ? cut(z.presetKey, PRESET_KEY_MAX) : null,
     target: wireTarget(z.target),
-    mode: z.mode as ZikrWire['mode'],
-    counterSkinId: cut(z.counterSkinId, 80),
-    tesbihSkinId: cut(z.tesbihSkinId, 80),
+    mode: z.mode,
+    counterSkinId: cut(z.counterSkinId, SKIN_ID_MAX),
+    tesbihSkinId: cut(z.tesbihSkinId, SKIN_ID_MAX),
     color: COLOR_PATTERN.test(z.color) ? z.color : FALLBACK_COLOR,
-    onTarget: z.onTarget as ZikrWire['onTarget'],
+    onTarget: z.onTarget,
     steps,
-    sortOrder: Number.isFinite(sortOrder) ? clamp(sortOrder, 0, 10_000) : 0,
+    sortOrder: Number.isFinite(sortOrder) ? clamp(sortOrder, 0, SORT_ORDER_MAX) : 0,
     clientUpdatedAt: isoTime(z.updatedAt),
     deleted: false,
   };
@@ -140,10 +153,10 @@ export function buildPayload(src: PayloadSources): Payload {
   const live = src.zikrs.filter((z) => ID_PATTERN.test(z.id));
   const liveIds = new Set(live.map((z) => z.id));
 
-  const zikrs: ZikrWire[] = live.slice(0, MAX_ZIKRS).map(toWire);
+  const zikrs: ZikrWire[] = live.slice(0, SYNC_MAX_ZIKRS).map(toWire);
   const tombstoneIds: string[] = [];
   for (const [id, at] of Object.entries(src.tombstones)) {
-    if (zikrs.length >= MAX_ZIKRS) break;
+    if (zikrs.length >= SYNC_MAX_ZIKRS) break;
     if (!ID_PATTERN.test(id)) continue;
     zikrs.push(tombstoneWire(id, at));
     tombstoneIds.push(id);
@@ -159,7 +172,7 @@ export function buildPayload(src: PayloadSources): Payload {
 
   const cutoff = dayKey(addDays(src.now, -DAY_WINDOW));
   const days: DayEntry[] = [];
-  for (const day of Object.keys(src.days).filter((d) => DAY_KEY.test(d) && d >= cutoff).sort()) {
+  for (const day of Object.keys(src.days).filter((d) => DAY_PATTERN.test(d) && d >= cutoff).sort()) {
     for (const [zikrId, e] of Object.entries(src.days[day])) {
       if (!liveIds.has(zikrId)) continue;
       days.push({ zikrId, day, inc: e.inc, dec: e.dec });
@@ -172,7 +185,7 @@ export function buildPayload(src: PayloadSources): Payload {
     request: {
       cursor: requestCursor(src.account),
       zikrs,
-      counters: selected.slice(0, MAX_COUNTERS),
+      counters: selected.slice(0, SYNC_MAX_COUNTERS),
       resets,
       days: days.slice(0, DAY_CHUNK),
     },

@@ -14,3 +14,11 @@ export function attachTriggers(hooks: TriggerHooks): () => void {
 export function isPageHidden(): boolean {
   return false;
 }
+
+/** What this module offers on every platform; both twins satisfy it. */
+export interface TriggersTwin {
+  attachTriggers(hooks: TriggerHooks): () => void;
+  isPageHidden(): boolean;
+}
+
+void ({ attachTriggers, isPageHidden } satisfies TriggersTwin);

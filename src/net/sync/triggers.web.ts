@@ -1,8 +1,6 @@
 // Web triggers: the page going hidden (the tab closed or switched away) and the network
 // coming back each run a sync.
-export interface TriggerHooks {
-  syncNow(): void;
-}
+import type { TriggerHooks, TriggersTwin } from './triggers';
 
 export function attachTriggers(hooks: TriggerHooks): () => void {
   const doc = typeof document !== 'undefined' ? document : null;
@@ -22,3 +20,5 @@ export function attachTriggers(hooks: TriggerHooks): () => void {
 export function isPageHidden(): boolean {
   return typeof document !== 'undefined' && document.visibilityState === 'hidden';
 }
+
+void ({ attachTriggers, isPageHidden } satisfies TriggersTwin);

@@ -9,3 +9,10 @@ export interface CountKeys {
 export function useCountKeys(_keys: CountKeys): void {
   void _keys;
 }
+
+/** What this module offers on every platform; both twins satisfy it. */
+export interface CountKeysTwin {
+  useCountKeys(keys: CountKeys): void;
+}
+
+void ({ useCountKeys } satisfies CountKeysTwin);

@@ -3,7 +3,7 @@
 // that acts on the same keys itself.
 import { useEffect, useRef } from 'react';
 
-import type { CountKeys } from './useCountKeys';
+import type { CountKeys, CountKeysTwin } from './useCountKeys';
 
 export type { CountKeys } from './useCountKeys';
 
@@ -48,3 +48,5 @@ export function useCountKeys(keys: CountKeys): void {
     return () => document.removeEventListener('keydown', onKey);
   }, []);
 }
+
+void ({ useCountKeys } satisfies CountKeysTwin);

@@ -1,6 +1,6 @@
 import { MAX_UNDO, valueOf, type Counter } from '../../core';
 import type { RemoteCounter } from '../counters';
-import { freshStores, storedState } from './freshStores';
+import { freshStores, storedState } from '../../testing/freshModules';
 
 const T0 = new Date(2026, 2, 10, 23, 59, 0).getTime();
 const TODAY = '2026-03-10';

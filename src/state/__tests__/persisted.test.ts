@@ -1,5 +1,6 @@
 import { setMaxListeners } from 'events';
 import * as fc from 'fast-check';
+import { z } from 'zod';
 
 import { createFragmentJson } from '../fragmentJson';
 import { webStorageKey } from '../keys';
@@ -28,10 +29,14 @@ interface ThingState {
 
 const KEY = 'test.things';
 
+const thingSchema = z.object({
+  items: z.array(z.string()).optional(),
+  tags: z.record(z.string(), z.number()).optional(),
+});
+
 function makeStore(
   extra: {
     migrate?: (s: StoredFields, v: number) => StoredFields;
-    isUsable?: (s: StoredFields) => boolean;
   } = {},
 ) {
   return createPersistedStore<ThingState, 'items' | 'tags'>(
@@ -45,9 +50,8 @@ function makeStore(
     {
       key: KEY,
       version: 2,
-      fields: ['items', 'tags'],
-      isUsable: (s) => s.items === undefined || Array.isArray(s.items),
-      ...extra,
+      schema: thingSchema,
+      migrations: extra.migrate ? { 1: extra.migrate } : undefined,
     },
   );
 }
@@ -118,7 +122,7 @@ describe('persisted store', () => {
           add: (item) => set({ items: [...get().items, item] }),
           touch: () => set({ scratch: get().scratch + 1 }),
         }),
-        { key: KEY, version: 2, fields: ['items', 'tags'] },
+        { key: KEY, version: 2, schema: thingSchema },
       );
       expect(store.getState().items).toEqual([]);
       storage.setStorageAdapter(early);

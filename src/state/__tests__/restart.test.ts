@@ -1,7 +1,9 @@
 // What survives a restart: the stores are loaded anew over the same storage.
 import { STORAGE_KEYS } from '../keys';
 import { createMemoryAdapter } from '../storage';
-import { freshStores, storedState } from './freshStores';
+import { freshStores, storedState } from '../../testing/freshModules';
+
+const step = (name: string, target: number) => ({ name, arabicText: '', meaning: '', target });
 
 const put = (adapter: ReturnType<typeof createMemoryAdapter>, key: string, state: unknown, version: number) =>
   adapter.setItem(key, JSON.stringify({ state, version }));
@@ -114,5 +116,52 @@ describe('restart', () => {
     settings.useSettings.getState().set({ sound: true });
     expect(storedState(adapter, key)).not.toBeNull();
     expect(adapter.getItem(`${key}.unreadable`)).toBe(text);
+  });
+
+  it('a library with one unreadable zikr loads the others and keeps the stored text aside', () => {
+    const first = freshStores();
+    const a = first.zikrs.useZikrs.getState().create({ name: 'A' });
+    const b = first.zikrs.useZikrs.getState().create({ name: 'B', steps: [step('x', 33), step('y', 1)] });
+    const stored = storedState(first.adapter, STORAGE_KEYS.zikrs) as { zikrs: unknown[] };
+    const broken = { id: 'broken', name: 7, mode: 'abacus' };
+    const text = JSON.stringify({ state: { ...stored, zikrs: [stored.zikrs[0], broken, stored.zikrs[1]] }, version: 2 });
+    const adapter = createMemoryAdapter([[STORAGE_KEYS.zikrs, text]]);
+
+    const { zikrs } = freshStores(adapter);
+    expect(zikrs.useZikrs.getState().zikrs).toEqual([a, b]);
+    expect(zikrs.useZikrs.getState().activeId).toBe(a.id);
+    expect(adapter.getItem(`${STORAGE_KEYS.zikrs}.unreadable`)).toBe(text);
+    // The next write stores the library without it; the set-aside copy still holds it.
+    zikrs.useZikrs.getState().setActive(b.id);
+    expect((storedState(adapter, STORAGE_KEYS.zikrs) as { zikrs: unknown[] }).zikrs).toEqual([a, b]);
+    expect(adapter.getItem(`${STORAGE_KEYS.zikrs}.unreadable`)).toContain('"broken"');
+  });
+
+  it('settings with one value of the wrong type keep the other fifteen', () => {
+    const chosen = {
+      theme: 'dark',
+      autoNight: true,
+      haptic: 'targetOnly',
+      sound: true,
+      tapAnywhere: true,
+      leftHanded: true,
+      keepAwake: false,
+      showArabic: false,
+      defaultMode: 'tesbih',
+      language: 'ar',
+      deviceDim: 0.35,
+      onboarded: true,
+      displayName: 'Amina',
+      reminder: '06:00',
+      sharedCounterSkin: 'counter.x',
+      sharedTesbihSkin: 'tesbih.x',
+    };
+    const text = JSON.stringify({ state: { ...chosen, sound: 'loud' }, version: 1 });
+    const adapter = createMemoryAdapter([[STORAGE_KEYS.settings, text]]);
+    const { settings } = freshStores(adapter);
+    const { set: _set, ...values } = settings.useSettings.getState();
+    void _set;
+    expect(values).toEqual({ ...chosen, sound: false });
+    expect(adapter.getItem(`${STORAGE_KEYS.settings}.unreadable`)).toBe(text);
   });
 });

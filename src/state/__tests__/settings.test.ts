@@ -1,4 +1,4 @@
-import { freshStores, storedState } from './freshStores';
+import { freshStores, storedState } from '../../testing/freshModules';
 
 describe('settings store', () => {
   it('starts with every default', () => {

@@ -1,6 +1,6 @@
 import { ZIKR_COLORS, isUuid } from '../../core';
 import type { RemoteZikr, ZikrDraft } from '../zikrs';
-import { freshStores, storedState } from './freshStores';
+import { freshStores, storedState } from '../../testing/freshModules';
 
 const T0 = new Date(2026, 2, 10, 12, 0, 0).getTime();
 

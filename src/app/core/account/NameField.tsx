@@ -1,9 +1,8 @@
 import { useTranslation } from 'react-i18next';
 
+import { NAME_MAX } from '../../../core';
 import { useSettings } from '../../../state';
 import { Field } from '../../../ui';
-
-export const NAME_MAX = 40;
 
 /** The name the app greets the user with, written to the settings as it is typed. */
 export function NameField({ autoFocus = false, bare = false }: { autoFocus?: boolean; bare?: boolean }) {

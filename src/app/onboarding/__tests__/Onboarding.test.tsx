@@ -1,4 +1,4 @@
-import { makeHost, renderWithHost, resetWorld, t } from '../../core/__tests__/support/world';
+import { makeHost, renderWithHost, resetWorld, t } from '../../../testing/accountWorld';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { useCatalog, useServerConfig } from '../../../net';

@@ -1,4 +1,4 @@
-import { GUEST, LINKED, makeHost, renderWithHost, resetWorld, t } from '../../../app/core/__tests__/support/world';
+import { GUEST, LINKED, makeHost, renderWithHost, resetWorld, t } from '../../../testing/accountWorld';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import * as calls from '../../../net/calls';

@@ -1,4 +1,4 @@
-import { LINKED, makeHost, resetWorld } from '../../../app/core/__tests__/support/world';
+import { LINKED, makeHost, resetWorld } from '../../../testing/accountWorld';
 import { act } from '@testing-library/react-native';
 
 import * as calls from '../../../net/calls';

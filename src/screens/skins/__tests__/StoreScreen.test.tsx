@@ -1,4 +1,4 @@
-import './memoryStorage';
+import '../../../testing/memoryStorage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { initI18n, resources } from '../../../app/i18n';

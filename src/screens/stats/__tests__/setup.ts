@@ -1,5 +1,3 @@
 // Imported first by the stats tab's tests: an in-memory key-value store before any store
 // loads, and the English texts.
-import { createMemoryAdapter, setStorageAdapter } from '../../../state/storage';
-
-setStorageAdapter(createMemoryAdapter());
+import '../../../testing/memoryStorage';

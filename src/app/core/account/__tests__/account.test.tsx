@@ -1,4 +1,4 @@
-import { GUEST, makeHost, renderWithHost, resetWorld, t } from '../../__tests__/support/world';
+import { GUEST, makeHost, renderWithHost, resetWorld, t } from '../../../../testing/accountWorld';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';

@@ -51,8 +51,3 @@ export const authAnswer = (n: number, opts: { refresh?: string | null; expiresIn
   ...(opts.refresh === undefined ? { refreshToken: `refresh-${n}` } : opts.refresh === null ? {} : { refreshToken: opts.refresh }),
   user: { id: opts.userId ?? 'user-1', displayName: null, isGuest: true },
 });
-
-/** Lets pending promise continuations run (fake timers do not advance them). */
-export async function flush(times = 10): Promise<void> {
-  for (let i = 0; i < times; i++) await Promise.resolve();
-}

@@ -4,9 +4,9 @@
 //
 // Reads a JSON list of questions on stdin and writes the list of answers to stdout.
 
-import { addDays, dayKey } from '../../dates';
-import { lastDays, periodStart, streakOf, type DayBuckets } from '../../days';
-import { statsFigures } from '../../statsFigures';
+import { addDays, dayKey } from '../core/dates';
+import { lastDays, periodStart, streakOf, type DayBuckets } from '../core/days';
+import { statsFigures } from '../core/statsFigures';
 
 export type LocalTime = [year: number, month: number, day: number, hour?: number, minute?: number];
 

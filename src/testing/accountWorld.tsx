@@ -1,19 +1,15 @@
 // Imported first by the account, profile and introduction tests: an in-memory key-value store
 // before any store loads, the English texts, fresh stores and a host record to render under.
-import { createMemoryAdapter, setStorageAdapter } from '../../../../state/storage';
+import './memoryStorage';
 
-setStorageAdapter(createMemoryAdapter());
-
-/* eslint-disable import/first */
 import { render, type RenderResult } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { i18n, initI18n, languages, resources } from '../../../i18n';
-import { useAccount, useServerConfig } from '../../../../net';
-import { defaultSettings, getStorageAdapter, useCounters, useSettings, useZikrs } from '../../../../state';
-import { HostProvider, type HostServices } from '../../host';
-import { useUi } from '../../uiStore';
-/* eslint-enable import/first */
+import { i18n, initI18n, languages, resources } from '../app/i18n';
+import { useAccount, useServerConfig } from '../net';
+import { defaultSettings, getStorageAdapter, useCounters, useSettings, useZikrs } from '../state';
+import { HostProvider, type HostServices } from '../app/core/host';
+import { useUi } from '../app/core/uiStore';
 
 void initI18n(resources, 'en');
 

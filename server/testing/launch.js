@@ -1,0 +1,62 @@
+// The one launcher of the real server for tests, browser tests and benchmarks: it runs
+// `tsx server/main.ts` as a child process on loopback, with the environment given, and
+// resolves once the server prints the address it listens on. Plain CommonJS, so that Jest
+// (in either suite) and the browser tests' plain Node modules can all load it.
+const { spawn } = require('node:child_process');
+const path = require('node:path');
+
+const ROOT = path.resolve(__dirname, '..', '..');
+const TSX = path.join(ROOT, 'node_modules', '.bin', 'tsx');
+const START_TIMEOUT_MS = 30_000;
+const STOP_GRACE_MS = 5000;
+
+function launchServer({ env = {}, port = 0 } = {}) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(TSX, ['server/main.ts'], {
+      cwd: ROOT,
+      env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error(`server did not start:\n${output}`));
+    }, START_TIMEOUT_MS);
+    const onExit = (code) => {
+      clearTimeout(timer);
+      reject(new Error(`server exited with ${code}:\n${output}`));
+    };
+    const onData = (chunk) => {
+      output += chunk.toString();
+      const match = /listening on (http:\/\/\S+)/.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        child.off('exit', onExit);
+        child.stdout.off('data', onData);
+        // Keep reading so that a chatty server never blocks on a full pipe.
+        child.stdout.resume();
+        resolve({ child, url: match[1] });
+      }
+    };
+    child.on('exit', onExit);
+    child.stdout.on('data', onData);
+    child.stderr.on('data', (chunk) => {
+      output += chunk.toString();
+    });
+  });
+}
+
+function stopServer(child) {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) return resolve();
+    const kill = setTimeout(() => child.kill('SIGKILL'), STOP_GRACE_MS);
+    kill.unref?.();
+    child.once('exit', () => {
+      clearTimeout(kill);
+      resolve();
+    });
+    child.kill('SIGTERM');
+  });
+}
+
+module.exports = { launchServer, stopServer };
