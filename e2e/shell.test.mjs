@@ -86,11 +86,15 @@ test('the side rail appears from 900 wide, the bottom bar below', async () => {
   });
 });
 
-test('an invite link and a clipboard invite open the Together screen with the code', async () => {
+test('an invite link and a clipboard invite open the Together screen on that code', async () => {
   await withServer({}, async (server) => {
-    const link = await openPage(browser, `${server.url}/join/abcd2345?from=share`);
+    // No session has these codes: the screen joins the one of the link and says it is not there.
+    const link = await openPage(browser, null);
+    const linkJoin = link.page.waitForRequest((r) => r.url().endsWith('/api/together/ABCD2345/join'));
+    await link.page.goto(`${server.url}/join/abcd2345?from=share`);
     await waitForShell(link.page);
-    await link.page.getByText('ABCD 2345').waitFor();
+    await linkJoin;
+    await link.page.getByTestId('together-screen').getByText('No shared zikr found with this code.').waitFor();
     await link.context.close();
 
     const context = await browser.newContext({
@@ -100,9 +104,11 @@ test('an invite link and a clipboard invite open the Together screen with the co
     await skipIntroduction(context);
     const { page } = await openPage(browser, `${server.url}/`, { context });
     await page.evaluate(() => navigator.clipboard.writeText('  dervano-join:WXYZ7890 '));
+    const clipboardJoin = page.waitForRequest((r) => r.url().endsWith('/api/together/WXYZ7890/join'));
     await page.goto(`${server.url}/app`);
     await waitForShell(page);
-    await page.getByText('WXYZ 7890').waitFor();
+    await clipboardJoin;
+    await page.getByTestId('together-screen').getByText('No shared zikr found with this code.').waitFor();
     assert.equal(await page.evaluate(() => navigator.clipboard.readText()), '');
     await context.close();
   });

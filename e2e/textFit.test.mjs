@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 
 import { waitForShell } from './appHelpers.mjs';
 import { openPage, sharedServerAndBrowser } from './harness.mjs';
+import { apiSession } from './togetherHelpers.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const table = (code) => JSON.parse(readFileSync(path.join(root, 'src/app/locales', `${code}.json`), 'utf8'));
@@ -25,8 +26,6 @@ const LANGUAGES = [
   ['zh', 'zh-CN'],
 ];
 const WIDTH = 360;
-const SHARE_BUTTON = 44;
-const GAP = 8;
 
 const env = sharedServerAndBrowser();
 
@@ -78,58 +77,39 @@ function overflowingTabLabels(page) {
 }
 
 /**
- * Lays out the invite row of the session screen inside the Together screen's content area
- * (its width less the padding): the pressable text in the body font, semibold, on one line,
- * and the share button beside it. Returns the texts that do not fit.
+ * Puts each text into the invite row of the session screen (the pressable text, one line,
+ * beside the share button) and returns the texts that do not fit.
  */
 function overflowingInviteRows(page, texts) {
   return page.evaluate(
-    ({ texts, shareButton, gap }) => {
+    ({ texts }) => {
       // The width the text takes on one line, also where its box cuts it off.
       const textWidth = (el) => {
         const range = document.createRange();
         range.selectNodeContents(el);
         return range.getBoundingClientRect().width;
       };
-      const code = document.querySelector('[data-testid="together-code"]');
-      const area = code.parentElement;
-      const style = getComputedStyle(area);
-      const inner = area.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
-      // The body font, semibold: the face of the selected tab's label.
-      const selected = document.querySelector('[role="tab"][aria-selected="true"]');
-      const face = getComputedStyle([...selected.querySelectorAll('*')].find((el) => el.children.length === 0 && el.textContent.trim())).fontFamily;
+      const row = document.querySelector('[data-testid="together-copy"]');
+      const label = [...row.querySelectorAll('*')].find((el) => el.children.length === 0 && el.textContent.trim());
+      const before = label.textContent;
       const out = [];
       for (const text of texts) {
-        const row = document.createElement('div');
-        Object.assign(row.style, { display: 'flex', flexDirection: 'row', alignItems: 'center', gap: `${gap}px`, width: `${inner}px` });
-        const label = document.createElement('div');
         label.textContent = text;
-        Object.assign(label.style, {
-          flex: '1 1 auto',
-          minWidth: '0',
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          fontFamily: face,
-          fontSize: '16px',
-        });
-        const button = document.createElement('div');
-        Object.assign(button.style, { flex: `0 0 ${shareButton}px`, height: `${shareButton}px` });
-        row.append(label, button);
-        area.append(row);
         const width = textWidth(label);
-        if (width > label.clientWidth) out.push(`${text} (${width.toFixed(1)} in ${label.clientWidth})`);
-        row.remove();
+        if (width > label.clientWidth + 0.5) out.push(`${text} (${width.toFixed(1)} in ${label.clientWidth})`);
       }
+      label.textContent = before;
       return out;
     },
-    { texts, shareButton: SHARE_BUTTON, gap: GAP },
+    { texts },
   );
 }
 
 for (const [code, locale] of LANGUAGES) {
   test(`one-line texts fit ${WIDTH} wide in ${code}`, async () => {
     const { together } = table(code);
-    const { page, context, errors } = await openPage(env.browser, `${env.server.url}/join/abcd2345`, {
+    const session = await apiSession(env.server.url);
+    const { page, context, errors } = await openPage(env.browser, `${env.server.url}/join/${session.code}`, {
       locale,
       width: WIDTH,
       height: 760,
@@ -137,9 +117,11 @@ for (const [code, locale] of LANGUAGES) {
     try {
       await waitForShell(page);
       assert.equal(await page.evaluate(() => document.documentElement.lang), code);
-      await page.getByTestId('together-code').waitFor();
-      const spaced = (await page.getByTestId('together-code').textContent()).trim();
-      assert.equal(spaced, 'ABCD 2345');
+      await page.getByTestId('together-copy').waitFor();
+      const live = `${session.code.slice(0, 4)} ${session.code.slice(4)}`;
+      assert.ok((await page.getByTestId('together-copy').textContent()).includes(live));
+      // Measured with one fixed code, so that the figures do not change from run to run.
+      const spaced = 'ABCD 2345';
 
       assert.deepEqual(await overflowingTabLabels(page), [], 'tab labels cut off');
       const rows = [together.copyLink, together.linkCopied].map((action) => `${together.code} ${spaced} · ${action}`);

@@ -64,9 +64,11 @@ export async function joinTogether(code: string): Promise<SessionRecord> {
   return sessionAnswer(await authed(`${codePath(code)}/join`, { method: 'POST', body: {} }), '/together/{code}/join');
 }
 
-export async function countTogether(code: string, delta: number): Promise<SessionRecord> {
+/** Adds `delta` taps; a resend of the same batch carries the same `batchId`. */
+export async function countTogether(code: string, delta: number, batchId?: string): Promise<SessionRecord> {
+  const body = batchId === undefined ? { delta } : { delta, batchId };
   return sessionAnswer(
-    await authed(`${codePath(code)}/count`, { method: 'POST', body: { delta } }),
+    await authed(`${codePath(code)}/count`, { method: 'POST', body }),
     '/together/{code}/count',
   );
 }

@@ -45,6 +45,18 @@ export {
   useSkins,
 } from './catalogHooks';
 export { spacedCode, type TogetherErrorWord, togetherErrorKey, useSharedList, type SharedListState } from './sharedList';
+export {
+  INVITE_CODE_LENGTH,
+  inviteRowErrorKey,
+  joinTogetherByCode,
+  normalizeInviteCode,
+  sessionDescriptionOf,
+  startTogether,
+  type TogetherErrorMap,
+  type TogetherOutcome,
+} from './together';
+export { inviteLink } from './inviteLink';
 export { sendVisit } from './visit';
 export { deviceLanguageTag } from './deviceLocale';
-export type { SessionDescription, SessionRecord, SessionSummary, UserRecord } from './wire';
+export { DELTA_MAX } from './wire';
+export type { MemberRecord, SessionDescription, SessionRecord, SessionSummary, UserRecord } from './wire';

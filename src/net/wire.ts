@@ -360,6 +360,8 @@ export const sessionSummaryListSchema = z.array(sessionSummarySchema);
 
 export const countBodySchema = z.object({
   delta: z.int().min(1).max(DELTA_MAX),
+  /** Names one batch of taps; a batch sent again with the same id is counted once. */
+  batchId: z.string().min(1).max(64).optional(),
 });
 export type CountBody = z.infer<typeof countBodySchema>;
 

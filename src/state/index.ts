@@ -39,6 +39,7 @@ export {
   type TapOutcome,
 } from './counters';
 export { defaultSettings, useSettings, type Settings, type SettingsState } from './settings';
+export { newZikrLook, type NewZikrLook } from './newZikrLook';
 export {
   dayTotal,
   lastDays,

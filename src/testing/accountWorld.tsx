@@ -19,6 +19,8 @@ export function makeHost(overrides: Partial<HostServices> = {}): HostServices {
   return {
     version: '1.0.0 (1)',
     copyText: jest.fn(),
+    shareText: jest.fn(async () => true),
+    webUrl: 'https://dervano.app',
     korvessaLogo: { uri: 'logo.png' },
     navigate: jest.fn(),
     chooseLanguage: jest.fn(async () => undefined),

@@ -24,6 +24,10 @@ export interface HostServices {
   signIn?: SignInService;
   reminders?: ReminderService;
   copyText: (text: string) => void;
+  /** Opens the system share sheet with a text; false when it cannot be opened. */
+  shareText: (text: string) => Promise<boolean>;
+  /** The web site's base address, without a trailing slash. */
+  webUrl: string;
   korvessaLogo: ImageSourcePropType;
   navigate: (path: string) => void;
   chooseLanguage: (code: string | null) => Promise<void>;

@@ -4,11 +4,12 @@ import { useTranslation } from 'react-i18next';
 
 import { SideRail, TabBar } from './TabItems';
 import { TabScreen } from './TabScreen';
-import { TogetherSlot } from './TogetherSlot';
 import type { TabKey } from './tabs';
 import { AuthSheet, SecureBanner, useSyncDisplayName, useUi } from '../core';
 import { Onboarding, useOnboardingShown } from '../onboarding';
+import { ZikrFormSheet } from '../../screens/zikrs';
 import { startSync, useServerConfig } from '../../net';
+import { TogetherScreen } from '../../screens/together';
 import { T, spacing, useTheme } from '../../ui';
 
 export const WIDE_MIN_WIDTH = 900;
@@ -62,11 +63,12 @@ export function AppRoot({ tab, onTab, safeArea, logo, onLogo }: AppRootProps) {
         <View style={[styles.column, wide && styles.columnWide]}>
           <NoticeBanner />
           {/* An invite opened on a first start waits until the introduction is done. */}
-          <View style={styles.content}>{togetherOpen && !onboarding ? <TogetherSlot /> : <TabScreen tab={tab} />}</View>
+          <View style={styles.content}>{togetherOpen && !onboarding ? <TogetherScreen /> : <TabScreen tab={tab} />}</View>
           <SecureBanner />
         </View>
       </View>
       {wide ? null : <TabBar tab={tab} onTab={onTab} bottomInset={safeArea.bottom} />}
+      <ZikrFormSheet />
       {onboarding ? <Onboarding safeArea={safeArea} /> : null}
       <AuthSheet />
     </View>

@@ -1,27 +1,22 @@
-import { StyleSheet, View } from 'react-native';
-import { useTranslation } from 'react-i18next';
-
 import type { TabKey } from './tabs';
 import { CountScreen } from '../../screens/count';
 import { ProfileScreen } from '../../screens/profile';
 import { StoreScreen } from '../../screens/skins';
 import { StatsScreen } from '../../screens/stats';
-import { EmptyState, spacing } from '../../ui';
+import { ZikrsScreen } from '../../screens/zikrs';
 
-/** The current tab's screen. Tabs whose screens are not built yet show their label. */
+/** The current tab's screen. */
 export function TabScreen({ tab }: { tab: TabKey }) {
-  const { t } = useTranslation();
-  if (tab === 'count') return <CountScreen />;
-  if (tab === 'stats') return <StatsScreen />;
-  if (tab === 'store') return <StoreScreen />;
-  if (tab === 'profile') return <ProfileScreen />;
-  return (
-    <View style={styles.pending}>
-      <EmptyState title={t(`tabs.${tab}`)} />
-    </View>
-  );
+  switch (tab) {
+    case 'count':
+      return <CountScreen />;
+    case 'zikrs':
+      return <ZikrsScreen />;
+    case 'stats':
+      return <StatsScreen />;
+    case 'store':
+      return <StoreScreen />;
+    case 'profile':
+      return <ProfileScreen />;
+  }
 }
-
-const styles = StyleSheet.create({
-  pending: { flex: 1, padding: spacing.lg, justifyContent: 'center' },
-});

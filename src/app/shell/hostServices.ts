@@ -7,6 +7,7 @@ import { googleAuth } from '../platform/googleAuth';
 import { shareTextFile } from '../platform/files';
 import { openExternal } from '../platform/openUrl';
 import { reminderService } from '../platform/reminders';
+import { shareText } from '../platform/share';
 
 const korvessaLogo = require('../../../assets/images/korvessa-logo-white.png');
 
@@ -24,6 +25,8 @@ export function createHostServices(selectTab: (tab: TabKey) => void): HostServic
     copyText: (text) => {
       writeClipboard(text).catch(() => undefined);
     },
+    shareText,
+    webUrl,
     korvessaLogo,
     navigate: (path) => {
       const tab = tabForPath(path);

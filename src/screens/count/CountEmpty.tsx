@@ -2,15 +2,13 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import Sparkles from 'lucide-react-native/icons/sparkles';
 
-import { type OfferedPreset, usePresets, useSettings, useUi, useZikrs } from '../../app/core';
+import { newZikrLook, type OfferedPreset, usePresets, useSettings, useUi, useZikrs } from '../../app/core';
 import { Chip, EmptyState, spacing } from '../../ui';
 
 const SUGGESTED = 4;
 
 function createFrom(preset: OfferedPreset): void {
   const zikrs = useZikrs.getState();
-  const { defaultMode, sharedCounterSkin, sharedTesbihSkin } = useSettings.getState();
-  // Skins chosen in the store while the library was empty belong to the first zikr.
   const zikr = zikrs.create({
     name: preset.name,
     arabicText: preset.arabicText,
@@ -18,9 +16,8 @@ function createFrom(preset: OfferedPreset): void {
     presetKey: preset.key,
     target: preset.target,
     color: preset.color,
-    mode: defaultMode,
-    counterSkinId: sharedCounterSkin ?? undefined,
-    tesbihSkinId: sharedTesbihSkin ?? undefined,
+    // Skins chosen in the store while the library was empty belong to the first zikr.
+    ...newZikrLook(useSettings.getState()),
   });
   zikrs.setActive(zikr.id);
 }

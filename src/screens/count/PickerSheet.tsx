@@ -5,7 +5,7 @@ import Plus from 'lucide-react-native/icons/plus';
 import Users from 'lucide-react-native/icons/users';
 
 import { spacedCode, useSharedList, useUi, useZikrs } from '../../app/core';
-import { Button, Icon, Sheet, T, radius, spacing, useTheme } from '../../ui';
+import { Button, Icon, Sheet, T, radius, selectedButton, spacing, useTheme } from '../../ui';
 import { RTL } from './ReadingRow';
 
 const close = () => useUi.getState().setPicker(false);
@@ -32,7 +32,7 @@ export function PickerSheet({ activeId }: { activeId: string }) {
           key={z.id}
           role="button"
           aria-label={z.name}
-          aria-selected={z.id === activeId}
+          {...selectedButton(z.id === activeId)}
           onPress={() => {
             useZikrs.getState().setActive(z.id);
             close();

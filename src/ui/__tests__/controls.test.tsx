@@ -1,5 +1,5 @@
 import { fireEvent, render, screen, userEvent } from '@testing-library/react-native';
-import { StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { ScrollView, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Circle } from 'react-native-svg';
 
 import {
@@ -218,6 +218,17 @@ describe('Sheet', () => {
       </Sheet>,
     );
     expect(screen.queryByText('inside')).toBeNull();
+  });
+
+  it('is a dialog named by its title whose controls take a tap while the keyboard is up', () => {
+    render(
+      <Sheet visible onClose={() => undefined} title="Pick">
+        <Text>inside</Text>
+      </Sheet>,
+    );
+    // Not an accessibility element of its own on the phone, which would hide its controls.
+    expect(screen.getByTestId('sheet-panel').props).toMatchObject({ role: 'dialog', 'aria-label': 'Pick' });
+    expect(screen.UNSAFE_getByType(ScrollView).props.keyboardShouldPersistTaps).toBe('handled');
   });
 });
 

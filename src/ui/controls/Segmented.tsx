@@ -44,7 +44,8 @@ export function Segmented<V extends string>({ options, value, onChange, testID }
               color={selected ? colors.text : colors.textMuted}
               style={selected ? styles.strong : styles.regular}
               align="center"
-              // A long label in a narrow row wraps rather than being cut off.
+              // Long choices ("Reset and count laps") take a second line on a narrow phone
+              // rather than being cut off.
               numberOfLines={2}
             >
               {option.label}
@@ -66,10 +67,10 @@ const styles = StyleSheet.create({
   segment: {
     flex: 1,
     minHeight: 36,
+    paddingVertical: 4,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: spacing.sm,
-    paddingVertical: 2,
+    paddingHorizontal: spacing.md,
     borderRadius: radius.sm + 1,
   },
   shadow: { boxShadow: SELECTED_SHADOW },

@@ -61,16 +61,19 @@ export function ProgressRing({ size = 72, progress, complete = false, children }
 
 export interface ProgressBarProps {
   value: number;
+  /** Its accessible name, e.g. the count towards the target. */
+  label?: string;
   color?: string;
   height?: number;
 }
 
-export function ProgressBar({ value, color, height = 4 }: ProgressBarProps) {
+export function ProgressBar({ value, label, color, height = 4 }: ProgressBarProps) {
   const { colors } = useTheme();
   const fraction = clampFraction(value);
   return (
     <View
       role="progressbar"
+      aria-label={label}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.round(fraction * 100)}

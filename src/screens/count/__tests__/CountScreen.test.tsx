@@ -119,15 +119,23 @@ describe('undo button', () => {
 });
 
 describe('screen', () => {
-  it('shows the empty state with at most four presets; a chip creates and activates a zikr in the default mode', () => {
-    useSettings.getState().set({ defaultMode: 'tesbih' });
+  it('shows the empty state with at most four presets; a chip creates and activates a zikr in the default mode and skins', () => {
+    // Skins picked in the store while the library was empty.
+    useSettings.getState().set({ defaultMode: 'tesbih', sharedCounterSkin: 'counter.night', sharedTesbihSkin: 'tesbih.amber' });
     render(<CountScreen />);
     expect(screen.getByText('Create your first zikr')).toBeTruthy();
     const chips = ['Subhanallah', 'Alhamdulillah', 'Allahu Akbar', 'La ilaha illallah'];
     for (const name of chips) expect(screen.getByRole('button', { name })).toBeTruthy();
     press('Alhamdulillah');
     const [zikr] = useZikrs.getState().zikrs;
-    expect(zikr).toMatchObject({ name: 'Alhamdulillah', presetKey: 'alhamdulillah', target: 33, mode: 'tesbih' });
+    expect(zikr).toMatchObject({
+      name: 'Alhamdulillah',
+      presetKey: 'alhamdulillah',
+      target: 33,
+      mode: 'tesbih',
+      counterSkinId: 'counter.night',
+      tesbihSkinId: 'tesbih.amber',
+    });
     expect(useZikrs.getState().activeId).toBe(zikr.id);
     expect(screen.getByText('Tap or swipe the imame (the big bead) to count. Hold it to reset.')).toBeTruthy();
   });

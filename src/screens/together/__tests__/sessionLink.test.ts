@@ -1,0 +1,213 @@
+import { BATCH_MS, POLL_MS, SessionLink, type SessionState } from '../sessionLink';
+import { fakeServer, networkDown, refused, sessionRecord, settled } from './fakeServer';
+
+let ids = 0;
+const newId = () => `batch-${++ids}`;
+
+async function started(initial = {}) {
+  const server = fakeServer(initial);
+  const states: SessionState[] = [];
+  const link = new SessionLink('ABCD2345', (s) => states.push(s), server.api, newId);
+  link.start();
+  await server.settle(); // the join
+  return { server, link, last: () => link.current };
+}
+
+const advance = async (ms: number) => {
+  jest.advanceTimersByTime(ms);
+  await settled();
+};
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  ids = 0;
+});
+afterEach(() => jest.useRealTimers());
+
+describe('batching', () => {
+  it('three quick taps go as one count of 3, 600 ms after the first tap', async () => {
+    const { server, link, last } = await started();
+    link.tap();
+    await advance(200);
+    link.tap();
+    link.tap();
+    expect(last().extra).toBe(3);
+    await advance(BATCH_MS - 201);
+    expect(server.open()).toEqual([]);
+    await advance(1);
+    expect(server.open().map((c) => [c.kind, c.delta])).toEqual([['count', 3]]);
+    await server.settle();
+    expect(last().record?.total).toBe(3);
+    expect(last().extra).toBe(0);
+    await link.stop();
+  });
+
+  it('1200 taps go as 500, 500 and 200 in successive exchanges, each with its own batch id', async () => {
+    const { server, link, last } = await started();
+    for (let i = 0; i < 1200; i++) link.tap();
+    await advance(BATCH_MS);
+    await server.settle();
+    expect(last().record?.total).toBe(500);
+    expect(last().extra).toBe(700);
+    for (let beat = 0; beat < 2; beat++) {
+      await advance(POLL_MS);
+      await server.settle();
+    }
+    const counts = server.calls.filter((c) => c.kind === 'count');
+    expect(counts.map((c) => c.delta)).toEqual([500, 500, 200]);
+    expect(new Set(counts.map((c) => c.batchId)).size).toBe(3);
+    expect(last().record?.total).toBe(1200);
+    await link.stop();
+  });
+});
+
+describe('one exchange at a time', () => {
+  it('a poll during a slow count sends nothing; the taps made meanwhile go with the next exchange', async () => {
+    const { server, link, last } = await started();
+    link.tap();
+    await advance(BATCH_MS); // count of 1 under way
+    link.tap();
+    link.tap();
+    await advance(POLL_MS * 3); // three beats while it hangs
+    expect(server.open()).toHaveLength(1);
+    expect(last().extra).toBe(3);
+    await server.settle();
+    expect(last().extra).toBe(2); // the answer holds 1, two still to go
+    await advance(POLL_MS);
+    expect(server.open().map((c) => c.delta)).toEqual([2]);
+    await server.settle();
+    expect(last().record?.total).toBe(3);
+    await link.stop();
+  });
+});
+
+describe('failures', () => {
+  it.each([
+    ['no network', networkDown()],
+    ['rate limit', refused(429)],
+    ['server fault', refused(503)],
+  ])('after %s the taps stay shown and go again with the same batch id', async (_name, error) => {
+    const { server, link, last } = await started({ total: 10 });
+    for (let i = 0; i < 4; i++) link.tap();
+    await advance(BATCH_MS);
+    const first = await server.settle(error);
+    expect(last().extra).toBe(4);
+    expect(last().error).not.toBeNull();
+    link.tap();
+    await advance(POLL_MS);
+    const again = await server.settle();
+    expect([again.delta, again.batchId]).toEqual([4, first.batchId]);
+    expect(last().error).toBeNull();
+    expect(last().record?.total).toBe(14);
+    expect(last().extra).toBe(1);
+    await advance(POLL_MS);
+    expect(server.open()[0].delta).toBe(1);
+    await server.settle();
+    await link.stop();
+  });
+
+  it.each([
+    ['ended', refused(409, 'CLOSED'), 'closed'],
+    ['gone', refused(404, 'NOT_FOUND'), 'notFound'],
+    ['full', refused(409, 'FULL'), 'full'],
+    ['a malformed request', refused(400, 'VALIDATION'), 'failed'],
+  ])('when the session is %s the taps are dropped with the reason and not sent again', async (_n, error, word) => {
+    const { server, link, last } = await started({ total: 10 });
+    for (let i = 0; i < 3; i++) link.tap();
+    await advance(BATCH_MS);
+    link.tap(); // behind the refused batch: it cannot land either
+    await server.settle(error);
+    expect(last().extra).toBe(0);
+    expect(last().refusal).toEqual({ word, lost: 4 });
+    await advance(POLL_MS);
+    expect(server.open().map((c) => c.kind)).toEqual(['fetch']);
+    await server.settle();
+    expect(server.calls.filter((c) => c.kind === 'count')).toHaveLength(1);
+    expect(last().refusal).toEqual({ word, lost: 4 }); // the user still sees why
+    await link.stop();
+  });
+});
+
+describe('leaving', () => {
+  it('leaving during an exchange waits for it, then sends the last taps to the old code', async () => {
+    const { server, link } = await started();
+    link.tap();
+    await advance(BATCH_MS);
+    for (let i = 0; i < 4; i++) link.tap();
+    const stopping = link.stop();
+    await Promise.resolve();
+    expect(server.open()).toHaveLength(1); // still only the running count
+    await server.settle();
+    const last = await server.settle();
+    await stopping;
+    expect([last.kind, last.code, last.delta]).toEqual(['count', 'ABCD2345', 4]);
+    expect(server.record.total).toBe(5);
+    await advance(POLL_MS * 2);
+    expect(server.open()).toEqual([]);
+  });
+
+  it('leaving with 4 unsent taps sends one count of 4, and its answer changes nothing shown', async () => {
+    const { server, link, last } = await started();
+    for (let i = 0; i < 4; i++) link.tap();
+    const before = last();
+    const stopping = link.stop();
+    await Promise.resolve();
+    const call = await server.settle();
+    await stopping;
+    expect(call.delta).toBe(4);
+    expect(last()).toBe(before);
+  });
+});
+
+describe('opening and ending', () => {
+  it('an ended session answers the join with CLOSED and is fetched instead, without an error', async () => {
+    const server = fakeServer({ closed: true, total: 40 });
+    const link = new SessionLink('ABCD2345', () => undefined, server.api, newId);
+    link.start();
+    await server.settle(refused(409, 'CLOSED'));
+    expect(server.open().map((c) => c.kind)).toEqual(['fetch']);
+    await server.settle();
+    expect(link.current.record?.closed).toBe(true);
+    expect(link.current.error).toBeNull();
+    expect(link.tap()).toBe(false);
+    await link.stop();
+  });
+
+  it('a join refused for another reason shows it', async () => {
+    const server = fakeServer();
+    const link = new SessionLink('ABCD2345', () => undefined, server.api, newId);
+    link.start();
+    await server.settle(refused(409, 'FULL'));
+    expect(link.current).toMatchObject({ record: null, error: 'full' });
+    await link.stop();
+  });
+
+  it('the owner’s end sends the unsent taps first, and a late open answer cannot reopen it', async () => {
+    const { server, link, last } = await started();
+    link.tap();
+    link.tap();
+    const ending = link.end();
+    await Promise.resolve();
+    expect(link.tap()).toBe(false); // no taps while the end runs
+    const count = await server.settle();
+    const close = await server.settle();
+    await ending;
+    expect([count.kind, count.delta, close.kind]).toEqual(['count', 2, 'close']);
+    expect(last().record).toMatchObject({ closed: true, total: 2 });
+    // A poll asked elsewhere before the end arrives late with the open record.
+    await advance(POLL_MS);
+    await server.settle(undefined, sessionRecord({ total: 2, closed: false }));
+    expect(last().record?.closed).toBe(true);
+    await link.stop();
+  });
+
+  it('a target of 100 with 99 counted takes one tap and then no more', async () => {
+    const { server, link, last } = await started({ target: 100, total: 99 });
+    expect(link.tap()).toBe(true);
+    expect(link.tap()).toBe(false);
+    expect(last().extra).toBe(1);
+    const stopping = link.stop();
+    await server.settle();
+    await stopping;
+  });
+});

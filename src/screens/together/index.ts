@@ -1,0 +1,2 @@
+// The Together overlay, as the shell mounts it.
+export { TogetherScreen } from './TogetherScreen';
