@@ -257,10 +257,17 @@ test('deleting all data shows the introduction again', async () => {
 });
 
 test('an invite opened on a first visit waits until the introduction is done', async () => {
-  const { page, context } = await openPage(env.browser, `${env.server.url}/join/abcd2345`, { intro: true });
+  const { page, context } = await openPage(env.browser, null, { intro: true });
+  const joins = [];
+  page.on('request', (r) => r.url().endsWith('/api/together/ABCD2345/join') && joins.push(r.url()));
+  await page.goto(`${env.server.url}/join/abcd2345`);
   await page.getByText(en.onboarding.s1Title).waitFor();
-  assert.equal(await page.getByText('ABCD 2345').count(), 0);
+  await page.waitForTimeout(1500);
+  assert.equal(await page.getByTestId('together-screen').count(), 0);
+  assert.deepEqual(joins, []);
+  const join = page.waitForRequest((r) => r.url().endsWith('/api/together/ABCD2345/join'));
   await introButton(page, en.onboarding.skip);
-  await page.getByText('ABCD 2345').waitFor();
+  await join;
+  await page.getByTestId('together-screen').waitFor();
   await context.close();
 });
