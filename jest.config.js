@@ -36,6 +36,8 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
+      // The server runs in this process for its route tests; jose and a few dependencies of Fastify's plugins ship ES modules only.
+      transformIgnorePatterns: ['node_modules/(?!(jose|content-disposition|cookie)/)'],
     },
   ],
 };

@@ -2,13 +2,19 @@
 //   (a) GET /api/config, the floor;
 //   (b) 500 participants of one shared zikr, each polling every 1500 ms and sending taps in batches;
 //   (c) 200 devices (100 users with two installations each) syncing a library of 30 zikrs with a
-//       year of day entries, in parallel.
-// Prints requests per second and p50/p99 for each, and the ratios of (b) and (c) to (a).
-// The server runs as its own process so that the load generator does not share its event loop.
+//       year of day entries, in parallel;
+//   (d) a realistic /sync (30 zikrs and 600 day entries each way) at 4 and 32 connections.
+// Prints requests per second and p50/p99 for each, and the ratios of (b) and (c) to (a). (a) and (d)
+// also run against a bare Fastify server (bench/bareServer.ts: the same paths answering prepared
+// texts) in the same run, and print the ratio: what the real routes cost over Fastify itself.
+// The servers run as their own processes so that the load generator does not share their event loop.
+import { spawn, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
+import path from 'node:path';
 
-import type { AuthAnswer, SessionRecord, ZikrWire } from '../src/net/wire';
+import type { AuthAnswer, SessionRecord, SyncAnswer, ZikrWire } from '../src/net/wire';
 import { call, guestBody, newIdentity } from '../server/testing/client';
+import { leanClient } from './httpClient';
 import { signIdToken, startTestServer, type TestServer } from '../server/testing/harness';
 
 const FLOOR_SECONDS = 4;
@@ -24,6 +30,9 @@ const ZIKRS = 30;
 const ZIKRS_COUNTED_PER_DAY = 5;
 const HISTORY_DAYS = 365;
 const WINDOW_DAYS = 120;
+const REAL_SYNC_SECONDS = 4;
+const REAL_SYNC_USERS = 16;
+const REAL_SYNC_DAYS = 20;
 const HARD_LIMIT_MS = 10 * 60_000;
 
 interface Stats {
@@ -71,19 +80,59 @@ async function guest(apiUrl: string, googleSub?: string): Promise<AuthAnswer> {
   return auth;
 }
 
-async function floor(server: TestServer): Promise<Stats> {
+/** Requests from `concurrency` connections for `seconds`; `send` answers whether it succeeded. */
+async function load(name: string, seconds: number, concurrency: number, send: (worker: number) => Promise<boolean>) {
   const samples: number[] = [];
   let errors = 0;
-  const end = performance.now() + FLOOR_SECONDS * 1000;
+  const end = performance.now() + seconds * 1000;
   const start = performance.now();
   await Promise.all(
-    Array.from({ length: FLOOR_CONCURRENCY }, async () => {
+    Array.from({ length: concurrency }, async (_, worker) => {
       while (performance.now() < end) {
-        if ((await timed(samples, () => call(server.apiUrl, '/config'))) === null) errors++;
+        const began = performance.now();
+        const ok = await send(worker);
+        samples.push(performance.now() - began);
+        if (!ok) errors++;
       }
     }),
   );
-  return summarize('(a) GET /api/config', samples, errors, (performance.now() - start) / 1000);
+  return summarize(name, samples, errors, (performance.now() - start) / 1000);
+}
+
+async function floor(apiUrl: string, name = '(a) GET /api/config'): Promise<Stats> {
+  const client = leanClient(apiUrl, FLOOR_CONCURRENCY);
+  try {
+    return await load(name, FLOOR_SECONDS, FLOOR_CONCURRENCY, async () => (await client.send('/config')).status === 200);
+  } finally {
+    client.close();
+  }
+}
+
+/** The bare Fastify server of bench/bareServer.ts, as its own process. */
+function startBare(): Promise<{ apiUrl: string; child: ChildProcess }> {
+  const root = path.resolve(__dirname, '..');
+  const child = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['bench/bareServer.ts'], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'inherit'],
+    detached: true,
+  });
+  return new Promise((resolve, reject) => {
+    let output = '';
+    child.on('exit', (code) => reject(new Error(`bare server exited with ${code}`)));
+    child.stdout?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /listening on (http:\/\/\S+)/.exec(output);
+      if (match) resolve({ apiUrl: `${match[1]}/api`, child });
+    });
+  });
+}
+
+function stopBare(child: ChildProcess) {
+  try {
+    if (child.pid) process.kill(-child.pid, 'SIGTERM');
+  } catch {
+    // gone already
+  }
 }
 
 async function together(server: TestServer): Promise<Stats> {
@@ -265,16 +314,79 @@ async function syncing(server: TestServer): Promise<Stats> {
   return summarize(`(c) sync, ${devices.length} devices`, samples, errors, (performance.now() - start) / 1000);
 }
 
+/**
+ * (d) Devices that each hold 30 zikrs and 600 day entries (30 zikrs over 20 days), two per user,
+ * so that every answer carries the library and the other device's 600 entries.
+ */
+async function realSyncDevices(server: TestServer) {
+  const devices: { token: string; body: { cursor: number; zikrs: ZikrWire[]; counters: unknown[]; resets: []; days: SyncDevice['days'] } }[] = [];
+  for (let u = 0; u < REAL_SYNC_USERS; u++) {
+    const sub = `real-${u}-${randomUUID()}`;
+    const zikrs = library();
+    for (let k = 0; k < DEVICES_PER_USER; k++) {
+      const auth = await guest(server.apiUrl, sub);
+      const days = zikrs.flatMap((z, i) =>
+        Array.from({ length: REAL_SYNC_DAYS }, (_, ago) => ({ zikrId: z.id, day: dayKey(ago), inc: 10 + i + k, dec: 0 })),
+      );
+      const counters = zikrs.map((z) => ({ zikrId: z.id, epoch: 0, inc: 500 + k, dec: 0 }));
+      const body = { cursor: 0, zikrs, counters, resets: [] as [], days };
+      await call(server.apiUrl, '/sync', { token: auth.accessToken, body });
+      devices.push({ token: auth.accessToken, body });
+    }
+  }
+  return devices;
+}
+
+async function realSync(server: TestServer, bareApiUrl: string): Promise<Stats[]> {
+  const devices = await realSyncDevices(server);
+  const sample = await call<SyncAnswer>(server.apiUrl, '/sync', { token: devices[1].token, body: devices[1].body });
+  const answerText = JSON.stringify(sample.body);
+  console.log(
+    `(d) one sync: ${(JSON.stringify(devices[1].body).length / 1024).toFixed(0)} KiB up, ` +
+      `${(answerText.length / 1024).toFixed(0)} KiB down (${sample.body.zikrs.length} zikrs, ${sample.body.otherDays.length} day entries)`,
+  );
+  await call(bareApiUrl, '/sync', { body: { answerText } });
+  const out: Stats[] = [];
+  for (const connections of [4, 32]) {
+    const realClient = leanClient(server.apiUrl, connections);
+    const bareClient = leanClient(bareApiUrl, connections);
+    let round = 0;
+    const real = await load(`(d) sync 30/600, ${connections} conn`, REAL_SYNC_SECONDS, connections, async (worker) => {
+      const d = devices[(worker + round++) % devices.length];
+      // A few taps since the last sync: one day entry changed.
+      d.body.days[0].inc += 1;
+      return (await realClient.send('/sync', { token: d.token, body: JSON.stringify(d.body) })).status === 200;
+    });
+    const bare = await load(`    bare Fastify, ${connections} conn`, REAL_SYNC_SECONDS, connections, async (worker) => {
+      const d = devices[(worker + round++) % devices.length];
+      d.body.days[0].inc += 1;
+      return (await bareClient.send('/sync', { token: d.token, body: JSON.stringify(d.body) })).status === 200;
+    });
+    realClient.close();
+    bareClient.close();
+    print(real);
+    print(bare);
+    console.log(`    ratio to bare: req/s x${(real.rps / bare.rps).toFixed(2)}, p50 x${(real.p50 / bare.p50).toFixed(2)}`);
+    out.push(real, bare);
+  }
+  return out;
+}
+
 async function main() {
   const guard = setTimeout(() => {
     console.error('bench: hard time limit reached');
     process.exit(2);
   }, HARD_LIMIT_MS);
   const server = await startTestServer();
+  const bare = await startBare();
   try {
-    console.log(`Dervano server bench on ${server.url}\n`);
-    const a = await floor(server);
+    console.log(`Dervano server bench on ${server.url}, bare Fastify on ${bare.apiUrl}\n`);
+    const a = await floor(server.apiUrl);
     print(a);
+    const aBare = await floor(bare.apiUrl, '    bare Fastify GET /api/config');
+    print(aBare);
+    console.log(`    ratio to bare: req/s x${(a.rps / aBare.rps).toFixed(2)}, p50 x${(a.p50 / aBare.p50).toFixed(2)}`);
+    await realSync(server, bare.apiUrl);
     const b = await together(server);
     print(b);
     const c = await syncing(server);
@@ -289,6 +401,7 @@ async function main() {
     console.log('(c) starts all devices at once, so its latencies are mostly queueing; (c0) is the cost of one sync.');
     console.log(`\nGoal (b) p99 < 50 ms: ${b.p99 < 50 ? 'met' : 'NOT met'} (${b.p99.toFixed(1)} ms)`);
   } finally {
+    stopBare(bare.child);
     await server.close();
     clearTimeout(guard);
   }

@@ -17,7 +17,15 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 function spawnServer(env, dataDir, port) {
   return launchServer({
-    env: { DERVANO_DATA_DIR: dataDir, DERVANO_WEB_DIR: path.join(root, 'dist'), ...env },
+    env: {
+      DERVANO_DATA_DIR: dataDir,
+      DERVANO_WEB_DIR: path.join(root, 'dist'),
+      // Every browser context of a test is a new guest from the same address.
+      DERVANO_GUEST_LOGINS_PER_MINUTE: '100000',
+      DERVANO_WRITES_PER_MINUTE_PER_ADDRESS: '100000',
+      DERVANO_WRITES_PER_MINUTE_PER_USER: '100000',
+      ...env,
+    },
     port,
   });
 }

@@ -1,24 +1,28 @@
 // Builds and starts the reference server: the API under /api and the web app at /.
 import cors from '@fastify/cors';
-import Fastify, { type FastifyInstance } from 'fastify';
+import swagger from '@fastify/swagger';
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { jsonSchemaTransform, validatorCompiler, type ZodTypeProvider } from 'fastify-type-provider-zod';
 
 import { accessTokens } from './auth/accessTokens';
 import { idTokenVerifier } from './auth/idTokens';
+import { authenticate } from './auth/session';
 import { resolveTokenKey } from './auth/tokenKey';
 import { loadCatalogs } from './catalogs';
 import type { AppContext } from './context';
-import { errorHandler } from './http/errors';
+import { errorBody, errorHandler, HttpError } from './http/errors';
+import { limitHook, registerRateLimits } from './http/rateLimits';
 import { registerWeb } from './http/web';
-import { authRoutes } from './routes/auth';
+import { authRoutes, linkRoutes } from './routes/auth';
 import { meRoutes } from './routes/me';
 import { publicRoutes } from './routes/public';
 import { syncRoutes } from './routes/sync';
 import { togetherRoutes } from './routes/together';
 import { defaultSettings, mergeSettings, type Settings } from './settings';
+import { acquireDataLock } from './storage/dataLock';
 import { openSqliteStorage } from './storage/sqlite';
 import type { Storage } from './storage/storage';
 import { presence } from './together/presence';
-import { rateLimiter } from './together/rateLimiter';
 
 export interface RunningServer {
   /** e.g. http://127.0.0.1:8787 (the real port). */
@@ -35,37 +39,124 @@ export interface ServerOptions {
   now?: () => number;
   /** Catalogue folder (skins.json, presets.json). */
   catalogDir?: string;
+  /** Where log lines go; standard error unless a test listens. */
+  logStream?: { write(line: string): void };
 }
 
-function requestLogger(app: FastifyInstance) {
-  app.addHook('onResponse', async (request, reply) => {
-    // Method, route, status and time only: never bodies, tokens or secrets.
-    const route = request.routeOptions.url ?? '(unmatched)';
-    process.stderr.write(
-      `${request.method} ${route} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms\n`,
+export const OPENAPI_PATH = '/api/openapi.json';
+
+/** Adds a hook to every POST, PATCH and DELETE route registered in `scope` from now on. */
+function onWriteRoutes(
+  scope: FastifyInstance,
+  name: 'onRequest' | 'preValidation',
+  hook: (request: FastifyRequest, reply: FastifyReply) => Promise<void>,
+) {
+  scope.addHook('onRoute', (route) => {
+    const methods = ([] as string[]).concat(route.method);
+    if (!methods.some((m) => WRITE_METHODS.has(m))) return;
+    // Ours run first: a refused write does no other work.
+    const held = route[name];
+    route[name] = [hook, ...(held === undefined ? [] : Array.isArray(held) ? held : [held])] as typeof held;
+  });
+}
+
+const WRITE_METHODS = new Set(['POST', 'PATCH', 'PUT', 'DELETE']);
+
+/** Every route area under /api; the authenticated ones share one scope. */
+async function registerApi(api: FastifyInstance, ctx: AppContext) {
+  const { settings } = ctx;
+  // A write from a client address that sends too many: refused before any work,
+  // authentication included. A callback hook, which costs reads next to nothing.
+  const addressLimit = limitHook(api, {
+    max: settings.writesPerMinutePerAddress,
+    key: (request) => `address:${request.ip}`,
+  });
+  api.addHook('onRequest', (request, reply, done) => {
+    if (!WRITE_METHODS.has(request.method)) return done();
+    addressLimit(request, reply).then(() => done(), done);
+  });
+  // The app sends "Content-Type: application/json" also on calls without a body;
+  // such a call is read as the empty object.
+  onWriteRoutes(api, 'preValidation', async (request: FastifyRequest) => {
+    if (request.body === undefined) request.body = {};
+  });
+
+  api.get(OPENAPI_PATH.slice('/api'.length), { schema: { hide: true } }, async () => api.swagger());
+  await api.register(publicRoutes, { ctx });
+  await api.register(authRoutes, { ctx });
+  await api.register(async (authed) => {
+    authenticate(authed, ctx);
+    onWriteRoutes(
+      authed,
+      'onRequest',
+      limitHook(authed, { max: settings.writesPerMinutePerUser, key: (request) => `user:${request.session.userId}` }),
     );
+    await authed.register(linkRoutes, { ctx });
+    await authed.register(meRoutes, { ctx });
+    await authed.register(syncRoutes, { ctx });
+    await authed.register(togetherRoutes, { ctx });
   });
 }
 
 export async function buildServer(settings: Settings, options: ServerOptions = {}) {
-  const storage = openSqliteStorage(settings.dataDir);
+  const now = options.now ?? Date.now;
+  const lock = acquireDataLock(settings.dataDir);
+  let storage: Storage;
+  try {
+    storage = openSqliteStorage(settings.dataDir, { dayCacheRows: settings.dayCacheRows });
+  } catch (error) {
+    lock.release();
+    throw error;
+  }
   const ctx: AppContext = {
     settings,
     storage,
     tokens: accessTokens(resolveTokenKey(settings.tokenKey, settings.dataDir), settings.accessTokenSeconds),
     idTokens: idTokenVerifier(settings),
     presence: presence(settings.onlineSeconds * 1000),
-    togetherRate: rateLimiter(settings.togetherRatePerMinute),
     catalogs: loadCatalogs(options.catalogDir),
-    now: options.now ?? Date.now,
+    now,
   };
 
-  const app = Fastify({ logger: false, bodyLimit: settings.bodyLimitBytes, trustProxy: false });
-  app.setErrorHandler(errorHandler(settings.logRequests));
-  if (settings.logRequests) requestLogger(app);
+  const app = Fastify({
+    // pino, to stderr; requests are logged by the hook below (one line, no bodies,
+    // headers or query strings, so no tokens or secrets).
+    logger: { level: settings.logLevel, stream: options.logStream ?? process.stderr },
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: settings.bodyLimitBytes,
+    trustProxy: settings.trustProxy,
+    requestTimeout: settings.requestTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs),
+      // How often Node looks for requests over their time (its default is 30 s).
+      connectionsCheckingInterval: Math.max(250, Math.min(5000, Math.floor(settings.requestTimeoutMs / 4))),
+    },
+    frameworkErrors: (error, _request, reply: FastifyReply) => {
+      const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
+      return reply.status(status).send(errorBody(status, 'The address of this request is not valid.'));
+    },
+  }).withTypeProvider<ZodTypeProvider>();
 
-  // The app sends "Content-Type: application/json" on every request, also on
-  // those without a body (DELETE /me), so an empty JSON body means "no body".
+  app.setValidatorCompiler(validatorCompiler);
+  // Answers are built by typed code from checked input; the response schemas
+  // document them (OpenAPI) and type the handlers, without a second check per answer.
+  app.setSerializerCompiler(() => (data) => JSON.stringify(data));
+  app.setErrorHandler(errorHandler());
+  if (settings.logLevel === 'info' || settings.logLevel === 'debug') {
+    app.addHook('onResponse', async (request, reply) => {
+      request.log.info(
+        {
+          method: request.method,
+          route: request.routeOptions.url ?? '(unmatched)',
+          status: reply.statusCode,
+          ms: Number(reply.elapsedTime.toFixed(1)),
+        },
+        'request',
+      );
+    });
+  }
+
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
@@ -73,8 +164,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     try {
       done(null, JSON.parse(text));
     } catch {
-      const error = Object.assign(new Error('The request body is not valid JSON.'), { statusCode: 400 });
-      done(error, undefined);
+      done(new HttpError(400, 'The request body is not valid JSON.'), undefined);
     }
   });
 
@@ -86,20 +176,23 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
       maxAge: 600,
     });
   }
-
-  await app.register(
-    async (api) => {
-      authRoutes(api, ctx);
-      meRoutes(api, ctx);
-      syncRoutes(api, ctx);
-      publicRoutes(api, ctx);
-      togetherRoutes(api, ctx);
+  await registerRateLimits(app, now);
+  await app.register(swagger, {
+    openapi: {
+      info: { title: 'Dervano API', version: '1' },
+      components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } } },
     },
-    { prefix: '/api' },
-  );
+    transform: (input) =>
+      input.url.startsWith('/api/') ? jsonSchemaTransform(input) : { schema: { ...input.schema, hide: true }, url: input.url },
+  });
+
+  await app.register(async (api) => registerApi(api, ctx), { prefix: '/api' });
   await registerWeb(app, settings.webDir);
-  app.addHook('onClose', async () => storage.close());
-  return { app, storage };
+  app.addHook('onClose', async () => {
+    storage.close();
+    lock.release();
+  });
+  return { app: app as unknown as FastifyInstance, storage };
 }
 
 /** Starts the server with the given settings over the defaults. */

@@ -4,10 +4,9 @@ import type { IdTokenVerifier } from './auth/idTokens';
 import type { Settings } from './settings';
 import type { Storage } from './storage/storage';
 import type { Presence } from './together/presence';
-import type { RateLimiter } from './together/rateLimiter';
 
 export interface Catalogs {
-  /** Exact file texts, answered as they are. */
+  /** The catalogue texts answered as they are: skins as written, presets with the app's texts. */
   skins: string;
   presets: string;
 }
@@ -18,7 +17,6 @@ export interface AppContext {
   tokens: AccessTokens;
   idTokens: IdTokenVerifier;
   presence: Presence;
-  togetherRate: RateLimiter;
   catalogs: Catalogs;
   now(): number;
 }

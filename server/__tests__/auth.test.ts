@@ -6,16 +6,16 @@ import path from 'node:path';
 
 import { authAnswerSchema, type AuthAnswer } from '../../src/net/wire';
 import { call, guestBody, newIdentity, type Identity } from '../testing/client';
-import { testJwks } from '../testing/idTokenKeys';
-import { signIdToken, startTestServer, TEST_APPLE_AUDIENCE, APPLE_ISSUER, type TestServer } from '../testing/harness';
+import { APPLE_ISSUER, signIdToken, TEST_APPLE_AUDIENCE, testJwks } from '../testing/idTokenKeys';
+import { startTestApp, type TestApp } from '../testing/testApp';
 
-let server: TestServer;
+let server: TestApp;
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startTestApp();
 }, 60_000);
 afterAll(() => server?.close());
 
-const api = <T = unknown>(p: string, o?: Parameters<typeof call>[2]) => call<T>(server.apiUrl, p, o);
+const api = <T = unknown>(p: string, o?: Parameters<typeof call>[2]) => call<T>(server.target, p, o);
 
 async function login(identity: Identity = newIdentity()) {
   const reply = await api<AuthAnswer>('/auth/guest', { body: guestBody(identity) });
@@ -72,13 +72,13 @@ describe('POST /auth/guest', () => {
 });
 
 describe('POST /auth/refresh', () => {
-  it('rotates the refresh token: the new one works, the old one stops working', async () => {
+  // The old token's grace period and the revocation of its chain: lostAnswers.test.ts.
+  it('rotates the refresh token: the new one works', async () => {
     const { refreshToken, user } = await login();
     const next = await api<AuthAnswer>('/auth/refresh', { body: { refreshToken } });
     expect(next.status).toBe(200);
     expect(next.body.user.id).toBe(user.id);
     expect(next.body.refreshToken).not.toBe(refreshToken);
-    expect((await api('/auth/refresh', { body: { refreshToken } })).status).toBe(401);
     expect((await api('/auth/refresh', { body: { refreshToken: next.body.refreshToken } })).status).toBe(200);
   });
 
@@ -218,10 +218,10 @@ describe('restarts', () => {
 });
 
 it('expired refresh tokens answer 401', async () => {
-  const short = await startTestServer({ refreshTokenDays: 0 });
+  const short = await startTestApp({ refreshTokenDays: 0 });
   try {
-    const reply = await call<AuthAnswer>(short.apiUrl, '/auth/guest', { body: guestBody(newIdentity()) });
-    const refreshed = await call(short.apiUrl, '/auth/refresh', { body: { refreshToken: reply.body.refreshToken } });
+    const reply = await call<AuthAnswer>(short.target, '/auth/guest', { body: guestBody(newIdentity()) });
+    const refreshed = await call(short.target, '/auth/refresh', { body: { refreshToken: reply.body.refreshToken } });
     expect(refreshed.status).toBe(401);
   } finally {
     await short.close();
@@ -235,15 +235,15 @@ it('fetches the key set from its address, and answers 503 when it cannot', async
   });
   await new Promise<void>((resolve) => keys.listen(0, '127.0.0.1', resolve));
   const { port } = keys.address() as AddressInfo;
-  const remote = await startTestServer({ googleJwks: null, googleJwksUrl: `http://127.0.0.1:${port}/certs` });
-  const unreachable = await startTestServer({ googleJwks: null, googleJwksUrl: 'http://127.0.0.1:9/certs' });
+  const remote = await startTestApp({ googleJwks: null, googleJwksUrl: `http://127.0.0.1:${port}/certs` });
+  const unreachable = await startTestApp({ googleJwks: null, googleJwksUrl: 'http://127.0.0.1:9/certs' });
   try {
     for (const [target, status] of [
       [remote, 200],
       [unreachable, 503],
     ] as const) {
-      const guest = await call<AuthAnswer>(target.apiUrl, '/auth/guest', { body: guestBody(newIdentity()) });
-      const reply = await call(target.apiUrl, '/auth/google', {
+      const guest = await call<AuthAnswer>(target.target, '/auth/guest', { body: guestBody(newIdentity()) });
+      const reply = await call(target.target, '/auth/google', {
         token: guest.body.accessToken,
         body: { idToken: signIdToken({ sub: 'remote-keys' }) },
       });

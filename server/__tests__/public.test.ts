@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { configAnswerSchema } from '../../src/net/wire';
-import { CATALOG_DIR } from '../catalogs';
+import { CATALOG_DIR, presetCatalog } from '../catalogs';
 import { call } from '../testing/client';
 import { startTestServer, type TestServer } from '../testing/harness';
 
@@ -66,20 +66,18 @@ describe('GET /config', () => {
 });
 
 describe('GET /catalog/*', () => {
-  it.each([
-    ['/catalog/skins', 'skins.json'],
-    ['/catalog/presets', 'presets.json'],
-  ])('%s answers the exact file text', async (route, file) => {
-    const response = await fetch(plain.apiUrl + route);
+  it('/catalog/skins answers the exact file text', async () => {
+    const response = await fetch(plain.apiUrl + '/catalog/skins');
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toMatch(/application\/json/);
-    let expected = '[]';
-    try {
-      expected = readFileSync(path.join(CATALOG_DIR, file), 'utf8');
-    } catch {
-      // not written yet: the server answers an empty list
-    }
-    expect(await response.text()).toBe(expected);
+    expect(await response.text()).toBe(readFileSync(path.join(CATALOG_DIR, 'skins.json'), 'utf8'));
+  });
+
+  it('/catalog/presets answers the file with the app’s own preset texts', async () => {
+    const response = await fetch(plain.apiUrl + '/catalog/presets');
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toMatch(/application\/json/);
+    expect(await response.json()).toEqual(presetCatalog(path.join(CATALOG_DIR, 'presets.json')));
   });
 });
 

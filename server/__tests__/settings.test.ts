@@ -1,9 +1,9 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { loadCatalogs } from '../catalogs';
-import { loadSettings } from '../settings';
+import { defaultSettings, loadSettings, SETTING_ENV } from '../settings';
 
 describe('loadSettings', () => {
   it('reads defaults, then the config file, then the environment', () => {
@@ -30,10 +30,42 @@ describe('loadSettings', () => {
   });
 
   it.each([
+    [{ DERVANO_LOG_REQUESTS: 'false' }, 'warn'],
+    [{ DERVANO_LOG_REQUESTS: 'true' }, 'info'],
+    [{ DERVANO_LOG_REQUESTS: 'true', DERVANO_LOG_LEVEL: 'error' }, 'error'],
+    [{}, 'warn'],
+  ])('reads the earlier DERVANO_LOG_REQUESTS switch where no level is given (%p)', (env, level) => {
+    expect(loadSettings(env).logLevel).toBe(level);
+  });
+
+  it.each([
     [{ PORT: 'eighty' }, /PORT|port/],
     [{ DERVANO_APPLE_SIGN_IN: 'perhaps' }, /appleSignIn/],
+    [{ DERVANO_LOG_LEVEL: 'loud' }, /DERVANO_LOG_LEVEL/],
+    [{ DERVANO_REQUEST_TIMEOUT_MS: '0' }, /DERVANO_REQUEST_TIMEOUT_MS.*at least 1/],
   ])('refuses a bad value %p', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);
+  });
+});
+
+describe('the settings table of server/README.md', () => {
+  const readme = readFileSync(path.join(__dirname, '..', 'README.md'), 'utf8');
+  const rows = new Map(
+    readme
+      .split('\n')
+      .filter((line) => line.startsWith('| `'))
+      .map((line) => {
+        const [names, defaults] = line.split('|').slice(1, 3);
+        return [names.trim(), defaults.trim()] as const;
+      }),
+  );
+  const defaults = defaultSettings();
+
+  it.each(Object.entries(SETTING_ENV))('lists %s with its default', (key, name) => {
+    const row = [...rows].find(([names]) => names.includes(`\`${name}\``));
+    expect(row).toBeDefined();
+    const value = defaults[key as keyof typeof defaults];
+    if (typeof value === 'number' || typeof value === 'boolean') expect(row![1]).toContain(`\`${value}\``);
   });
 });
 

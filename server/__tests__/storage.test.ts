@@ -21,7 +21,16 @@ describe('schema migrations', () => {
     db.close();
 
     const storage = openSqliteStorage(dir);
-    const answer = await storage.sync({ userId: 'u', installationId: 'mine', cursor: 0, zikrs: [], counters: [], resets: [], days: [] });
+    const answer = await storage.sync.sync({
+      userId: 'u',
+      installationId: 'mine',
+      cursor: 0,
+      zikrs: [],
+      counters: [],
+      resets: [],
+      days: [],
+      limits: { maxZikrs: 1000, maxDayRows: 1000 },
+    });
     expect(answer.otherDays).toEqual([{ zikrId: 'z', day: '2026-01-01', inc: 4, dec: 1 }]);
     storage.close();
 

@@ -2,11 +2,12 @@ import { randomUUID } from 'node:crypto';
 
 import { syncAnswerSchema, type AuthAnswer, type SyncAnswer, type ZikrWire } from '../../src/net/wire';
 import { call, guestBody, newIdentity } from '../testing/client';
-import { signIdToken, startTestServer, type TestServer } from '../testing/harness';
+import { signIdToken } from '../testing/idTokenKeys';
+import { startTestApp, type TestApp } from '../testing/testApp';
 
-let server: TestServer;
+let server: TestApp;
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startTestApp();
 }, 60_000);
 afterAll(() => server?.close());
 
@@ -18,16 +19,16 @@ interface Device {
 }
 
 async function device(googleSub?: string): Promise<Device> {
-  const guest = await call<AuthAnswer>(server.apiUrl, '/auth/guest', { body: guestBody(newIdentity()) });
+  const guest = await call<AuthAnswer>(server.target, '/auth/guest', { body: guestBody(newIdentity()) });
   let auth = guest.body;
   if (googleSub) {
-    const linked = await call<AuthAnswer>(server.apiUrl, '/auth/google', {
+    const linked = await call<AuthAnswer>(server.target, '/auth/google', {
       token: auth.accessToken,
       body: { idToken: signIdToken({ sub: googleSub }) },
     });
     auth = linked.body;
   }
-  const raw = (body: unknown) => call(server.apiUrl, '/sync', { token: auth.accessToken, body });
+  const raw = (body: unknown) => call(server.target, '/sync', { token: auth.accessToken, body });
   return {
     token: auth.accessToken,
     userId: auth.user.id,
@@ -70,6 +71,10 @@ function zikr(id: string, at: string, patch: Partial<ZikrWire> = {}): ZikrWire {
   };
 }
 
+/** Days inside the window the server keeps around its today. */
+const daysAgo = (n: number) => new Date(Date.now() - n * 86_400_000).toISOString().slice(0, 10);
+const [DAY_1, DAY_2, DAY_3] = [daysAgo(10), daysAgo(9), daysAgo(5)];
+
 const counter = (zikrId: string, epoch: number, inc: number, dec = 0) => ({ zikrId, epoch, inc, dec });
 const byId = (answer: SyncAnswer, zikrId: string) => answer.counters.find((c) => c.zikrId === zikrId);
 
@@ -85,9 +90,10 @@ describe('zikr records', () => {
     const fromB = await b.sync({});
     expect(fromB.zikrs).toEqual([zikr(id, '2026-01-01T10:00:00.000Z')]);
 
-    // An older edit changes nothing; a newer one wins and is the only change after b's cursor.
+    // An older edit changes nothing (the record that won comes back to its sender);
+    // a newer one wins and is the only change after b's cursor.
     const stale = await b.sync({ cursor: fromB.cursor, zikrs: [zikr(id, '2025-12-31T10:00:00.000Z', { name: 'Old' })] });
-    expect(stale.zikrs).toEqual([]);
+    expect(stale.zikrs).toEqual([zikr(id, '2026-01-01T10:00:00.000Z')]);
     expect(stale.cursor).toBe(fromB.cursor);
     const newer = await b.sync({ cursor: fromB.cursor, zikrs: [zikr(id, '2026-01-02T10:00:00.000Z', { name: 'New' })] });
     expect(newer.cursor).toBe(fromB.cursor + 1);
@@ -116,7 +122,8 @@ describe('zikr records', () => {
     expect(deleted.zikrs[0]).toMatchObject({ id, deleted: true, steps: null });
     // A live record at the same time does not bring it back.
     const revived = await a.sync({ cursor: deleted.cursor, zikrs: [zikr(id, at)] });
-    expect(revived.zikrs).toEqual([]);
+    expect(revived.zikrs).toEqual([expect.objectContaining({ id, deleted: true })]);
+    expect(revived.cursor).toBe(deleted.cursor);
     const all = await a.sync({});
     expect(all.zikrs).toEqual([expect.objectContaining({ id, deleted: true })]);
   });
@@ -212,32 +219,32 @@ describe('day entries', () => {
     const sub = `g-${randomUUID()}`;
     const [a, b, c] = [await device(sub), await device(sub), await device(sub)];
     const z = randomUUID();
-    await a.sync({ days: [{ zikrId: z, day: '2026-03-01', inc: 5, dec: 1 }] });
+    await a.sync({ days: [{ zikrId: z, day: DAY_1, inc: 5, dec: 1 }] });
     await b.sync({
       days: [
-        { zikrId: z, day: '2026-03-01', inc: 2, dec: 0 },
-        { zikrId: z, day: '2026-03-02', inc: 9, dec: 0 },
+        { zikrId: z, day: DAY_1, inc: 2, dec: 0 },
+        { zikrId: z, day: DAY_2, inc: 9, dec: 0 },
       ],
     });
     // Absolute: repeating with a new value replaces, never adds.
-    await b.sync({ days: [{ zikrId: z, day: '2026-03-01', inc: 3, dec: 0 }] });
-    const forC = await c.sync({ days: [{ zikrId: z, day: '2026-03-01', inc: 100, dec: 0 }] });
+    await b.sync({ days: [{ zikrId: z, day: DAY_1, inc: 3, dec: 0 }] });
+    const forC = await c.sync({ days: [{ zikrId: z, day: DAY_1, inc: 100, dec: 0 }] });
     const sorted = [...forC.otherDays].sort((x, y) => x.day.localeCompare(y.day));
     expect(sorted).toEqual([
-      { zikrId: z, day: '2026-03-01', inc: 8, dec: 1 },
-      { zikrId: z, day: '2026-03-02', inc: 9, dec: 0 },
+      { zikrId: z, day: DAY_1, inc: 8, dec: 1 },
+      { zikrId: z, day: DAY_2, inc: 9, dec: 0 },
     ]);
     const forA = await a.sync({});
-    expect(forA.otherDays.find((d) => d.day === '2026-03-01')).toEqual({ zikrId: z, day: '2026-03-01', inc: 103, dec: 0 });
+    expect(forA.otherDays.find((d) => d.day === DAY_1)).toEqual({ zikrId: z, day: DAY_1, inc: 103, dec: 0 });
   });
 
   it('accepts follow-up requests with only days', async () => {
     const [a, b] = await twoDevices();
-    const z = randomUUID();
+    const zikrIds = Array.from({ length: 10 }, () => randomUUID());
     const first = await a.sync({});
     const days = Array.from({ length: 1000 }, (_, i) => ({
-      zikrId: z,
-      day: new Date(Date.UTC(2024, 0, 1) + i * 86_400_000).toISOString().slice(0, 10),
+      zikrId: zikrIds[i % 10],
+      day: daysAgo(Math.floor(i / 10)),
       inc: 1,
       dec: 0,
     }));
@@ -278,17 +285,17 @@ describe('restarts', () => {
     await a.sync({
       zikrs: [zikr(z, '2026-04-01T00:00:00.000Z')],
       counters: [counter(z, 1, 9, 1)],
-      days: [{ zikrId: z, day: '2026-04-01', inc: 9, dec: 1 }],
+      days: [{ zikrId: z, day: DAY_3, inc: 9, dec: 1 }],
     });
-    await b.sync({ days: [{ zikrId: z, day: '2026-04-01', inc: 2, dec: 0 }] });
+    await b.sync({ days: [{ zikrId: z, day: DAY_3, inc: 2, dec: 0 }] });
     await server.restart();
     const after = await a.sync({});
     expect(after.zikrs.map((x) => x.id)).toEqual([z]);
     expect(byId(after, z)).toEqual({ zikrId: z, epoch: 1, total: 8, ownInc: 9, ownDec: 1 });
-    expect(after.otherDays).toEqual([{ zikrId: z, day: '2026-04-01', inc: 2, dec: 0 }]);
+    expect(after.otherDays).toEqual([{ zikrId: z, day: DAY_3, inc: 2, dec: 0 }]);
     // Unchanged entries sent again, then a changed one: the others see the change.
-    await a.sync({ days: [{ zikrId: z, day: '2026-04-01', inc: 9, dec: 1 }] });
-    await a.sync({ days: [{ zikrId: z, day: '2026-04-01', inc: 12, dec: 1 }] });
-    expect((await b.sync({})).otherDays).toEqual([{ zikrId: z, day: '2026-04-01', inc: 12, dec: 1 }]);
+    await a.sync({ days: [{ zikrId: z, day: DAY_3, inc: 9, dec: 1 }] });
+    await a.sync({ days: [{ zikrId: z, day: DAY_3, inc: 12, dec: 1 }] });
+    expect((await b.sync({})).otherDays).toEqual([{ zikrId: z, day: DAY_3, inc: 12, dec: 1 }]);
   }, 60_000);
 });

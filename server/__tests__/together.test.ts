@@ -5,14 +5,14 @@ import {
   type SessionRecord,
 } from '../../src/net/wire';
 import { call, guestBody, newIdentity } from '../testing/client';
-import { startTestServer, type TestServer } from '../testing/harness';
+import { startTestApp, type TestApp } from '../testing/testApp';
 
-let server: TestServer;
-let small: TestServer;
+let server: TestApp;
+let small: TestApp;
 beforeAll(async () => {
   [server, small] = await Promise.all([
-    startTestServer(),
-    startTestServer({ togetherMaxParticipants: 2, togetherRatePerMinute: 12, onlineSeconds: 1 }),
+    startTestApp(),
+    startTestApp({ togetherMaxParticipants: 2, togetherRatePerMinute: 12, onlineSeconds: 1 }),
   ]);
 }, 60_000);
 afterAll(() => Promise.all([server?.close(), small?.close()]));
@@ -20,10 +20,10 @@ afterAll(() => Promise.all([server?.close(), small?.close()]));
 type Reply = { status: number; body: SessionRecord & { code?: string; detail?: string; title?: string } };
 
 async function user(target = server, name?: string) {
-  const auth = (await call<AuthAnswer>(target.apiUrl, '/auth/guest', { body: guestBody(newIdentity()) })).body;
-  if (name) await call(target.apiUrl, '/me', { method: 'PATCH', token: auth.accessToken, body: { displayName: name } });
+  const auth = (await call<AuthAnswer>(target.target, '/auth/guest', { body: guestBody(newIdentity()) })).body;
+  if (name) await call(target.target, '/me', { method: 'PATCH', token: auth.accessToken, body: { displayName: name } });
   const req = (path: string, body?: unknown) =>
-    call(target.apiUrl, path, { token: auth.accessToken, body }) as Promise<Reply>;
+    call(target.target, path, { token: auth.accessToken, body }) as Promise<Reply>;
   return {
     id: auth.user.id,
     token: auth.accessToken,
@@ -32,7 +32,7 @@ async function user(target = server, name?: string) {
     join: (code: string) => req(`/together/${code}/join`, {}),
     count: (code: string, delta: unknown) => req(`/together/${code}/count`, { delta }),
     close: (code: string) => req(`/together/${code}/close`, {}),
-    mine: () => call<unknown[]>(target.apiUrl, '/together/mine', { token: auth.accessToken }),
+    mine: () => call<unknown[]>(target.target, '/together/mine', { token: auth.accessToken }),
   };
 }
 
@@ -146,7 +146,7 @@ describe('join, count, fetch, close', () => {
     const owner = await user();
     const { code } = (await owner.create(single)).body;
     expect((await owner.fetch(code)).body.members?.[0].name).toBeNull();
-    await call(server.apiUrl, '/me', { method: 'PATCH', token: owner.token, body: { displayName: 'Zeynep' } });
+    await call(server.target, '/me', { method: 'PATCH', token: owner.token, body: { displayName: 'Zeynep' } });
     expect((await owner.fetch(code)).body.members?.[0].name).toBe('Zeynep');
   });
 
@@ -166,7 +166,7 @@ describe('join, count, fetch, close', () => {
   });
 
   it('needs a session token', async () => {
-    const reply = await call(server.apiUrl, '/together/mine');
+    const reply = await call(server.target, '/together/mine');
     expect(reply.status).toBe(401);
   });
 });

@@ -9,7 +9,7 @@ export interface AccessClaims {
 export interface AccessTokens {
   issue(claims: AccessClaims, now?: number): Promise<{ accessToken: string; expiresAt: string }>;
   /** The claims of a valid token, or null for anything else. */
-  verify(token: string): Promise<AccessClaims | null>;
+  verify(token: string, now?: number): Promise<AccessClaims | null>;
 }
 
 const ISSUER = 'dervano';
@@ -30,12 +30,15 @@ export function accessTokens(key: Uint8Array, lifetimeSeconds: number): AccessTo
         .sign(key);
       return { accessToken, expiresAt: new Date(exp * 1000).toISOString() };
     },
-    async verify(token) {
+    async verify(token, now = Date.now()) {
       try {
         const { payload } = await jwtVerify(token, key, {
+          currentDate: new Date(now),
           algorithms: ['HS256'],
           issuer: ISSUER,
           audience: AUDIENCE,
+          // A token without an expiry would never end: refuse it.
+          requiredClaims: ['exp', 'sub'],
         });
         if (typeof payload.sub !== 'string' || typeof payload.ins !== 'string') return null;
         return { userId: payload.sub, installationId: payload.ins };

@@ -28,6 +28,24 @@ function keySet(inline: string | null, url: string): JWTVerifyGetKey {
   return createRemoteJWKSet(new URL(url));
 }
 
+/**
+ * The provider's key set could not be had: unreachable, slow, an answer other
+ * than 200, or one that is no key set. Our fault or theirs, not the token's.
+ */
+function isKeySetFailure(error: unknown): boolean {
+  const { code, name } = error as { code?: unknown; name?: unknown };
+  return (
+    code === 'ERR_JWKS_TIMEOUT' ||
+    code === 'ERR_JWKS_INVALID' ||
+    // jose's generic error is what a failed key set fetch or parse throws;
+    // every verdict on a token has a code of its own.
+    code === 'ERR_JOSE_GENERIC' ||
+    // By name: fetch's errors may come from another realm than this module's.
+    name === 'TypeError' ||
+    name === 'SyntaxError'
+  );
+}
+
 export function idTokenVerifier(settings: Settings): IdTokenVerifier {
   const googleAudiences = settings.googleAudiences.length
     ? settings.googleAudiences
@@ -63,8 +81,7 @@ export function idTokenVerifier(settings: Settings): IdTokenVerifier {
         const email = typeof payload.email === 'string' ? payload.email : null;
         return { provider, subject: payload.sub, email };
       } catch (error) {
-        const code = (error as { code?: unknown }).code;
-        if (code === 'ERR_JWKS_TIMEOUT' || error instanceof TypeError) {
+        if (isKeySetFailure(error)) {
           throw new HttpError(503, `The ${provider} key set could not be fetched. Try again later.`);
         }
         // Not 401: that status tells the app its own session ended, which it did not.

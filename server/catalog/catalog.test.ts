@@ -7,6 +7,8 @@ import path from 'node:path';
 import { z } from 'zod';
 
 import { PRESETS } from '../../src/core/presets';
+import { presetCatalog } from '../catalogs';
+import { LOCALES_DIR } from './appTexts';
 import { NAME_MAX, PRESET_KEY_MAX, SKIN_ID_MAX, TEXT_MAX, presetCatalogSchema, skinCatalogSchema } from '../../src/net/wire';
 import {
   DEFAULT_COUNTER_SKIN,
@@ -84,7 +86,9 @@ const presetRecord = z.strictObject({
 });
 
 const rawSkins = readJson('skins.json');
-const rawPresets = readJson('presets.json');
+const filePresets = readJson('presets.json') as { key: string; names?: unknown; meanings?: unknown }[];
+// What the server answers: the file with the app's own preset texts.
+const rawPresets = presetCatalog(path.join(__dirname, 'presets.json'));
 const skins = z.array(skinEntry).parse(rawSkins);
 const presets = z.array(presetRecord).parse(rawPresets);
 
@@ -164,10 +168,29 @@ describe('presets.json', () => {
     );
   });
 
-  it('uses the app English texts for the built-in presets', () => {
-    const en = readJson('../../src/app/locales/en.json') as { presets: Record<string, { name: string; meaning: string }> };
-    for (const p of presets.slice(0, PRESETS.length)) {
-      expect({ key: p.key, name: p.names.en, meaning: p.meanings.en }).toEqual({ key: p.key, ...en.presets[p.key] });
+  it('answers the names and meanings of the app’s language tables, in every language', () => {
+    for (const language of LANGUAGES) {
+      const table = JSON.parse(readFileSync(path.join(LOCALES_DIR, `${language}.json`), 'utf8')) as {
+        presets: Record<string, { name: string; meaning: string }>;
+      };
+      for (const p of presets.filter((preset) => preset.key in table.presets)) {
+        expect({ key: p.key, language, name: p.names[language], meaning: p.meanings[language] }).toEqual({
+          key: p.key,
+          language,
+          ...table.presets[p.key],
+        });
+      }
+    }
+    expect(presets.slice(0, PRESETS.length).map((p) => p.names.en)).toEqual(
+      PRESETS.map((p) => (readJson('../../src/app/locales/en.json') as { presets: Record<string, { name: string }> }).presets[p.key].name),
+    );
+  });
+
+  it('keeps texts in the file only for phrases the app’s tables do not have', () => {
+    const en = readJson('../../src/app/locales/en.json') as { presets: Record<string, unknown> };
+    for (const p of filePresets) {
+      const own = p.key in en.presets;
+      expect({ key: p.key, hasTexts: p.names !== undefined || p.meanings !== undefined }).toEqual({ key: p.key, hasTexts: !own });
     }
   });
 

@@ -1,5 +1,7 @@
-// Refusals: every answer outside 2xx carries a JSON body `{ title, detail, code? }`.
+// Refusals: every answer outside 2xx carries a JSON body `{ title, detail, code? }`,
+// Fastify's own refusals (validation, unknown routes, body size, timeouts) included.
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { hasZodFastifySchemaValidationErrors } from 'fastify-type-provider-zod';
 import type { z } from 'zod';
 
 const TITLES: Record<number, string> = {
@@ -8,10 +10,13 @@ const TITLES: Record<number, string> = {
   403: 'Forbidden',
   404: 'Not Found',
   405: 'Method Not Allowed',
+  408: 'Request Timeout',
   409: 'Conflict',
   413: 'Payload Too Large',
+  414: 'URI Too Long',
   415: 'Unsupported Media Type',
   429: 'Too Many Requests',
+  431: 'Request Header Fields Too Large',
   500: 'Internal Server Error',
   503: 'Service Unavailable',
 };
@@ -30,38 +35,72 @@ export function errorBody(status: number, detail: string, code?: string) {
   return { title: TITLES[status] ?? 'Error', detail, ...(code ? { code } : {}) };
 }
 
-/** Turns a zod failure into one readable sentence naming the fields. */
-export function describeIssues(error: z.ZodError): string {
-  const parts = error.issues.slice(0, 5).map((issue) => {
-    const where = issue.path.length ? issue.path.join('.') : 'body';
-    return `${where}: ${issue.message}`;
-  });
-  const more = error.issues.length > 5 ? ` (and ${error.issues.length - 5} more)` : '';
+const MAX_LISTED = 5;
+
+/** One readable sentence naming the fields, from issues with a path and a message. */
+function describe(issues: readonly { where: string; message: string }[]): string {
+  const parts = issues.slice(0, MAX_LISTED).map((issue) => `${issue.where}: ${issue.message}`);
+  const more = issues.length > MAX_LISTED ? ` (and ${issues.length - MAX_LISTED} more)` : '';
   return `Invalid request. ${parts.join('; ')}${more}`;
 }
 
-/** Validates a request body; throws a 400 with a clear detail. */
+/** Turns a zod failure into one readable sentence naming the fields. */
+export function describeIssues(error: z.ZodError): string {
+  return describe(
+    error.issues.map((issue) => ({ where: issue.path.length ? issue.path.join('.') : 'body', message: issue.message })),
+  );
+}
+
+/** Validates a value with a schema; throws a 400 with a clear detail. */
 export function parseBody<S extends z.ZodType>(schema: S, body: unknown): z.output<S> {
   const result = schema.safeParse(body ?? {});
   if (!result.success) throw new HttpError(400, describeIssues(result.error));
   return result.data;
 }
 
-/** The error handler; `log` writes one line per server fault (never bodies or tokens). */
-export function errorHandler(log: boolean) {
-  return (error: FastifyError | HttpError, _request: FastifyRequest, reply: FastifyReply) => {
+/** Storage faults that are the machine's, not the request's: try again later. */
+const UNAVAILABLE = new Set(['SQLITE_FULL', 'SQLITE_BUSY', 'SQLITE_LOCKED', 'SQLITE_IOERR', 'ENOSPC']);
+
+function isUnavailable(error: { code?: unknown }): boolean {
+  return typeof error.code === 'string' && (UNAVAILABLE.has(error.code) || error.code.startsWith('SQLITE_IOERR'));
+}
+
+/** Fastify's own refusals, in words the app can show. */
+const FASTIFY_DETAILS: Record<string, string> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: 'The request body is too large.',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Send the body as application/json.',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'The request body is not valid JSON.',
+  FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON.',
+};
+
+/** The error handler; faults of the server are logged (never bodies or tokens). */
+export function errorHandler() {
+  return (error: FastifyError | HttpError, request: FastifyRequest, reply: FastifyReply) => {
     if (error instanceof HttpError) {
       return reply.status(error.status).send(errorBody(error.status, error.detail, error.code));
     }
+    if (hasZodFastifySchemaValidationErrors(error)) {
+      const context = (error as { validationContext?: string }).validationContext;
+      const issues = error.validation.map((v) => {
+        const where = v.instancePath.replace(/^\//, '').replace(/\//g, '.');
+        return { where: where || (context ?? 'body'), message: v.message ?? 'is not valid' };
+      });
+      return reply.status(400).send(errorBody(400, describe(issues)));
+    }
+    if (isUnavailable(error)) {
+      request.log.error({ code: error.code, route: request.routeOptions.url }, 'storage unavailable');
+      return reply
+        .status(503)
+        .header('retry-after', '30')
+        .send(errorBody(503, 'The server cannot store anything just now. Try again later.'));
+    }
     const status = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) {
-      if (log) process.stderr.write(`server error: ${error.stack ?? error.message}\n`);
+      request.log.error({ err: error, route: request.routeOptions.url }, 'server fault');
       return reply.status(status).send(errorBody(status, 'The server could not handle this request.'));
     }
-    let detail = error.message;
-    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') detail = 'The request body is too large.';
-    else if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') detail = 'Send the body as application/json.';
-    else if (status === 400 && /JSON/i.test(error.message)) detail = 'The request body is not valid JSON.';
+    let detail = FASTIFY_DETAILS[error.code] ?? error.message;
+    if (status === 400 && /JSON/i.test(error.message)) detail = 'The request body is not valid JSON.';
     return reply.status(status).send(errorBody(status, detail));
   };
 }

@@ -1,23 +1,25 @@
-// PATCH /me, DELETE /me
-import type { FastifyInstance } from 'fastify';
+// PATCH /me, DELETE /me (authenticated scope)
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { z } from 'zod';
 
 import { patchMeBodySchema } from '../../src/net/wire';
-import { requireSession } from '../auth/session';
 import type { AppContext } from '../context';
-import { parseBody } from '../http/errors';
+import { answers } from '../http/schemas';
 
-export function meRoutes(app: FastifyInstance, ctx: AppContext) {
-  app.patch('/me', async (request, reply) => {
-    const session = await requireSession(ctx, request);
-    const body = parseBody(patchMeBodySchema, request.body);
-    const name = body.displayName?.trim() ?? '';
-    await ctx.storage.setDisplayName(session.userId, name === '' ? null : name);
+export const meRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (app, { ctx }) => {
+  const security = [{ bearer: [] }];
+  app.patch(
+    '/me',
+    { schema: { tags: ['account'], security, body: patchMeBodySchema, response: answers({ 204: z.void() }) } },
+    async (request, reply) => {
+      const name = request.body.displayName?.trim() ?? '';
+      await ctx.storage.accounts.setDisplayName(request.session.userId, name === '' ? null : name);
+      return reply.status(204).send();
+    },
+  );
+
+  app.delete('/me', { schema: { tags: ['account'], security, response: answers({ 204: z.void() }) } }, async (request, reply) => {
+    await ctx.storage.accounts.deleteUser(request.session.userId);
     return reply.status(204).send();
   });
-
-  app.delete('/me', async (request, reply) => {
-    const session = await requireSession(ctx, request);
-    await ctx.storage.deleteUser(session.userId);
-    return reply.status(204).send();
-  });
-}
+};

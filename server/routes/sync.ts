@@ -1,12 +1,13 @@
-// POST /sync: zikrs by last writer, counters by epoch and per-installation shares,
-// per-installation day entries.
-import type { FastifyInstance } from 'fastify';
+// POST /sync (authenticated scope): zikrs by last writer, counters by epoch and
+// per-installation shares, per-installation day entries.
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 
-import { syncEnvelopeSchema, zikrWireSchema, type SyncAnswer } from '../../src/net/wire';
-import { requireSession } from '../auth/session';
+import { isoTimeSchema, syncAnswerSchema, syncEnvelopeSchema, zikrWireSchema, type DayEntry } from '../../src/net/wire';
 import type { AppContext } from '../context';
-import { parseBody } from '../http/errors';
+import { HttpError } from '../http/errors';
+import { answers } from '../http/schemas';
 import type { AcceptedZikr } from '../storage/storage';
+import { COUNT_LIMIT } from '../sync/countLimit';
 
 /** Splits submitted zikr records into valid ones and the ids of refused ones. */
 export function checkZikrs(records: readonly { id: string }[]): { accepted: AcceptedZikr[]; rejected: string[] } {
@@ -19,30 +20,69 @@ export function checkZikrs(records: readonly { id: string }[]): { accepted: Acce
       continue;
     }
     const updatedAt = Date.parse(parsed.data.clientUpdatedAt);
+    // Kept in UTC; a time whose UTC form leaves the years 0000-9999 (e.g. 9999-12-31
+    // late with a negative offset) cannot travel back in an answer.
+    const clientUpdatedAt = Number.isFinite(updatedAt) ? new Date(updatedAt).toISOString() : '';
+    if (!isoTimeSchema.safeParse(clientUpdatedAt).success) {
+      rejected.push(raw.id);
+      continue;
+    }
     const record = {
       ...parsed.data,
       steps: parsed.data.deleted ? null : (parsed.data.steps ?? null),
-      clientUpdatedAt: new Date(updatedAt).toISOString(),
+      clientUpdatedAt,
     };
     accepted.push({ record, updatedAt });
   }
   return { accepted, rejected };
 }
 
-export function syncRoutes(app: FastifyInstance, ctx: AppContext) {
-  app.post('/sync', async (request): Promise<SyncAnswer> => {
-    const session = await requireSession(ctx, request);
-    const body = parseBody(syncEnvelopeSchema, request.body);
-    const { accepted, rejected } = checkZikrs(body.zikrs);
-    const result = await ctx.storage.sync({
-      userId: session.userId,
-      installationId: session.installationId,
-      cursor: body.cursor,
-      zikrs: accepted,
-      counters: body.counters,
-      resets: body.resets,
-      days: body.days,
-    });
-    return { ...result, rejected };
-  });
+const DAY_MS = 86_400_000;
+const dayKeyOf = (ms: number) => new Date(ms).toISOString().slice(0, 10);
+
+/**
+ * Day entries inside the window around the server's today. The app sends its
+ * last 120 days; older or later ones (a wrong clock, a hostile client) are left
+ * out without failing the sync.
+ */
+export function daysInWindow(days: DayEntry[], now: number, pastDays: number, futureDays: number): DayEntry[] {
+  const first = dayKeyOf(now - pastDays * DAY_MS);
+  const last = dayKeyOf(now + futureDays * DAY_MS);
+  return days.filter((d) => d.day >= first && d.day <= last);
 }
+
+export const syncRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (app, { ctx }) => {
+  const { settings } = ctx;
+  app.post(
+    '/sync',
+    {
+      bodyLimit: settings.syncBodyLimitBytes,
+      schema: {
+        tags: ['sync'],
+        security: [{ bearer: [] }],
+        body: syncEnvelopeSchema,
+        response: answers({ 200: syncAnswerSchema }),
+      },
+    },
+    async (request) => {
+      const body = request.body;
+      const tooLarge = [...body.counters, ...body.days].find((e) => e.inc > COUNT_LIMIT || e.dec > COUNT_LIMIT);
+      if (tooLarge) {
+        throw new HttpError(400, `Invalid request. A count of zikr ${tooLarge.zikrId} is beyond ${COUNT_LIMIT}.`);
+      }
+      const { accepted, rejected } = checkZikrs(body.zikrs);
+      const { session } = request;
+      const { refused, ...result } = await ctx.storage.sync.sync({
+        userId: session.userId,
+        installationId: session.installationId,
+        cursor: body.cursor,
+        zikrs: accepted,
+        counters: body.counters,
+        resets: body.resets,
+        days: daysInWindow(body.days, ctx.now(), settings.dayWindowPastDays, settings.dayWindowFutureDays),
+        limits: { maxZikrs: settings.maxZikrsPerAccount, maxDayRows: settings.maxDayRowsPerAccount },
+      });
+      return { ...result, rejected: [...rejected, ...refused] };
+    },
+  );
+};

@@ -1,6 +1,7 @@
-// Shared sessions: POST /together, GET /together/mine, GET /together/:code,
-// POST /together/:code/join | count | close.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+// Shared sessions (authenticated scope): POST /together, GET /together/mine,
+// GET /together/:code, POST /together/:code/join | count | close.
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { z } from 'zod';
 
 import {
   chainStepsSchema,
@@ -8,12 +9,16 @@ import {
   emptyBodySchema,
   SESSION_CODE_PATTERN,
   sessionDescriptionSchema,
+  sessionRecordSchema,
+  sessionSummaryListSchema,
+  type SessionDescription,
   type SessionRecord,
   type SessionSummary,
 } from '../../src/net/wire';
-import { requireSession, type RequestSession } from '../auth/session';
 import type { AppContext } from '../context';
 import { HttpError, parseBody } from '../http/errors';
+import { limitHook } from '../http/rateLimits';
+import { answers } from '../http/schemas';
 import type { SessionChange, SessionContent, StoredSession } from '../storage/storage';
 import { newSessionCode } from '../together/codes';
 
@@ -33,8 +38,7 @@ function refuse(reason: keyof typeof REFUSALS): never {
 }
 
 /** Trims the description; a chain's target is the sum of its step targets. */
-export function sessionContent(body: unknown): SessionContent {
-  const d = parseBody(sessionDescriptionSchema, body);
+export function sessionContent(d: SessionDescription): SessionContent {
   const steps = d.steps
     ? parseBody(
         chainStepsSchema,
@@ -50,20 +54,23 @@ export function sessionContent(body: unknown): SessionContent {
   };
 }
 
-export function togetherRoutes(app: FastifyInstance, ctx: AppContext) {
-  const { settings, storage, presence } = ctx;
+const codeParams = z.object({ code: z.string() });
 
-  const enter = async (request: FastifyRequest): Promise<RequestSession> => {
-    const session = await requireSession(ctx, request);
-    if (!ctx.togetherRate.take(session.userId, ctx.now())) {
-      throw new HttpError(429, 'Too many requests. Wait a moment.');
-    }
-    return session;
-  };
+export const togetherRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (app, { ctx }) => {
+  const { settings, presence } = ctx;
+  const storage = ctx.storage.sessions;
+  const security = [{ bearer: [] }];
+  const tags = ['together'];
+  const record = answers({ 200: sessionRecordSchema });
 
-  const codeOf = (request: FastifyRequest): string => {
-    const { code } = request.params as { code: string };
-    const normal = code.toUpperCase();
+  // Members poll their sessions every few seconds: reads count too.
+  app.addHook(
+    'onRequest',
+    limitHook(app, { max: settings.togetherRatePerMinute, key: (request) => `together:${request.session.userId}` }),
+  );
+
+  const codeOf = (request: { params: { code: string } }): string => {
+    const normal = request.params.code.toUpperCase();
     if (!SESSION_CODE_PATTERN.test(normal)) refuse('NOT_FOUND');
     return normal;
   };
@@ -103,8 +110,8 @@ export function togetherRoutes(app: FastifyInstance, ctx: AppContext) {
     return view(change.session, userId, now);
   };
 
-  app.post('/together', async (request) => {
-    const { userId } = await enter(request);
+  app.post('/together', { schema: { tags, security, body: sessionDescriptionSchema, response: record } }, async (request) => {
+    const { userId } = request.session;
     const content = sessionContent(request.body);
     for (let attempt = 0; attempt < 5; attempt++) {
       const result = await storage.createSession({
@@ -120,47 +127,65 @@ export function togetherRoutes(app: FastifyInstance, ctx: AppContext) {
     throw new HttpError(503, 'No free session code was found. Try again.');
   });
 
-  app.get('/together/mine', async (request): Promise<SessionSummary[]> => {
-    const { userId } = await enter(request);
-    const items = await storage.listSessions(userId, MINE_LIMIT);
-    return items.map((s) => ({
-      code: s.code,
-      name: s.name,
-      total: s.total,
-      target: s.target,
-      isOwner: s.ownerId === userId,
-      closed: s.closed,
-    }));
-  });
+  app.get(
+    '/together/mine',
+    { schema: { tags, security, response: answers({ 200: sessionSummaryListSchema }) } },
+    async (request): Promise<SessionSummary[]> => {
+      const { userId } = request.session;
+      const items = await storage.listSessions(userId, MINE_LIMIT);
+      return items.map((s) => ({
+        code: s.code,
+        name: s.name,
+        total: s.total,
+        target: s.target,
+        isOwner: s.ownerId === userId,
+        closed: s.closed,
+      }));
+    },
+  );
 
-  app.get('/together/:code', async (request) => {
-    const { userId } = await enter(request);
+  app.get('/together/:code', { schema: { tags, security, params: codeParams, response: record } }, async (request) => {
     const session = await storage.getSession(codeOf(request));
     if (!session) refuse('NOT_FOUND');
-    return answer({ ok: true, session }, userId);
+    return answer({ ok: true, session }, request.session.userId);
   });
 
-  app.post('/together/:code/join', async (request) => {
-    const { userId } = await enter(request);
-    const code = codeOf(request);
-    parseBody(emptyBodySchema, request.body);
-    return answer(await storage.joinSession(code, userId, settings.togetherMaxParticipants, ctx.now()), userId);
-  });
+  app.post(
+    '/together/:code/join',
+    { schema: { tags, security, params: codeParams, body: emptyBodySchema, response: record } },
+    async (request) => {
+      const { userId } = request.session;
+      const code = codeOf(request);
+      return answer(await storage.joinSession(code, userId, settings.togetherMaxParticipants, ctx.now()), userId);
+    },
+  );
 
-  app.post('/together/:code/count', async (request) => {
-    const { userId } = await enter(request);
-    const code = codeOf(request);
-    const { delta } = parseBody(countBodySchema, request.body);
-    return answer(
-      await storage.countSession(code, userId, delta, settings.togetherMaxParticipants, ctx.now()),
-      userId,
-    );
-  });
+  app.post(
+    '/together/:code/count',
+    { schema: { tags, security, params: codeParams, body: countBodySchema, response: record } },
+    async (request) => {
+      const { userId } = request.session;
+      const code = codeOf(request);
+      const { delta, batchId } = request.body;
+      const change = await storage.countSession({
+        code,
+        userId,
+        delta,
+        batchId,
+        maxParticipants: settings.togetherMaxParticipants,
+        now: ctx.now(),
+      });
+      return answer(change, userId);
+    },
+  );
 
-  app.post('/together/:code/close', async (request) => {
-    const { userId } = await enter(request);
-    const code = codeOf(request);
-    parseBody(emptyBodySchema, request.body);
-    return answer(await storage.closeSession(code, userId, ctx.now()), userId);
-  });
-}
+  app.post(
+    '/together/:code/close',
+    { schema: { tags, security, params: codeParams, body: emptyBodySchema, response: record } },
+    async (request) => {
+      const { userId } = request.session;
+      const code = codeOf(request);
+      return answer(await storage.closeSession(code, userId, ctx.now()), userId);
+    },
+  );
+};

@@ -2,17 +2,31 @@
 // installation and stamped with that installation's day version. A sync then
 // compares the incoming entries against it (writing only what changed) and
 // answers the other installations' figures without reading their history again.
-// Least recently used copies are dropped beyond the limit.
+// Least recently used copies are dropped once all copies together hold more
+// rows than the limit (a row costs about 200 bytes).
 import type { OtherDayEntry } from '../../src/net/wire';
 
 export type DayRows = Map<string, OtherDayEntry>;
 
 export const dayRowKey = (day: string, zikrId: string) => `${day}|${zikrId}`;
 
-export class DayRowCache {
-  private readonly entries = new Map<string, { version: number; rows: DayRows }>();
+interface Entry {
+  version: number;
+  rows: DayRows;
+  /** Rows counted for this copy when it was last set. */
+  size: number;
+}
 
-  constructor(private readonly limit: number) {}
+export class DayRowCache {
+  private readonly entries = new Map<string, Entry>();
+  private rowCount = 0;
+
+  constructor(private readonly rowLimit: number) {}
+
+  /** Rows held over all copies. */
+  get rows(): number {
+    return this.rowCount;
+  }
 
   /** The rows, when held at exactly this version. */
   get(userId: string, installationId: string, version: number): DayRows | undefined {
@@ -20,19 +34,32 @@ export class DayRowCache {
     const hit = this.entries.get(key);
     if (!hit) return undefined;
     this.entries.delete(key);
-    if (hit.version !== version) return undefined;
+    if (hit.version !== version) {
+      this.rowCount -= hit.size;
+      return undefined;
+    }
     this.entries.set(key, hit);
     return hit.rows;
   }
 
   set(userId: string, installationId: string, version: number, rows: DayRows) {
     const key = `${userId}|${installationId}`;
-    this.entries.delete(key);
-    this.entries.set(key, { version, rows });
-    while (this.entries.size > this.limit) this.entries.delete(this.entries.keys().next().value as string);
+    this.remove(key);
+    this.entries.set(key, { version, rows, size: rows.size });
+    this.rowCount += rows.size;
+    while (this.rowCount > this.rowLimit && this.entries.size > 0) {
+      this.remove(this.entries.keys().next().value as string);
+    }
   }
 
   dropUser(userId: string) {
-    for (const key of [...this.entries.keys()]) if (key.startsWith(`${userId}|`)) this.entries.delete(key);
+    for (const key of [...this.entries.keys()]) if (key.startsWith(`${userId}|`)) this.remove(key);
+  }
+
+  private remove(key: string) {
+    const held = this.entries.get(key);
+    if (!held) return;
+    this.rowCount -= held.size;
+    this.entries.delete(key);
   }
 }

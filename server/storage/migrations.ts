@@ -141,6 +141,24 @@ export const MIGRATIONS: readonly string[] = [
   INSERT INTO day_versions (user_id, installation_id, version)
     SELECT user_id, installation_id, 1 FROM day_entries GROUP BY user_id, installation_id;
   `,
+  // 3: refresh tokens in chains (a rotated token stays usable for a grace period,
+  // and presenting it later revokes its chain); shared-zikr batches counted once
+  `
+  ALTER TABLE refresh_tokens ADD COLUMN chain_id TEXT NOT NULL DEFAULT '';
+  ALTER TABLE refresh_tokens ADD COLUMN replaced_at INTEGER;
+  UPDATE refresh_tokens SET chain_id = lower(hex(hash));
+  CREATE INDEX refresh_tokens_by_chain ON refresh_tokens(chain_id);
+
+  CREATE TABLE together_batches (
+    code TEXT NOT NULL REFERENCES together_sessions(code) ON DELETE CASCADE,
+    batch_id TEXT NOT NULL,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (code, batch_id)
+  ) WITHOUT ROWID;
+  CREATE INDEX together_batches_by_time ON together_batches(created_at);
+  CREATE INDEX together_batches_by_user ON together_batches(user_id);
+  `,
 ];
 
 /** Brings the database to the newest version, one transaction per step. */

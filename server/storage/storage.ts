@@ -1,6 +1,8 @@
-// The one storage interface the routes use. Every method is one transaction: it
-// applies all of its changes or none. The SQLite engine (./sqlite.ts) is the
-// default; another engine (PostgreSQL) only has to implement this interface.
+// The storage interface the routes use: one repository per area. Every method is
+// one transaction: it applies all of its changes or none. The SQLite engine
+// (./sqlite.ts, its repositories in ./sqlite/) is the default; another engine
+// (PostgreSQL) only has to implement these interfaces. Methods are asynchronous
+// for that reason even where SQLite answers at once.
 import type {
   CounterAnswer,
   DayEntry,
@@ -49,6 +51,14 @@ export interface AcceptedZikr {
   updatedAt: number;
 }
 
+/** How much one account may hold; what goes beyond is left out, never half-applied. */
+export interface AccountLimits {
+  /** Zikrs (tombstones included) and counters. */
+  maxZikrs: number;
+  /** Day rows over all installations. */
+  maxDayRows: number;
+}
+
 export interface SyncInput {
   userId: string;
   installationId: string;
@@ -57,9 +67,12 @@ export interface SyncInput {
   counters: CounterEntry[];
   resets: ResetEntry[];
   days: DayEntry[];
+  limits: AccountLimits;
 }
 
 export interface SyncOutput {
+  /** New zikrs refused because the account holds as many as it may. */
+  refused: string[];
   zikrs: ZikrWire[];
   counters: CounterAnswer[];
   otherDays: OtherDayEntry[];
@@ -104,7 +117,16 @@ export type SessionChange =
   | { ok: true; session: StoredSession }
   | { ok: false; reason: 'NOT_FOUND' | 'CLOSED' | 'FULL' | 'NOT_OWNER' };
 
-export interface Storage {
+export interface CountInput {
+  code: string;
+  userId: string;
+  delta: number;
+  maxParticipants: number;
+  now: number;
+  batchId?: string;
+}
+
+export interface AccountsRepository {
   /** Logs an installation in as its guest user, creating both on first use. */
   guestLogin(input: {
     userId: string;
@@ -114,19 +136,30 @@ export interface Storage {
     refresh: NewRefreshToken;
     now: number;
   }): Promise<GuestLoginResult>;
-  /** Replaces a refresh token by a new one; null when the old one is not valid. */
-  rotateRefreshToken(oldHash: Buffer, next: NewRefreshToken, now: number): Promise<RefreshResult | null>;
+  /**
+   * Replaces a refresh token by a new one of the same chain; null when the old one
+   * is not valid. A token already replaced less than `graceMs` ago is replaced
+   * again; one replaced longer ago revokes its whole chain.
+   */
+  rotateRefreshToken(oldHash: Buffer, next: NewRefreshToken, now: number, graceMs: number): Promise<RefreshResult | null>;
   /** Links an account to the user or moves the installation to the account's user. */
   linkAccount(input: LinkInput): Promise<UserRecord>;
   /** The user, when the installation still belongs to it. */
   authorize(userId: string, installationId: string): Promise<UserRecord | null>;
   setDisplayName(userId: string, name: string | null): Promise<void>;
+  /** Removes the user with all its data; its counts leave the shared sessions' totals. */
   deleteUser(userId: string): Promise<void>;
+}
 
+export interface SyncRepository {
   sync(input: SyncInput): Promise<SyncOutput>;
+}
 
+export interface VisitsRepository {
   recordVisit(day: string, platform: string): Promise<void>;
+}
 
+export interface SessionsRepository {
   createSession(input: {
     code: string;
     ownerId: string;
@@ -136,10 +169,17 @@ export interface Storage {
   }): Promise<CreateSessionResult>;
   getSession(code: string): Promise<StoredSession | null>;
   joinSession(code: string, userId: string, maxParticipants: number, now: number): Promise<SessionChange>;
-  countSession(code: string, userId: string, delta: number, maxParticipants: number, now: number): Promise<SessionChange>;
+  /** Adds the count; a batch id the session already counted adds nothing. */
+  countSession(input: CountInput): Promise<SessionChange>;
   closeSession(code: string, userId: string, now: number): Promise<SessionChange>;
   /** Sessions the user started or joined: open ones first, newest first. */
   listSessions(userId: string, limit: number): Promise<SessionListItem[]>;
+}
 
+export interface Storage {
+  accounts: AccountsRepository;
+  sync: SyncRepository;
+  sessions: SessionsRepository;
+  visits: VisitsRepository;
   close(): void;
 }

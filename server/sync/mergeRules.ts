@@ -28,7 +28,7 @@ export function shareDecision(heldEpoch: number | undefined, epoch: number): Sha
   return epoch === heldEpoch ? 'replace' : 'ignore';
 }
 
-/** A counter's value over all installations: never below 0. */
+/** A counter's value over all installations: never below 0, never beyond what an answer carries. */
 export function counterTotal(net: number): number {
-  return Math.max(0, net);
+  return Math.min(Number.MAX_SAFE_INTEGER, Math.max(0, net));
 }

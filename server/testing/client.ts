@@ -1,5 +1,11 @@
-// A tiny JSON client and guest identity maker for server tests.
+// A tiny JSON client and guest identity maker for server tests. It speaks real
+// HTTP to an address, or goes through Fastify's `inject` to an app in this process.
 import { randomBytes, randomUUID } from 'node:crypto';
+
+import type { FastifyInstance } from 'fastify';
+
+/** An API base address (".../api"), or an app whose API lives under /api. */
+export type ApiTarget = string | FastifyInstance;
 
 export interface Reply<T = unknown> {
   status: number;
@@ -7,18 +13,41 @@ export interface Reply<T = unknown> {
   headers: Headers;
 }
 
-export async function call<T = unknown>(
-  apiUrl: string,
-  path: string,
-  options: { method?: string; body?: unknown; token?: string; rawBody?: string; headers?: Record<string, string> } = {},
-): Promise<Reply<T>> {
+export interface CallOptions {
+  method?: string;
+  body?: unknown;
+  token?: string;
+  rawBody?: string;
+  headers?: Record<string, string>;
+}
+
+export async function call<T = unknown>(target: ApiTarget, path: string, options: CallOptions = {}): Promise<Reply<T>> {
   const method = options.method ?? (options.body !== undefined || options.rawBody !== undefined ? 'POST' : 'GET');
   const headers: Record<string, string> = { 'content-type': 'application/json', ...options.headers };
   if (options.token) headers.authorization = `Bearer ${options.token}`;
-  const response = await fetch(apiUrl + path, {
+  const payload = options.rawBody ?? (options.body !== undefined ? JSON.stringify(options.body) : undefined);
+  if (typeof target !== 'string') {
+    const reply = await target.inject({
+      method: method as 'GET',
+      url: `/api${path}`,
+      headers,
+      payload,
+      remoteAddress: options.headers?.['x-test-address'],
+    });
+    const answerHeaders = new Headers();
+    for (const [name, value] of Object.entries(reply.headers)) {
+      if (value !== undefined) answerHeaders.set(name, Array.isArray(value) ? value.join(', ') : String(value));
+    }
+    return {
+      status: reply.statusCode,
+      body: (reply.body ? JSON.parse(reply.body) : undefined) as T,
+      headers: answerHeaders,
+    };
+  }
+  const response = await fetch(target + path, {
     method,
     headers,
-    body: options.rawBody ?? (options.body !== undefined ? JSON.stringify(options.body) : undefined),
+    body: payload,
   });
   const text = await response.text();
   return { status: response.status, body: (text ? JSON.parse(text) : undefined) as T, headers: response.headers };

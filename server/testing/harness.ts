@@ -1,13 +1,14 @@
 // Starts the real server through the shared launcher (./launch.js) on loopback with
-// a temporary data folder, so tests speak real HTTP to it and can restart it.
-// Works from any test environment, the app's jest-expo one included.
+// a temporary data folder, so tests speak real HTTP to it and can restart or kill it.
+// Works from any test environment, the app's jest-expo one included. Route tests
+// that need no real process build the server in their own process (./testApp.ts).
 import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import type { Settings } from '../settings';
-import { launchServer, stopServer } from './launch';
+import { killServer, launchServer, stopServer } from './launch';
 import { APPLE_ISSUER, GOOGLE_ISSUER, TEST_APPLE_AUDIENCE, TEST_GOOGLE_AUDIENCE, testJwks } from './idTokenKeys';
 
 export { signIdToken, TEST_APPLE_AUDIENCE, TEST_GOOGLE_AUDIENCE, APPLE_ISSUER, GOOGLE_ISSUER } from './idTokenKeys';
@@ -18,6 +19,8 @@ export interface TestServer {
   /** url + "/api" */
   apiUrl: string;
   dataDir: string;
+  /** Kills the server process at once (SIGKILL); `restart` brings it back. */
+  kill(): Promise<void>;
   /** Stops the server and brings it back on the same port and data folder. */
   restart(settingsOverride?: Partial<Settings>): Promise<void>;
   /** Stops the server and removes its data folder. */
@@ -29,8 +32,26 @@ function launch(configFile: string, dataDir: string, port: number): Promise<{ ch
 }
 
 /**
+ * Runs a second server process on an existing data folder until it exits;
+ * answers its exit code and output (and fails if it starts instead).
+ */
+export async function runSecondServer(dataDir: string): Promise<{ code: number | null; output: string }> {
+  let started: { child: ChildProcess; url: string };
+  try {
+    started = await launchServer({ env: { DERVANO_DATA_DIR: dataDir, DERVANO_CONFIG: '' } });
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    const match = /^server exited with (\S+):\n/.exec(message);
+    if (!match) throw error;
+    return { code: match[1] === 'null' ? null : Number(match[1]), output: message.slice(match[0].length) };
+  }
+  await killServer(started.child);
+  throw new Error(`the second server started on ${started.url}`);
+}
+
+/**
  * Starts a server trusting the test key set for Google (audience
- * TEST_GOOGLE_AUDIENCE) and Apple (TEST_APPLE_AUDIENCE), with request logging off.
+ * TEST_GOOGLE_AUDIENCE) and Apple (TEST_APPLE_AUDIENCE), logging errors only.
  */
 export async function startTestServer(settingsOverride: Partial<Settings> = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'dervano-server-'));
@@ -38,7 +59,11 @@ export async function startTestServer(settingsOverride: Partial<Settings> = {}):
   const writeConfig = (extra: Partial<Settings>) => {
     const config: Partial<Settings> = {
       webDir: path.join(dataDir, 'no-web'),
-      logRequests: false,
+      logLevel: 'error',
+      // Tests and benchmarks make many users from one address.
+      writesPerMinutePerAddress: 1_000_000,
+      writesPerMinutePerUser: 1_000_000,
+      guestLoginsPerMinute: 1_000_000,
       googleJwks: testJwks(),
       googleAudiences: [TEST_GOOGLE_AUDIENCE],
       googleIssuers: [GOOGLE_ISSUER],
@@ -57,6 +82,7 @@ export async function startTestServer(settingsOverride: Partial<Settings> = {}):
     url,
     apiUrl: `${url}/api`,
     dataDir,
+    kill: () => killServer(child),
     async restart(extra = {}) {
       await stopServer(child);
       writeConfig(extra);

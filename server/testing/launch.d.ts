@@ -9,3 +9,5 @@ export interface LaunchOptions {
 
 export function launchServer(options?: LaunchOptions): Promise<{ child: ChildProcess; url: string }>;
 export function stopServer(child: ChildProcess): Promise<void>;
+/** Kills the server at once (SIGKILL to its process group), as a crash would. */
+export function killServer(child: ChildProcess): Promise<void>;

@@ -16,10 +16,13 @@ function launchServer({ env = {}, port = 0 } = {}) {
       cwd: ROOT,
       env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
+      // A process group of its own: tsx runs the server in a child process, and a
+      // kill must reach that one too (else it would keep the data folder's lock).
+      detached: true,
     });
     let output = '';
     const timer = setTimeout(() => {
-      child.kill('SIGKILL');
+      killGroup(child);
       reject(new Error(`server did not start:\n${output}`));
     }, START_TIMEOUT_MS);
     const onExit = (code) => {
@@ -46,10 +49,29 @@ function launchServer({ env = {}, port = 0 } = {}) {
   });
 }
 
+function killGroup(child) {
+  try {
+    if (child.pid) process.kill(-child.pid, 'SIGKILL');
+  } catch {
+    // gone already
+  }
+}
+
+const running = (child) => child.exitCode === null && child.signalCode === null;
+
+/** Kills the server at once (SIGKILL to its whole process group), as a crash would. */
+function killServer(child) {
+  return new Promise((resolve) => {
+    if (!running(child)) return resolve();
+    child.once('exit', () => resolve());
+    killGroup(child);
+  });
+}
+
 function stopServer(child) {
   return new Promise((resolve) => {
-    if (child.exitCode !== null || child.signalCode !== null) return resolve();
-    const kill = setTimeout(() => child.kill('SIGKILL'), STOP_GRACE_MS);
+    if (!running(child)) return resolve();
+    const kill = setTimeout(() => killGroup(child), STOP_GRACE_MS);
     kill.unref?.();
     child.once('exit', () => {
       clearTimeout(kill);
@@ -59,4 +81,4 @@ function stopServer(child) {
   });
 }
 
-module.exports = { launchServer, stopServer };
+module.exports = { launchServer, stopServer, killServer };

@@ -239,3 +239,15 @@ describe('several devices of one account', () => {
     }
   });
 });
+
+describe('shared-zikr counts against the real server', () => {
+  it('a batch sent again with its batch id is counted once', async () => {
+    const d = newDevice();
+    const created = await d.app.net.createTogether({ name: 'Salawat' });
+    const batchId = '6f1d3b0e-8a52-4c1e-9b8f-2d4a6c8e0f13';
+    await d.app.net.countTogether(created.code, 5, batchId);
+    const resent = await d.app.net.countTogether(created.code, 5, batchId);
+    expect(resent.total).toBe(5);
+    expect((await d.app.net.countTogether(created.code, 2)).total).toBe(7);
+  });
+});

@@ -1,0 +1,47 @@
+// A lean HTTP/1.1 client for the bench's load: node:http with kept-alive sockets,
+// far cheaper per request than fetch, so the figures show the server and not the client.
+import { Agent, request } from 'node:http';
+
+export interface LeanClient {
+  send(path: string, options?: { method?: string; body?: string; token?: string }): Promise<{ status: number; text: string }>;
+  close(): void;
+}
+
+export function leanClient(baseUrl: string, connections: number): LeanClient {
+  const url = new URL(baseUrl);
+  const agent = new Agent({ keepAlive: true, maxSockets: connections });
+  const prefix = url.pathname.replace(/\/$/, '');
+  return {
+    send(path, options = {}) {
+      return new Promise((resolve, reject) => {
+        const headers: Record<string, string> = {};
+        if (options.body !== undefined) {
+          headers['content-type'] = 'application/json';
+          headers['content-length'] = String(Buffer.byteLength(options.body));
+        }
+        if (options.token) headers.authorization = `Bearer ${options.token}`;
+        const req = request(
+          {
+            host: url.hostname,
+            port: url.port,
+            path: prefix + path,
+            method: options.method ?? (options.body !== undefined ? 'POST' : 'GET'),
+            headers,
+            agent,
+          },
+          (res) => {
+            const chunks: Buffer[] = [];
+            res.on('data', (chunk: Buffer) => chunks.push(chunk));
+            res.on('end', () => resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }));
+            res.on('error', reject);
+          },
+        );
+        req.on('error', reject);
+        req.end(options.body);
+      });
+    },
+    close() {
+      agent.destroy();
+    },
+  };
+}

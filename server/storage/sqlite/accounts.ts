@@ -1,0 +1,163 @@
+// Users, installations, linked accounts and refresh tokens.
+import type Database from 'better-sqlite3';
+import { randomUUID } from 'node:crypto';
+
+import { sameDigest } from '../../auth/secrets';
+import type { AccountsRepository, GuestLoginResult, LinkInput, NewRefreshToken, RefreshResult } from '../storage';
+import { toUser, userReader, type UserEvents } from './users';
+
+/** Replaced refresh tokens are remembered this long, to notice one presented again. */
+const REPLACED_TOKEN_KEEP_MS = 30 * 86_400_000;
+
+type GuestLoginInput = Parameters<AccountsRepository['guestLogin']>[0];
+
+export function sqliteAccounts(db: Database.Database, events: UserEvents): AccountsRepository {
+  const users = userReader(db);
+  const q = {
+    insertUser: db.prepare('INSERT INTO users (id, is_guest, created_at) VALUES (?, 1, ?)'),
+    setName: db.prepare('UPDATE users SET display_name = ? WHERE id = ?'),
+    setLinked: db.prepare('UPDATE users SET is_guest = 0 WHERE id = ?'),
+    deleteUser: db.prepare('DELETE FROM users WHERE id = ?'),
+
+    installation: db.prepare<[string], { user_id: string; secret_hash: Buffer }>(
+      'SELECT user_id, secret_hash FROM installations WHERE id = ?',
+    ),
+    insertInstallation: db.prepare(
+      `INSERT INTO installations (id, user_id, secret_hash, platform, app_version, time_zone, locale, created_at, last_seen_at)
+       VALUES (@id, @userId, @secretHash, @platform, @appVersion, @timeZone, @locale, @now, @now)`,
+    ),
+    touchInstallation: db.prepare(
+      `UPDATE installations SET platform = @platform, app_version = @appVersion, time_zone = @timeZone,
+         locale = @locale, last_seen_at = @now WHERE id = @id`,
+    ),
+    moveInstallation: db.prepare('UPDATE installations SET user_id = ? WHERE id = ?'),
+
+    insertToken: db.prepare(
+      'INSERT INTO refresh_tokens (hash, user_id, installation_id, expires_at, chain_id) VALUES (?, ?, ?, ?, ?)',
+    ),
+    token: db.prepare<
+      [Buffer],
+      { user_id: string; installation_id: string; expires_at: number; chain_id: string; replaced_at: number | null }
+    >('SELECT user_id, installation_id, expires_at, chain_id, replaced_at FROM refresh_tokens WHERE hash = ?'),
+    deleteToken: db.prepare('DELETE FROM refresh_tokens WHERE hash = ?'),
+    markReplaced: db.prepare('UPDATE refresh_tokens SET replaced_at = ? WHERE hash = ? AND replaced_at IS NULL'),
+    revokeChain: db.prepare('DELETE FROM refresh_tokens WHERE chain_id = ?'),
+    pruneTokens: db.prepare(
+      'DELETE FROM refresh_tokens WHERE installation_id = ? AND (expires_at <= ? OR replaced_at <= ?)',
+    ),
+    // A link keeps the installation's earlier tokens for their grace period (the
+    // answer to the link may be lost), now naming the account's user.
+    supersedeInstallationTokens: db.prepare(
+      'UPDATE refresh_tokens SET user_id = ?, replaced_at = COALESCE(replaced_at, ?) WHERE installation_id = ?',
+    ),
+    deleteInstallationTokens: db.prepare('DELETE FROM refresh_tokens WHERE installation_id = ?'),
+
+    account: db.prepare<[string, string], { user_id: string }>(
+      'SELECT user_id FROM accounts WHERE provider = ? AND subject = ?',
+    ),
+    accountOfUser: db.prepare<[string, string], { subject: string }>(
+      'SELECT subject FROM accounts WHERE user_id = ? AND provider = ?',
+    ),
+    insertAccount: db.prepare(
+      'INSERT INTO accounts (provider, subject, user_id, email, created_at) VALUES (?, ?, ?, ?, ?)',
+    ),
+  };
+
+  const guestLogin = db.transaction((input: GuestLoginInput): GuestLoginResult => {
+    const { userId, installationId, secretHash, info, refresh, now } = input;
+    const installation = q.installation.get(installationId);
+    if (installation) {
+      if (installation.user_id !== userId) return { ok: false };
+      if (!sameDigest(installation.secret_hash, secretHash)) return { ok: false };
+      // Once linked to an account the user signs in through that account only.
+      if (!users.require(userId).isGuest) return { ok: false };
+      q.touchInstallation.run({ id: installationId, ...info, now });
+    } else {
+      if (users.get(userId)) return { ok: false };
+      q.insertUser.run(userId, now);
+      q.insertInstallation.run({ id: installationId, userId, secretHash, ...info, now });
+    }
+    // A guest login starts the installation's only session.
+    q.deleteInstallationTokens.run(installationId);
+    q.insertToken.run(refresh.hash, userId, installationId, refresh.expiresAt, randomUUID());
+    return { ok: true, user: users.require(userId) };
+  });
+
+  const rotate = db.transaction(
+    (oldHash: Buffer, next: NewRefreshToken, now: number, graceMs: number): RefreshResult | null => {
+      const row = q.token.get(oldHash);
+      if (!row) return null;
+      if (row.expires_at <= now) {
+        q.deleteToken.run(oldHash);
+        return null;
+      }
+      const installation = q.installation.get(row.installation_id);
+      if (!installation || installation.user_id !== row.user_id) return null;
+      if (row.replaced_at !== null && now - row.replaced_at > graceMs) {
+        // Presented again long after it was replaced: someone else may hold a copy,
+        // so every token that descends from the same sign-in stops working.
+        q.revokeChain.run(row.chain_id);
+        return null;
+      }
+      // Within the grace period a replaced token gives a working pair again: the
+      // answer that carried its successor may never have arrived.
+      q.markReplaced.run(now, oldHash);
+      q.insertToken.run(next.hash, row.user_id, row.installation_id, next.expiresAt, row.chain_id);
+      q.pruneTokens.run(row.installation_id, now, now - REPLACED_TOKEN_KEEP_MS);
+      return { user: users.require(row.user_id), installationId: row.installation_id };
+    },
+  );
+
+  const linkAccount = db.transaction((input: LinkInput) => {
+    const { userId, installationId, provider, subject, email, suggestedName, refresh, now } = input;
+    let owner = q.account.get(provider, subject)?.user_id;
+    if (!owner) {
+      // A user already linked to another account of this provider keeps it; the
+      // new account then gets a user of its own.
+      const current = q.accountOfUser.get(userId, provider);
+      owner = current ? randomUUID() : userId;
+      if (current) q.insertUser.run(owner, now);
+      q.insertAccount.run(provider, subject, owner, email, now);
+      q.setLinked.run(owner);
+    }
+    if (owner !== userId) q.moveInstallation.run(owner, installationId);
+    if (!users.require(owner).displayName && suggestedName) q.setName.run(suggestedName, owner);
+    // The installation's earlier tokens end with the switch, after their grace period.
+    q.supersedeInstallationTokens.run(owner, now, installationId);
+    q.insertToken.run(refresh.hash, owner, installationId, refresh.expiresAt, randomUUID());
+    return users.require(owner);
+  });
+
+  const deleteUser = db.transaction((userId: string) => {
+    events.beforeDelete(userId);
+    q.deleteUser.run(userId);
+  });
+
+  return {
+    async guestLogin(input) {
+      return guestLogin(input);
+    },
+    async rotateRefreshToken(oldHash, next, now, graceMs) {
+      return rotate(oldHash, next, now, graceMs);
+    },
+    async linkAccount(input) {
+      const user = linkAccount(input);
+      events.changed(user.id);
+      return user;
+    },
+    async authorize(userId, installationId) {
+      const installation = q.installation.get(installationId);
+      if (!installation || installation.user_id !== userId) return null;
+      const row = users.get(userId);
+      return row ? toUser(row) : null;
+    },
+    async setDisplayName(userId, name) {
+      q.setName.run(name, userId);
+      events.changed(userId);
+    },
+    async deleteUser(userId) {
+      deleteUser(userId);
+      events.deleted(userId);
+    },
+  };
+}

@@ -1,0 +1,239 @@
+// The library, counters and day entries of /sync.
+//
+// Tables that hold the counts (read by browser tests to check that counts arrived):
+//   counters(user_id, zikr_id, epoch)
+//       the counter's current epoch per user and zikr.
+//   counter_shares(user_id, zikr_id, installation_id, epoch, inc, dec)
+//       each installation's absolute own increments and decrements in `epoch`;
+//       only shares whose epoch equals counters.epoch count. A counter's value is
+//       max(0, SUM(inc - dec)) over those shares.
+//   day_entries(user_id, installation_id, day, zikr_id, inc, dec)
+//       each installation's absolute own per-day figures; `day` is YYYY-MM-DD.
+//       The other installations' figures of a day are SUM(inc), SUM(dec) over
+//       the rows of that user, day and zikr with another installation_id.
+//   day_versions(user_id, installation_id, version) is raised whenever an
+//       installation's day entries change (keeps the in-memory copy honest).
+//   zikrs(user_id, id, data JSON, updated_at ms, deleted, change_no).
+import type Database from 'better-sqlite3';
+
+import type { CounterAnswer, OtherDayEntry, ZikrWire } from '../../../src/net/wire';
+import { boundedSum } from '../../sync/countLimit';
+import { counterTotal, incomingZikrWins, shareDecision } from '../../sync/mergeRules';
+import { DayRowCache, dayRowKey, type DayRows } from '../dayCache';
+import type { SyncInput, SyncOutput, SyncRepository } from '../storage';
+import { userReader, type UserEvents } from './users';
+
+export function sqliteSync(db: Database.Database, dayCacheRows: number): SyncRepository & UserEvents {
+  const users = userReader(db);
+  const q = {
+    seq: db.prepare<[string], { change_seq: number }>('SELECT change_seq FROM users WHERE id = ?'),
+    setSeq: db.prepare('UPDATE users SET change_seq = ? WHERE id = ?'),
+
+    zikrMeta: db.prepare<[string, string], { updated_at: number; deleted: number }>(
+      'SELECT updated_at, deleted FROM zikrs WHERE user_id = ? AND id = ?',
+    ),
+    zikrCount: db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM zikrs WHERE user_id = ?'),
+    upsertZikr: db.prepare(
+      `INSERT INTO zikrs (user_id, id, data, updated_at, deleted, change_no) VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT (user_id, id) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at,
+         deleted = excluded.deleted, change_no = excluded.change_no`,
+    ),
+    zikrData: db.prepare<[string, string], { data: string }>('SELECT data FROM zikrs WHERE user_id = ? AND id = ?'),
+    zikrsSince: db.prepare<[string, number], { data: string }>(
+      'SELECT data FROM zikrs WHERE user_id = ? AND change_no > ? ORDER BY change_no',
+    ),
+
+    counterEpochs: db.prepare<[string], { zikr_id: string; epoch: number }>(
+      'SELECT zikr_id, epoch FROM counters WHERE user_id = ?',
+    ),
+    upsertCounter: db.prepare(
+      `INSERT INTO counters (user_id, zikr_id, epoch) VALUES (?, ?, ?)
+       ON CONFLICT (user_id, zikr_id) DO UPDATE SET epoch = excluded.epoch`,
+    ),
+    dropStaleShares: db.prepare('DELETE FROM counter_shares WHERE user_id = ? AND zikr_id = ? AND epoch < ?'),
+    ownShares: db.prepare<[string, string], { zikr_id: string; epoch: number; inc: number; dec: number }>(
+      'SELECT zikr_id, epoch, inc, dec FROM counter_shares WHERE user_id = ? AND installation_id = ?',
+    ),
+    upsertShare: db.prepare(
+      `INSERT INTO counter_shares (user_id, zikr_id, installation_id, epoch, inc, dec) VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT (user_id, zikr_id, installation_id) DO UPDATE SET epoch = excluded.epoch, inc = excluded.inc, dec = excluded.dec`,
+    ),
+    counterNets: db.prepare<[string], { zikr_id: string; epoch: number; net: number }>(
+      `SELECT c.zikr_id, c.epoch, COALESCE(SUM(s.inc - s.dec), 0) AS net
+       FROM counters c
+       LEFT JOIN counter_shares s ON s.user_id = c.user_id AND s.zikr_id = c.zikr_id AND s.epoch = c.epoch
+       WHERE c.user_id = ?
+       GROUP BY c.zikr_id`,
+    ),
+
+    upsertDay: db.prepare(
+      `INSERT INTO day_entries (user_id, installation_id, day, zikr_id, inc, dec) VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT (user_id, installation_id, day, zikr_id) DO UPDATE SET inc = excluded.inc, dec = excluded.dec`,
+    ),
+    dayVersions: db.prepare<[string], { installation_id: string; version: number }>(
+      'SELECT installation_id, version FROM day_versions WHERE user_id = ?',
+    ),
+    bumpDayVersion: db.prepare<[string, string], { version: number }>(
+      `INSERT INTO day_versions (user_id, installation_id, version) VALUES (?, ?, 1)
+       ON CONFLICT (user_id, installation_id) DO UPDATE SET version = version + 1
+       RETURNING version`,
+    ),
+    dayRows: db
+      .prepare<[string, string], [string, string, number, number]>(
+        'SELECT day, zikr_id, inc, dec FROM day_entries WHERE user_id = ? AND installation_id = ?',
+      )
+      .raw(),
+  };
+
+  const dayCache = new DayRowCache(dayCacheRows);
+
+  /** One installation's day entries at the given version, from memory or disk. */
+  function dayRowsOf(userId: string, installationId: string, version: number): DayRows {
+    const cached = dayCache.get(userId, installationId, version);
+    if (cached) return cached;
+    const rows: DayRows = new Map();
+    for (const [day, zikrId, inc, dec] of q.dayRows.all(userId, installationId)) {
+      rows.set(dayRowKey(day, zikrId), { zikrId, day, inc, dec });
+    }
+    dayCache.set(userId, installationId, version, rows);
+    return rows;
+  }
+
+  /** The other installations' entries summed per day and zikr. */
+  function sumDays(all: DayRows[]): OtherDayEntry[] {
+    if (all.length === 1) return [...all[0].values()];
+    const sums: DayRows = new Map();
+    for (const rows of all) {
+      for (const [key, row] of rows) {
+        const held = sums.get(key);
+        sums.set(
+          key,
+          held ? { ...held, inc: boundedSum(held.inc + row.inc), dec: boundedSum(held.dec + row.dec) } : row,
+        );
+      }
+    }
+    return [...sums.values()];
+  }
+
+  const sync = db.transaction((input: SyncInput): { output: SyncOutput; commitDays: () => void } => {
+    const { userId, installationId, limits } = input;
+    const startSeq = q.seq.get(userId)?.change_seq ?? 0;
+    // A cursor the server never gave out (e.g. from a wiped server) asks for everything.
+    const cursor = input.cursor > startSeq ? 0 : input.cursor;
+    let seq = startSeq;
+
+    const outdated: string[] = [];
+    const refused: string[] = [];
+    let zikrCount: number | undefined;
+    for (const { record, updatedAt } of input.zikrs) {
+      const held = q.zikrMeta.get(userId, record.id);
+      if (!held) {
+        zikrCount ??= q.zikrCount.get(userId)?.n ?? 0;
+        if (zikrCount >= limits.maxZikrs) {
+          refused.push(record.id);
+          continue;
+        }
+        zikrCount += 1;
+      }
+      const heldVersion = held ? { updatedAt: held.updated_at, deleted: held.deleted === 1 } : undefined;
+      if (!incomingZikrWins(heldVersion, { updatedAt, deleted: record.deleted })) {
+        outdated.push(record.id);
+        continue;
+      }
+      seq += 1;
+      q.upsertZikr.run(userId, record.id, JSON.stringify(record), updatedAt, record.deleted ? 1 : 0, seq);
+    }
+    if (seq !== startSeq) q.setSeq.run(seq, userId);
+
+    const epochs = new Map(q.counterEpochs.all(userId).map((r) => [r.zikr_id, r.epoch]));
+    // Counters of zikrs beyond the account's limit are left out.
+    const mayHold = (zikrId: string) => epochs.has(zikrId) || epochs.size < limits.maxZikrs;
+    const raiseEpoch = (zikrId: string, epoch: number) => {
+      epochs.set(zikrId, epoch);
+      q.upsertCounter.run(userId, zikrId, epoch);
+      q.dropStaleShares.run(userId, zikrId, epoch);
+    };
+    for (const reset of input.resets) {
+      const held = epochs.get(reset.zikrId);
+      if (held !== undefined ? reset.toEpoch > held : mayHold(reset.zikrId)) raiseEpoch(reset.zikrId, reset.toEpoch);
+    }
+
+    const own = new Map(q.ownShares.all(userId, installationId).map((r) => [r.zikr_id, r]));
+    for (const entry of input.counters) {
+      const decision = shareDecision(epochs.get(entry.zikrId), entry.epoch);
+      if (decision === 'ignore' || !mayHold(entry.zikrId)) continue;
+      if (decision === 'newEpoch') raiseEpoch(entry.zikrId, entry.epoch);
+      const held = own.get(entry.zikrId);
+      if (held && held.epoch === entry.epoch && held.inc === entry.inc && held.dec === entry.dec) continue;
+      q.upsertShare.run(userId, entry.zikrId, installationId, entry.epoch, entry.inc, entry.dec);
+      own.set(entry.zikrId, { zikr_id: entry.zikrId, epoch: entry.epoch, inc: entry.inc, dec: entry.dec });
+    }
+
+    const versions = new Map(q.dayVersions.all(userId).map((r) => [r.installation_id, r.version]));
+    const ownVersion = versions.get(installationId) ?? 0;
+    versions.delete(installationId);
+    const ownDays = dayRowsOf(userId, installationId, ownVersion);
+    const otherRows = [...versions].map(([other, version]) => dayRowsOf(userId, other, version));
+    let dayRowCount = otherRows.reduce((sum, rows) => sum + rows.size, ownDays.size);
+    const changedDays: OtherDayEntry[] = [];
+    for (const entry of input.days) {
+      const key = dayRowKey(entry.day, entry.zikrId);
+      const held = ownDays.get(key);
+      if (held && held.inc === entry.inc && held.dec === entry.dec) continue;
+      // New rows beyond the account's limit are left out; known ones still change.
+      if (!held) {
+        if (dayRowCount >= limits.maxDayRows) continue;
+        dayRowCount += 1;
+      }
+      q.upsertDay.run(userId, installationId, entry.day, entry.zikrId, entry.inc, entry.dec);
+      changedDays.push({ zikrId: entry.zikrId, day: entry.day, inc: entry.inc, dec: entry.dec });
+    }
+    const newOwnVersion = changedDays.length ? q.bumpDayVersion.get(userId, installationId)!.version : ownVersion;
+
+    const counters: CounterAnswer[] = q.counterNets.all(userId).map((row) => {
+      const share = own.get(row.zikr_id);
+      const mine = share && share.epoch === row.epoch ? share : undefined;
+      return {
+        zikrId: row.zikr_id,
+        epoch: row.epoch,
+        total: counterTotal(row.net),
+        ownInc: mine?.inc ?? 0,
+        ownDec: mine?.dec ?? 0,
+      };
+    });
+    const otherDays = otherRows.length ? sumDays(otherRows) : [];
+    const zikrs = q.zikrsSince.all(userId, cursor).map((r) => JSON.parse(r.data) as ZikrWire);
+    // A device whose record lost is sent the one that won, even when it is older
+    // than the device's cursor; otherwise the device would keep its loser for ever.
+    if (outdated.length) {
+      const sent = new Set(zikrs.map((z) => z.id));
+      for (const id of outdated) {
+        if (sent.has(id)) continue;
+        const row = q.zikrData.get(userId, id);
+        if (row) zikrs.push(JSON.parse(row.data) as ZikrWire);
+        sent.add(id);
+      }
+    }
+    const output = { refused, zikrs, counters, otherDays, cursor: seq, user: users.require(userId) };
+    // Applied to the in-memory copy only once the transaction has committed.
+    const commitDays = () => {
+      if (changedDays.length === 0) return;
+      for (const row of changedDays) ownDays.set(dayRowKey(row.day, row.zikrId), row);
+      dayCache.set(userId, installationId, newOwnVersion, ownDays);
+    };
+    return { output, commitDays };
+  });
+
+  return {
+    async sync(input) {
+      const { output, commitDays } = sync(input);
+      commitDays();
+      return output;
+    },
+    beforeDelete() {},
+    changed() {},
+    deleted(userId) {
+      dayCache.dropUser(userId);
+    },
+  };
+}
