@@ -299,3 +299,43 @@ describe('restarts', () => {
     expect((await b.sync({})).otherDays).toEqual([{ zikrId: z, day: DAY_3, inc: 12, dec: 1 }]);
   }, 60_000);
 });
+
+describe('deleted zikrs', () => {
+  it('drops a deleted zikr’s counts and day entries and takes none for it, until a later edit brings it back', async () => {
+    const [a, b] = await twoDevices();
+    const z = randomUUID();
+    await a.sync({
+      zikrs: [zikr(z, '2026-05-01T00:00:00.000Z')],
+      counters: [counter(z, 0, 7, 0)],
+      days: [{ zikrId: z, day: DAY_2, inc: 7, dec: 0 }],
+    });
+    await b.sync({ counters: [counter(z, 0, 2, 0)], days: [{ zikrId: z, day: DAY_2, inc: 2, dec: 0 }] });
+    await b.sync({ zikrs: [{ ...zikr(z, '2026-05-02T00:00:00.000Z'), deleted: true }] });
+    const seen = await a.sync({});
+    expect(seen.counters.filter((c) => c.zikrId === z)).toEqual([]);
+    expect(seen.otherDays.filter((d) => d.zikrId === z)).toEqual([]);
+    // A device that has not heard of the deletion yet sends its counts again: they are not taken.
+    await a.sync({ counters: [counter(z, 0, 8, 0)], days: [{ zikrId: z, day: DAY_2, inc: 8, dec: 0 }] });
+    expect((await b.sync({})).otherDays.filter((d) => d.zikrId === z)).toEqual([]);
+    // Edited later on a device that had kept it: it counts again from what that device sends.
+    const back = await a.sync({
+      zikrs: [zikr(z, '2026-05-03T00:00:00.000Z')],
+      counters: [counter(z, 0, 8, 0)],
+      days: [{ zikrId: z, day: DAY_2, inc: 8, dec: 0 }],
+    });
+    expect(byId(back, z)).toMatchObject({ total: 8 });
+    expect(back.otherDays.filter((d) => d.zikrId === z)).toEqual([]);
+    expect((await b.sync({})).otherDays).toEqual([{ zikrId: z, day: DAY_2, inc: 8, dec: 0 }]);
+  }, 60_000);
+
+  it('a deletion older than the held record loses, is answered with the winner, and still drops its sender’s counts', async () => {
+    const [a, b] = await twoDevices();
+    const z = randomUUID();
+    await a.sync({ zikrs: [zikr(z, '2026-06-02T00:00:00.000Z')], counters: [counter(z, 0, 5, 0)], days: [{ zikrId: z, day: DAY_3, inc: 5, dec: 0 }] });
+    await b.sync({ counters: [counter(z, 0, 3, 0)], days: [{ zikrId: z, day: DAY_3, inc: 3, dec: 0 }] });
+    const lost = await b.sync({ zikrs: [{ ...zikr(z, '2026-06-01T00:00:00.000Z'), deleted: true }] });
+    expect(lost.zikrs).toEqual([zikr(z, '2026-06-02T00:00:00.000Z')]);
+    expect(byId(lost, z)).toMatchObject({ total: 5, ownInc: 0 });
+    expect((await a.sync({})).otherDays.filter((d) => d.zikrId === z)).toEqual([]);
+  }, 60_000);
+});

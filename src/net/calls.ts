@@ -11,13 +11,15 @@ import {
 } from './wire';
 import { useAccount } from './account';
 import { parseAnswer } from './parseAnswer';
-import { applyAuth, authed, endSession } from './session';
+import { applyAuth, authed, endSession, startNewGeneration } from './session';
 
 async function linkAccount(path: string, body: unknown): Promise<UserRecord> {
   const answer = parseAnswer(authAnswerSchema, await authed(path, { method: 'POST', body }), path);
-  applyAuth(answer);
+  // The guest's session ends here: a refresh or sync answer still on its way for it is dropped.
+  startNewGeneration();
   // The linked account may hold data of other devices: pull all of it at the next sync.
   useAccount.getState().set({ cursor: 0, cursorUserId: null });
+  await applyAuth(answer);
   return answer.user;
 }
 
@@ -40,8 +42,11 @@ export async function saveDisplayName(name: string): Promise<void> {
 
 /** Signs out locally: no request; the next session is a fresh guest. */
 export async function logout(): Promise<void> {
-  await endSession();
+  // The account record goes at once with the session, so that nothing started from here
+  // on (a sync, a guest login) can still see the old user or identity.
+  const ended = endSession();
   useAccount.getState().reset();
+  await ended;
 }
 
 export async function deleteMyAccount(): Promise<void> {

@@ -12,14 +12,24 @@ export interface RefreshTokenStore {
 }
 
 export function createRefreshTokenStore(): RefreshTokenStore {
+  // Reads and writes run one after another in the order they were asked for, so a
+  // sign-out's delete can never be overtaken by the write of a token that came before it.
+  let queue: Promise<unknown> = Promise.resolve();
+  const enqueue = <T>(op: () => Promise<T>): Promise<T> => {
+    const next = queue.then(op, op);
+    queue = next.catch(() => undefined);
+    return next;
+  };
   return {
-    async get() {
-      const value = await secureGet(REFRESH_TOKEN_KEY);
-      return value ? value : null;
-    },
-    async set(token) {
-      if (token) await secureSet(REFRESH_TOKEN_KEY, token);
-      else await secureDelete(REFRESH_TOKEN_KEY);
-    },
+    get: () =>
+      enqueue(async () => {
+        const value = await secureGet(REFRESH_TOKEN_KEY);
+        return value ? value : null;
+      }),
+    set: (token) =>
+      enqueue(async () => {
+        if (token) await secureSet(REFRESH_TOKEN_KEY, token);
+        else await secureDelete(REFRESH_TOKEN_KEY);
+      }),
   };
 }

@@ -10,21 +10,58 @@ import type { RefreshTokenStore } from './refreshTokenStore';
 import { type RequestOptions, send } from './send';
 import { parseAnswer } from './parseAnswer';
 import { deviceLanguageTag, deviceTimeZone } from './deviceLocale';
+import { withSessionLock } from './sessionLock';
 
 /** A token this close to its expiry is treated as expired and never sent. */
 const EXPIRY_MARGIN_MS = 30_000;
 
 let accessToken: string | null = null;
 let accessExpiry = 0;
+/** The server's clock minus this device's, as last measured from a token's issue time. */
+let clockOffset = 0;
 let refreshInFlight: Promise<void> | null = null;
 let tokenStore: RefreshTokenStore | null = null;
+
+// Signing in, linking, signing out and deleting the account each start a new session
+// generation. A refresh or sync answer that was asked for in an older one belongs to a
+// session that is gone: it is dropped whole, so it can neither put back the tokens of a
+// signed-out session nor write one account's data into another.
+let generation = 0;
+
+/** Thrown where an answer arrives for a session generation that has ended. */
+export class SupersededError extends Error {
+  constructor() {
+    super('The session changed while the request was under way');
+    this.name = 'SupersededError';
+  }
+}
+
+export function isSuperseded(error: unknown): error is SupersededError {
+  return error instanceof SupersededError;
+}
+
+export function sessionGeneration(): number {
+  return generation;
+}
+
+/** Ends the current session generation: its access token and its refresh in flight. */
+export function startNewGeneration(): void {
+  generation += 1;
+  refreshInFlight = null;
+  clearAccessToken();
+}
 
 export function setRefreshTokenStore(store: RefreshTokenStore | null): void {
   tokenStore = store;
 }
 
+/** Now on the server's clock, as far as this device can tell. */
+export function serverNow(): number {
+  return Date.now() + clockOffset;
+}
+
 export function hasAccessToken(): boolean {
-  return accessToken !== null && Date.now() < accessExpiry - EXPIRY_MARGIN_MS;
+  return accessToken !== null && serverNow() < accessExpiry - EXPIRY_MARGIN_MS;
 }
 
 export function clearAccessToken(): void {
@@ -32,22 +69,44 @@ export function clearAccessToken(): void {
   accessExpiry = 0;
 }
 
-/** Takes the tokens and the user record of an auth answer. */
-export function applyAuth(answer: AuthAnswer): void {
-  if (answer.refreshToken && tokenStore) {
-    // Not awaited: the session is usable at once, the token write is best effort.
-    void tokenStore.set(answer.refreshToken).catch(() => undefined);
+/** The `iat` claim of a JWT in milliseconds, or null when the token does not carry one. */
+function issuedAt(token: string): number | null {
+  const part = token.split('.')[1];
+  if (!part || typeof globalThis.atob !== 'function') return null;
+  try {
+    const base64 = part.replace(/-/g, '+').replace(/_/g, '/');
+    const claims = JSON.parse(globalThis.atob(base64 + '='.repeat((4 - (base64.length % 4)) % 4))) as unknown;
+    const iat = (claims as { iat?: unknown } | null)?.iat;
+    return typeof iat === 'number' && Number.isFinite(iat) ? iat * 1000 : null;
+  } catch {
+    return null;
   }
+}
+
+/**
+ * Takes the tokens and the user record of an auth answer, unless the session generation it
+ * was asked for has ended. The new refresh token is stored before the session counts as
+ * renewed: the old one is spent on the server, and a later refresh must not read it.
+ */
+export async function applyAuth(answer: AuthAnswer, asked: number = generation): Promise<boolean> {
+  if (asked !== generation) return false;
+  if (answer.refreshToken && tokenStore) await tokenStore.set(answer.refreshToken).catch(() => undefined);
+  if (asked !== generation) return false;
   accessToken = answer.accessToken;
   const expiry = Date.parse(answer.expiresAt);
   // An expiry that cannot be read makes the token count as expired.
   accessExpiry = Number.isFinite(expiry) ? expiry : 0;
+  // The expiry is the server's time: a device clock that is off would otherwise make a
+  // fresh token look expired (renewing before every call) or a dead one look alive.
+  const iat = issuedAt(answer.accessToken);
+  if (iat !== null) clockOffset = iat - Date.now();
   useAccount.getState().set({ user: answer.user });
+  return true;
 }
 
-async function postAuth(path: string, body: unknown): Promise<void> {
+async function postAuth(path: string, body: unknown, asked: number): Promise<void> {
   const raw = await send(path, { method: 'POST', body });
-  applyAuth(parseAnswer(authAnswerSchema, raw, path));
+  await applyAuth(parseAnswer(authAnswerSchema, raw, path), asked);
 }
 
 /** The stored identity with its secret; a new one when there is none or its secret is lost. */
@@ -78,70 +137,106 @@ function isLoginRefused(error: unknown): boolean {
   return isApiError(error) && (error.status === 409 || error.code === 'LOGIN_REQUIRED');
 }
 
-async function guestLogin(retryAllowed = true): Promise<void> {
+const isUnauthorized = (error: unknown) => isApiError(error) && error.status === 401;
+
+async function guestLogin(asked: number, retryAllowed = true): Promise<void> {
   const config = getApiConfig();
   const identity = await currentIdentity();
   try {
-    await postAuth('/auth/guest', {
-      userId: identity.userId,
-      installationId: identity.installationId,
-      deviceSecret: identity.deviceSecret,
-      platform: config.platform,
-      appVersion: config.appVersion,
-      timeZone: deviceTimeZone(),
-      locale: config.locale || deviceLanguageTag() || 'en',
-    });
+    await postAuth(
+      '/auth/guest',
+      {
+        userId: identity.userId,
+        installationId: identity.installationId,
+        deviceSecret: identity.deviceSecret,
+        platform: config.platform,
+        appVersion: config.appVersion,
+        timeZone: deviceTimeZone(),
+        locale: config.locale || deviceLanguageTag() || 'en',
+      },
+      asked,
+    );
   } catch (error) {
-    if (retryAllowed && isLoginRefused(error)) {
-      // This identity may no longer log in as a guest: start over with a new one.
+    if (retryAllowed && isLoginRefused(error) && asked === generation) {
+      // The server refused this installation's secret: start over with a new identity.
       await replaceIdentity({ resetCursor: true });
-      return guestLogin(false);
+      return guestLogin(asked, false);
     }
     throw error;
   }
 }
 
-async function refreshSession(): Promise<void> {
-  const stored = tokenStore ? await tokenStore.get().catch(() => null) : null;
-  try {
-    await postAuth('/auth/refresh', { refreshToken: stored ?? null });
-  } catch (error) {
-    if (isApiError(error) && error.status === 401) return guestLogin();
-    throw error;
-  }
+const readStoredToken = async (): Promise<string | null> =>
+  tokenStore ? await tokenStore.get().catch(() => null) : null;
+
+async function refreshSession(asked: number): Promise<void> {
+  await withSessionLock(async () => {
+    if (asked !== generation) return;
+    let sent = await readStoredToken();
+    for (let attempt = 0; ; attempt++) {
+      try {
+        await postAuth('/auth/refresh', { refreshToken: sent ?? null }, asked);
+        return;
+      } catch (error) {
+        if (!isUnauthorized(error) || asked !== generation) throw error;
+      }
+      // Refused. If the stored token is no longer the one sent, another tab (or an earlier
+      // refresh of this one) rotated it meanwhile: the session is alive, use the new token.
+      // Only a token that is still the stored one is really dead.
+      const stored = await readStoredToken();
+      if (!stored || stored === sent || attempt >= 2) break;
+      sent = stored;
+    }
+    await guestLogin(asked);
+  });
 }
 
 /** Completes once a usable access token is held; one refresh at a time. */
-export function ensureSession(): Promise<void> {
-  if (hasAccessToken()) return Promise.resolve();
-  if (!refreshInFlight) {
-    try {
+export async function ensureSession(): Promise<void> {
+  for (;;) {
+    if (hasAccessToken()) return;
+    const asked = generation;
+    if (!refreshInFlight) {
       getApiConfig(); // a missing configuration is a start-order bug: say so at once
-    } catch (error) {
-      return Promise.reject(error);
+      const current = refreshSession(asked).finally(() => {
+        if (refreshInFlight === current) refreshInFlight = null;
+      });
+      refreshInFlight = current;
     }
-    refreshInFlight = refreshSession().finally(() => {
-      refreshInFlight = null;
-    });
+    await refreshInFlight;
+    // A refresh of an ended generation gave nothing: ask again within the new one.
+    if (asked === generation) return;
   }
-  return refreshInFlight;
+}
+
+export interface AuthedOptions extends RequestOptions {
+  /** The session generation the request belongs to; it is refused once that has ended. */
+  generation?: number;
 }
 
 /** An authenticated call: the parsed body, or undefined for 204. */
-export async function authed(path: string, options: RequestOptions = {}): Promise<unknown> {
+export async function authed(path: string, options: AuthedOptions = {}): Promise<unknown> {
+  const { generation: asked, ...request } = options;
+  const check = () => {
+    if (asked !== undefined && asked !== generation) throw new SupersededError();
+  };
   await ensureSession();
+  check();
+  const sent = accessToken;
   try {
-    return await send(path, { ...options, token: accessToken });
+    return await send(path, { ...request, token: sent });
   } catch (error) {
-    if (!isApiError(error) || error.status !== 401) throw error;
-    clearAccessToken();
+    if (!isUnauthorized(error)) throw error;
+    // Only the refused token is dropped: one that another call brought meanwhile is good.
+    if (accessToken === sent) clearAccessToken();
     await ensureSession();
-    return send(path, { ...options, token: accessToken });
+    check();
+    return send(path, { ...request, token: accessToken });
   }
 }
 
 /** Drops the session and the stored refresh token; no request is sent. */
 export async function endSession(): Promise<void> {
-  clearAccessToken();
+  startNewGeneration();
   if (tokenStore) await tokenStore.set(null).catch(() => undefined);
 }

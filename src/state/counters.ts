@@ -23,6 +23,8 @@ import {
 import { STORAGE_KEYS } from './keys';
 import { createPersistedStore, type StoredFields } from './persisted';
 import { own, withEntry, withoutEntry } from './records';
+import { KEEPS_SHARES, tabId } from './tabId';
+import { ALL_ZIKRS, countInShare, mergeTabWrite, nextStamp, type Removals, type TabShares, withRemoval } from './tabShares';
 
 export interface ResetRecord {
   zikrId: string;
@@ -45,6 +47,10 @@ export interface CountersState {
   otherDays: DayBuckets;
   undoable: Record<string, number>;
   lastReset: ResetRecord | null;
+  /** On the web, each open tab's own presses (see tabShares); empty on the phone. */
+  shares: TabShares;
+  /** On the web, the removals of counts that other tabs must not undo (see tabShares). */
+  removals: Removals;
   tap(zikr: { readonly id: string } & TargetRule): TapOutcome;
   undo(id: string): boolean;
   reset(id: string): void;
@@ -78,6 +84,24 @@ function countToday(days: DayBuckets, id: string, field: keyof DayEntry): DayBuc
   return withEntry(days, today, withEntry(bucket, id, { ...entry, [field]: entry[field] + 1 }));
 }
 
+/** This tab's share with one more press, where several tabs share the record (the web). */
+function shareCount(
+  state: Pick<CountersState, 'shares' | 'removals'>,
+  id: string,
+  epoch: number,
+  field: keyof DayEntry,
+): { shares?: TabShares } {
+  const tab = tabId();
+  if (tab === null) return {};
+  return { shares: countInShare(state.shares, state.removals, tab, id, epoch, field, dayKey(), Date.now()) };
+}
+
+/** The removal noted for the other tabs, where several tabs share the record (the web). */
+function removal(state: Pick<CountersState, 'shares' | 'removals'>, id: string): { removals?: Removals } {
+  if (tabId() === null) return {};
+  return { removals: withRemoval(state.removals, state.shares, id, nextStamp(state.shares, state.removals, Date.now())) };
+}
+
 /** The buckets without the zikr; untouched days stay the same objects. */
 function dropFromDays(days: DayBuckets, id: string): DayBuckets {
   let changed = false;
@@ -106,6 +130,9 @@ const isStoredCounter = (c: unknown) =>
 const isDayEntry = (e: unknown) => isObject(e) && isCount(e.inc) && isCount(e.dec);
 const isBuckets = (v: unknown) => everyValue(v, (bucket) => everyValue(bucket, isDayEntry));
 
+const isShare = (s: unknown) =>
+  isObject(s) && isCount(s.rev) && isCount(s.at) && everyValue(s.counters, isStoredCounter) && isBuckets(s.days);
+
 /** A counter stored without `others` has nothing from other devices. */
 function fillOthers(counters: Record<string, StoredCounter>): Record<string, Counter> {
   if (Object.values(counters).every((c) => c.others !== undefined)) return counters as Record<string, Counter>;
@@ -124,6 +151,12 @@ const storedCountersSchema = z.object({
   undoable: z.custom<Record<string, number>>((v) => everyValue(v, isCount)).optional(),
 });
 
+/** On the web the record also keeps each tab's share of the presses and the removals. */
+const storedTabCountersSchema = storedCountersSchema.extend({
+  shares: z.custom<TabShares>((v) => everyValue(v, isShare)).optional(),
+  removals: z.custom<Removals>((v) => everyValue(v, isCount)).optional(),
+});
+
 /** States stored before other devices' days were kept have no `otherDays`. */
 function migrateCounters(stored: StoredFields): StoredFields {
   return stored.otherDays === undefined ? { ...stored, otherDays: {} } : stored;
@@ -131,7 +164,7 @@ function migrateCounters(stored: StoredFields): StoredFields {
 
 export const useCounters = createPersistedStore<
   CountersState,
-  'counters' | 'days' | 'otherDays' | 'undoable'
+  'counters' | 'days' | 'otherDays' | 'undoable' | 'shares' | 'removals'
 >(
   (set, get) => ({
     counters: {},
@@ -139,6 +172,8 @@ export const useCounters = createPersistedStore<
     otherDays: {},
     undoable: {},
     lastReset: null,
+    shares: {},
+    removals: {},
 
     tap: (zikr) => {
       const { counters, days, undoable } = get();
@@ -148,19 +183,25 @@ export const useCounters = createPersistedStore<
         counters: withEntry(counters, zikr.id, result.counter),
         days: countToday(days, zikr.id, 'inc'),
         undoable: withEntry(undoable, zikr.id, Math.min(MAX_UNDO, (own(undoable, zikr.id) ?? 0) + 1)),
+        ...shareCount(get(), zikr.id, result.counter.epoch, 'inc'),
       });
-      return { value: result.value, blocked: false, reachedTarget: result.reachedTarget };
+      // A tap that leaves the count at 0 (this device had undone more than it counted in the
+      // epoch, the others' share being smaller) has reached nothing.
+      return { value: result.value, blocked: false, reachedTarget: result.reachedTarget && result.value > 0 };
     },
 
     undo: (id) => {
       const { counters, days, undoable } = get();
       const counter = own(counters, id);
       const allowance = own(undoable, id) ?? 0;
-      if (!counter || allowance <= 0 || valueOf(counter) === 0) return false;
+      // An undo takes back one of this device's own taps of the epoch, never one of another
+      // device's: that would lower the count here alone, and the devices would never agree.
+      if (!counter || allowance <= 0 || valueOf(counter) === 0 || counter.inc - counter.dec <= 0) return false;
       set({
         counters: withEntry(counters, id, untap(counter)),
         days: countToday(days, id, 'dec'),
         undoable: withEntry(undoable, id, allowance - 1),
+        ...shareCount(get(), id, counter.epoch, 'dec'),
       });
       return true;
     },
@@ -176,7 +217,7 @@ export const useCounters = createPersistedStore<
     },
 
     undoReset: () => {
-      const { counters, lastReset } = get();
+      const { counters, lastReset, undoable } = get();
       if (!lastReset) return;
       // The epoch stays, so the reset still reaches the other devices; only this device's
       // own count comes back.
@@ -187,6 +228,13 @@ export const useCounters = createPersistedStore<
           inc: lastReset.prev.inc,
           dec: lastReset.prev.dec,
         }),
+        // The taps made since the reset are overwritten, so the allowance they earned may now
+        // exceed what this device has of its own to undo.
+        undoable: withEntry(
+          undoable,
+          lastReset.zikrId,
+          Math.max(0, Math.min(own(undoable, lastReset.zikrId) ?? 0, lastReset.prev.inc - lastReset.prev.dec)),
+        ),
         lastReset: null,
       });
     },
@@ -198,6 +246,7 @@ export const useCounters = createPersistedStore<
         undoable: withoutEntry(undoable, id),
         days: dropFromDays(days, id),
         otherDays: dropFromDays(otherDays, id),
+        ...removal(get(), id),
       });
     },
 
@@ -239,12 +288,30 @@ export const useCounters = createPersistedStore<
       set({ counters: Object.fromEntries(next), otherDays, undoable });
     },
 
-    clear: () => set({ counters: {}, days: {}, otherDays: {}, undoable: {}, lastReset: null }),
+    // The shares stay: they are the other tabs' presses as this tab knows them, and without
+    // them those presses would count as missing from this record and be added back.
+    clear: () =>
+      set({ counters: {}, days: {}, otherDays: {}, undoable: {}, lastReset: null, ...removal(get(), ALL_ZIKRS) }),
   }),
   {
     key: STORAGE_KEYS.counters,
     version: COUNTERS_VERSION,
-    schema: storedCountersSchema,
+    // The phone keeps no shares: its record stays as it always was.
+    schema: (KEEPS_SHARES ? storedTabCountersSchema : storedCountersSchema) as typeof storedTabCountersSchema,
     migrations: { 1: migrateCounters },
+    mergeOtherTab: (written, current) => {
+      const merged = mergeTabWrite(
+        current,
+        {
+          counters: written.counters ?? {},
+          days: written.days ?? {},
+          undoable: written.undoable ?? {},
+          shares: written.shares ?? {},
+          removals: written.removals ?? {},
+        },
+        tabId(),
+      );
+      return merged && { ...merged, otherDays: written.otherDays ?? {} };
+    },
   },
 );

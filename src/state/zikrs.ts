@@ -121,7 +121,11 @@ export const useZikrs = createPersistedStore<ZikrsState, 'zikrs' | 'activeId' | 
         ...fields,
         id: old.id,
         name: (fields.name ?? old.name).trim(),
-        updatedAt: Date.now(),
+        // An edit is later than the version it edits, also on a clock that is behind the one
+        // that stamped it: otherwise the version it replaced would win on every other device.
+        // Two devices editing that version would then give it the same time, and each keep its
+        // own for good; a random step apart makes that all but impossible.
+        updatedAt: Math.max(Date.now(), old.updatedAt + 1 + Math.floor(Math.random() * 1000)),
       };
       if ('steps' in changes) next = withSteps(next, normalizeSteps(steps), next.target);
       const list = zikrs.slice();
@@ -131,13 +135,14 @@ export const useZikrs = createPersistedStore<ZikrsState, 'zikrs' | 'activeId' | 
 
     remove: (id) => {
       const { zikrs, activeId, tombstones } = get();
+      const removed = zikrs.find((z) => z.id === id);
       const kept = zikrs
         .filter((z) => z.id !== id)
         .map((z, i) => (z.sortOrder === i ? z : { ...z, sortOrder: i }));
       set({
         zikrs: kept,
         activeId: activeId === id ? (kept[0]?.id ?? null) : activeId,
-        tombstones: withEntry(tombstones, id, Date.now()),
+        tombstones: withEntry(tombstones, id, Math.max(Date.now(), removed?.updatedAt ?? 0)),
       });
     },
 

@@ -39,6 +39,16 @@ export function sqliteSync(db: Database.Database, dayCacheRows: number): SyncRep
          deleted = excluded.deleted, change_no = excluded.change_no`,
     ),
     zikrData: db.prepare<[string, string], { data: string }>('SELECT data FROM zikrs WHERE user_id = ? AND id = ?'),
+    deletedZikrIds: db.prepare<[string], { id: string }>('SELECT id FROM zikrs WHERE user_id = ? AND deleted = 1'),
+    // The counter itself (its epoch) stays: a zikr brought back answers with its counter at 0.
+    dropZikrCounts: [
+      db.prepare('DELETE FROM counter_shares WHERE user_id = ? AND zikr_id = ?'),
+      db.prepare('DELETE FROM day_entries WHERE user_id = ? AND zikr_id = ?'),
+    ],
+    dropOwnZikrCounts: [
+      db.prepare('DELETE FROM counter_shares WHERE user_id = ? AND zikr_id = ? AND installation_id = ?'),
+      db.prepare('DELETE FROM day_entries WHERE user_id = ? AND zikr_id = ? AND installation_id = ?'),
+    ],
     zikrsSince: db.prepare<[string, number], { data: string }>(
       'SELECT data FROM zikrs WHERE user_id = ? AND change_no > ? ORDER BY change_no',
     ),
@@ -138,12 +148,26 @@ export function sqliteSync(db: Database.Database, dayCacheRows: number): SyncRep
       const heldVersion = held ? { updatedAt: held.updated_at, deleted: held.deleted === 1 } : undefined;
       if (!incomingZikrWins(heldVersion, { updatedAt, deleted: record.deleted })) {
         outdated.push(record.id);
+        // The device that deleted it has dropped its own counts of it, whatever wins.
+        if (record.deleted) {
+          for (const drop of q.dropOwnZikrCounts) drop.run(userId, record.id, installationId);
+          dayCache.dropUser(userId);
+        }
         continue;
       }
       seq += 1;
       q.upsertZikr.run(userId, record.id, JSON.stringify(record), updatedAt, record.deleted ? 1 : 0, seq);
+      if (record.deleted) {
+        // Deleting a zikr deletes what was counted on it, on every device: a later edit that
+        // brings it back starts from the counts that devices still hold and send again.
+        for (const drop of q.dropZikrCounts) drop.run(userId, record.id);
+        dayCache.dropUser(userId);
+      }
     }
     if (seq !== startSeq) q.setSeq.run(seq, userId);
+    // Counts of a deleted zikr are not taken from a device that has not heard of the deletion
+    // yet (it drops them with this answer), nor sent to any.
+    const deleted = new Set(q.deletedZikrIds.all(userId).map((r) => r.id));
 
     const epochs = new Map(q.counterEpochs.all(userId).map((r) => [r.zikr_id, r.epoch]));
     // Counters of zikrs beyond the account's limit are left out.
@@ -154,6 +178,7 @@ export function sqliteSync(db: Database.Database, dayCacheRows: number): SyncRep
       q.dropStaleShares.run(userId, zikrId, epoch);
     };
     for (const reset of input.resets) {
+      if (deleted.has(reset.zikrId)) continue;
       const held = epochs.get(reset.zikrId);
       if (held !== undefined ? reset.toEpoch > held : mayHold(reset.zikrId)) raiseEpoch(reset.zikrId, reset.toEpoch);
     }
@@ -161,7 +186,7 @@ export function sqliteSync(db: Database.Database, dayCacheRows: number): SyncRep
     const own = new Map(q.ownShares.all(userId, installationId).map((r) => [r.zikr_id, r]));
     for (const entry of input.counters) {
       const decision = shareDecision(epochs.get(entry.zikrId), entry.epoch);
-      if (decision === 'ignore' || !mayHold(entry.zikrId)) continue;
+      if (decision === 'ignore' || !mayHold(entry.zikrId) || deleted.has(entry.zikrId)) continue;
       if (decision === 'newEpoch') raiseEpoch(entry.zikrId, entry.epoch);
       const held = own.get(entry.zikrId);
       if (held && held.epoch === entry.epoch && held.inc === entry.inc && held.dec === entry.dec) continue;
@@ -177,6 +202,7 @@ export function sqliteSync(db: Database.Database, dayCacheRows: number): SyncRep
     let dayRowCount = otherRows.reduce((sum, rows) => sum + rows.size, ownDays.size);
     const changedDays: OtherDayEntry[] = [];
     for (const entry of input.days) {
+      if (deleted.has(entry.zikrId)) continue;
       const key = dayRowKey(entry.day, entry.zikrId);
       const held = ownDays.get(key);
       if (held && held.inc === entry.inc && held.dec === entry.dec) continue;
@@ -190,7 +216,7 @@ export function sqliteSync(db: Database.Database, dayCacheRows: number): SyncRep
     }
     const newOwnVersion = changedDays.length ? q.bumpDayVersion.get(userId, installationId)!.version : ownVersion;
 
-    const counters: CounterAnswer[] = q.counterNets.all(userId).map((row) => {
+    const counters: CounterAnswer[] = q.counterNets.all(userId).filter((row) => !deleted.has(row.zikr_id)).map((row) => {
       const share = own.get(row.zikr_id);
       const mine = share && share.epoch === row.epoch ? share : undefined;
       return {
@@ -201,7 +227,7 @@ export function sqliteSync(db: Database.Database, dayCacheRows: number): SyncRep
         ownDec: mine?.dec ?? 0,
       };
     });
-    const otherDays = otherRows.length ? sumDays(otherRows) : [];
+    const otherDays = (otherRows.length ? sumDays(otherRows) : []).filter((day) => !deleted.has(day.zikrId));
     const zikrs = q.zikrsSince.all(userId, cursor).map((r) => JSON.parse(r.data) as ZikrWire);
     // A device whose record lost is sent the one that won, even when it is older
     // than the device's cursor; otherwise the device would keep its loser for ever.

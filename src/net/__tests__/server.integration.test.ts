@@ -1,14 +1,18 @@
 // Against the real reference server on loopback: a guest session from nothing, a restart
 // that resumes with the stored refresh token, and several devices of one account
 // converging after a random schedule of counting, edits, deletions and offline periods.
-import { createMemoryAdapter, type StorageAdapter } from '../../state/storage';
 import { startTestServer, signIdToken, type TestServer } from '../../../server/testing/harness';
 import { secureBagOf } from '../../testing/fakeServer/memorySecureStore';
-import { type AppModules, loadApp } from '../../testing/freshModules';
-import { nodeFetch } from '../../testing/fakeServer/nodeFetch';
-import { valueOf } from '../../core';
+import { type Device, deviceMaker, holdNext } from '../../testing/fakeServer/realDevice';
+import { browser } from '../../testing/tabBus';
+import { dayTotal, mergeDays, streakOf, valueOf } from '../../core';
+import { createMemoryAdapter } from '../../state/storage';
 
 jest.mock('../secureStore', () => jest.requireActual('../../testing/fakeServer/memorySecureStore'));
+// Some devices of the schedule are tabs of one browser: the web build's cross-tab pieces.
+jest.mock('../../state/crossTab', () => jest.requireActual('../../testing/tabBus'));
+jest.mock('../../state/tabId', () => jest.requireActual('../../state/tabId.web'));
+jest.mock('../sessionLock', () => jest.requireActual('../../testing/fakeServer/sharedLock'));
 jest.setTimeout(120_000);
 
 let server: TestServer;
@@ -21,34 +25,8 @@ afterAll(async () => {
   await server?.close();
 });
 
-interface Device {
-  name: string;
-  storage: StorageAdapter;
-  app: AppModules;
-  offline: boolean;
-  paths: string[];
-}
-
-function boot(device: Omit<Device, 'app'> & { app?: AppModules }): Device {
-  const app = loadApp(device.storage, device.name);
-  const d = device as Device;
-  d.app = app;
-  app.http.setFetch((url, init) => {
-    d.paths.push(`${init?.method ?? 'GET'} ${url.slice(server.apiUrl.length)}`);
-    if (d.offline) return Promise.reject(new TypeError('Network request failed'));
-    return nodeFetch(url, init);
-  });
-  app.net.configureApi({ baseUrl: server.apiUrl, platform: 'android', appVersion: '1.0.0', locale: 'en' });
-  app.net.setRefreshTokenStore(app.net.createRefreshTokenStore());
-  return d;
-}
-
-let deviceSerial = 0;
-function newDevice(): Device {
-  const name = `it-device-${++deviceSerial}`;
-  secureBagOf(name).clear();
-  return boot({ name, storage: createMemoryAdapter(), offline: false, paths: [] });
-}
+const { boot, newDevice: makeDevice } = deviceMaker(() => server.apiUrl);
+const newDevice = () => makeDevice('it-device');
 
 describe('session against the real server', () => {
   it('logs in as a guest from nothing, and a restart resumes with the stored refresh token', async () => {
@@ -91,31 +69,67 @@ function mulberry32(seed: number): () => number {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-/** Per device and zikr: the device's own net count in each epoch, kept by the test itself. */
+/** Per installation and zikr: the installation's own net count in each epoch, kept by the test itself. */
 type Tally = Map<string, Map<number, number>>;
 
-async function runConvergence(seed: number, deviceCount: number, steps: number): Promise<void> {
+/** A device of the schedule; tabs of one browser share their installation's tally. */
+interface Player extends Device {
+  tally: Tally;
+  /** The other tab of the same browser, if any. */
+  twin?: Player;
+}
+
+// The device clock of every app instance, moved by the schedule's clock skew.
+let skewMs = 0;
+const realNow = Date.now.bind(Date);
+
+async function runConvergence(seed: number, deviceCount: number, steps: number, log: string[]): Promise<void> {
   const rand = mulberry32(seed);
   const pick = <T,>(list: readonly T[]): T => list[Math.floor(rand() * list.length)];
-  const account = `acct-${seed}-${Date.now()}`;
-  const devices = Array.from({ length: deviceCount }, () => newDevice());
-  const tallies = new Map<Device, Tally>(devices.map((d) => [d, new Map()]));
+  const account = `acct-${seed}-${realNow()}`;
+  const idToken = () => signIdToken({ sub: account, email: `${account}@example.com` });
+  const asPlayer = (d: Device, tally: Tally = new Map()): Player => Object.assign(d, { tally }) as Player;
+  const devices: Player[] = Array.from({ length: deviceCount }, () => asPlayer(newDevice()));
   const everDeleted = new Set<string>();
-  const log: string[] = [];
 
-  const tallyOf = (d: Device, zikrId: string) => {
-    const t = tallies.get(d)!;
-    if (!t.has(zikrId)) t.set(zikrId, new Map());
-    return t.get(zikrId)!;
+  const tallyOf = (d: Player, zikrId: string) => {
+    if (!d.tally.has(zikrId)) d.tally.set(zikrId, new Map());
+    return d.tally.get(zikrId)!;
   };
+  const add = (d: Player, zikrId: string, epoch: number, n: number) =>
+    tallyOf(d, zikrId).set(epoch, (tallyOf(d, zikrId).get(epoch) ?? 0) + n);
   const epochOf = (d: Device, zikrId: string) => d.app.state.useCounters.getState().counters[zikrId]?.epoch ?? 0;
+  // A tab's write reaches the other tab a moment later; a move waits for that, so that the
+  // test's own tally stays exact. The move "tabs together" does not.
+  const settle = (d: Player) => (d.twin ? sleep(4) : Promise.resolve());
 
   // Every device starts as a guest with some data of its own, then links to one account.
   for (const d of devices) {
     await d.app.net.ensureSession();
     d.app.state.useZikrs.getState().create({ name: `${d.name} own`, target: null });
-    await d.app.net.googleSignIn(signIdToken({ sub: account, email: `${account}@example.com` }));
+    await d.app.net.googleSignIn(idToken());
     expect(await d.app.engine.syncNow()).toBe(true);
+  }
+  // The first device is a browser with two tabs: one installation, one stored state.
+  {
+    const first = devices[0];
+    const shared = createMemoryAdapter();
+    for (const key of ['dervano.zikrs', 'dervano.counters', 'dervano.account', 'dervano.settings']) {
+      const value = first.storage.getItem(key);
+      if (value !== null) shared.setItem(key, value);
+    }
+    const b = browser(shared, () => 1);
+    const [one, two] = [b.tab(), b.tab()];
+    Object.assign(first, { storage: one.storage, enter: one.enter, leave: one.leave });
+    boot(first);
+    const second = asPlayer(
+      boot({ name: first.name, storage: two.storage, offline: false, paths: [], enter: two.enter, leave: two.leave }),
+      first.tally,
+    );
+    first.twin = second;
+    second.twin = first;
+    devices.push(second);
+    expect(await second.app.engine.syncNow()).toBe(true);
   }
 
   for (let step = 0; step < steps; step++) {
@@ -124,59 +138,118 @@ async function runConvergence(seed: number, deviceCount: number, steps: number):
     const counters = d.app.state.useCounters.getState();
     const roll = rand();
     const z = zikrs.length > 0 ? pick(zikrs) : null;
-    if (roll < 0.35 && z) {
+    const zn = z ? `${z.name}#${z.id.slice(0, 8)}` : '';
+    if (roll < 0.3 && z) {
       const n = 1 + Math.floor(rand() * 5);
       for (let i = 0; i < n; i++) {
         const before = epochOf(d, z.id);
         const out = d.app.state.useCounters.getState().tap(z);
-        if (!out.blocked) tallyOf(d, z.id).set(before, (tallyOf(d, z.id).get(before) ?? 0) + 1);
+        if (!out.blocked) add(d, z.id, before, 1);
       }
-      log.push(`${d.name} tap ${z.name} ×${n}`);
-    } else if (roll < 0.45 && z) {
+      await settle(d);
+      log.push(`${d.name} tap ${zn} ×${n}`);
+    } else if (roll < 0.34 && z && d.twin) {
+      // Both tabs press at the same moment, neither having heard of the other's presses.
+      const other = d.twin;
+      const there = other.app.state.useZikrs.getState().zikrs.find((x) => x.id === z.id);
+      for (let i = 0; i < 6; i++) {
+        for (const [tab, zikr] of [[d, z], [other, there]] as const) {
+          if (!zikr) continue;
+          const before = epochOf(tab, zikr.id);
+          if (!tab.app.state.useCounters.getState().tap(zikr).blocked) add(tab, zikr.id, before, 1);
+        }
+      }
+      await sleep(6);
+      log.push(`${d.name} tabs together ${zn}`);
+    } else if (roll < 0.42 && z) {
       // Undo as the count screen offers it: whenever the store allows one.
       const c = counters.counters[z.id];
       if (c && d.app.state.useCounters.getState().undo(z.id)) {
-        const e = c.epoch;
-        tallyOf(d, z.id).set(e, (tallyOf(d, z.id).get(e) ?? 0) - 1);
-        log.push(`${d.name} undo ${z.name}`);
+        add(d, z.id, c.epoch, -1);
+        log.push(`${d.name} undo ${zn}`);
       }
-    } else if (roll < 0.52 && z) {
+      await settle(d);
+    } else if (roll < 0.49 && z) {
       const before = d.app.state.useCounters.getState().counters[z.id];
       d.app.state.useCounters.getState().reset(z.id);
-      log.push(`${d.name} reset ${z.name}`);
-      if (rand() < 0.4 && before) {
+      log.push(`${d.name} reset ${zn}`);
+      if (rand() < 0.5 && before) {
+        // Some presses, the reset undone, and then as many undos as the screen allows.
+        const n = Math.floor(rand() * 4);
+        for (let i = 0; i < n; i++) d.app.state.useCounters.getState().tap(z);
         d.app.state.useCounters.getState().undoReset();
         const after = d.app.state.useCounters.getState().counters[z.id];
         tallyOf(d, z.id).set(after.epoch, after.inc - after.dec);
-        log.push(`${d.name} undoReset ${z.name}`);
+        const undos = Math.floor(rand() * 6);
+        for (let i = 0; i < undos; i++) {
+          if (d.app.state.useCounters.getState().undo(z.id)) add(d, z.id, after.epoch, -1);
+        }
+        log.push(`${d.name} undoReset ${zn} and ${undos} undos`);
       }
-    } else if (roll < 0.6) {
+      await settle(d);
+    } else if (roll < 0.56) {
       await sleep(2); // distinct change times on every device
       const created = d.app.state.useZikrs.getState().create({ name: `z${step}`, target: pick([33, 99, null]) });
+      await settle(d);
       log.push(`${d.name} create ${created.name}`);
-    } else if (roll < 0.68 && z) {
+    } else if (roll < 0.63 && z) {
       await sleep(2);
       d.app.state.useZikrs.getState().update(z.id, { name: `${z.name.split('~')[0]}~${step}` });
-      log.push(`${d.name} edit ${z.name}`);
-    } else if (roll < 0.72 && z && zikrs.length > 1) {
+      await settle(d);
+      log.push(`${d.name} edit ${zn}`);
+    } else if (roll < 0.67 && z && zikrs.length > 1) {
       await sleep(2);
       everDeleted.add(z.id);
       d.app.state.useZikrs.getState().remove(z.id);
       d.app.state.useCounters.getState().remove(z.id);
-      log.push(`${d.name} delete ${z.name}`);
-    } else if (roll < 0.8) {
+      await settle(d);
+      log.push(`${d.name} delete ${zn}`);
+    } else if (roll < 0.74) {
       d.offline = !d.offline;
       log.push(`${d.name} ${d.offline ? 'offline' : 'online'}`);
-    } else if (roll < 0.82) {
-      // The app process ends and starts again over the same storage.
+    } else if (roll < 0.76) {
+      // The app process ends (or the tab reloads) and starts again over the same storage.
       boot(d);
       log.push(`${d.name} restart app`);
-    } else if (roll < 0.83) {
+    } else if (roll < 0.77) {
       // The server goes away for a moment while devices try to sync.
       const restarting = server.restart();
       const attempts = devices.map((x) => x.app.engine.syncNow());
       await Promise.all([restarting, ...attempts]);
       log.push('server restart');
+    } else if (roll < 0.785 && !d.twin && !d.offline) {
+      // Sign out while a sync is on its way (its answer lands after the local clear), then
+      // sign in to the account again.
+      const held = holdNext(d, 'POST /sync');
+      const inFlight = d.app.engine.syncNow();
+      await Promise.race([held.arrived, inFlight]);
+      await d.app.net.logout();
+      d.app.state.useZikrs.getState().clear();
+      d.app.state.useCounters.getState().clear();
+      held.release();
+      await inFlight;
+      d.holds.length = 0;
+      await d.app.net.ensureSession();
+      await d.app.net.googleSignIn(idToken());
+      log.push(`${d.name} sign out and in again`);
+    } else if (roll < 0.8 && devices.length < 6) {
+      // A new device links while its guest sync is on its way.
+      const joining = asPlayer(newDevice());
+      await joining.app.net.ensureSession();
+      joining.app.state.useZikrs.getState().create({ name: `${joining.name} own`, target: null });
+      expect(await joining.app.engine.syncNow()).toBe(true);
+      const held = holdNext(joining, 'POST /sync');
+      const inFlight = joining.app.engine.syncNow();
+      await held.arrived;
+      await joining.app.net.googleSignIn(idToken());
+      held.release();
+      await inFlight;
+      devices.push(joining);
+      log.push(`${joining.name} links during a sync`);
+    } else if (roll < 0.815) {
+      // Every device clock runs 16 minutes fast for a while, or is put right again.
+      skewMs = skewMs === 0 ? 16 * 60_000 : 0;
+      log.push(`clock ${skewMs ? 'fast' : 'right'}`);
     } else {
       const ok = await d.app.engine.syncNow();
       log.push(`${d.name} sync ${ok ? 'ok' : 'failed'}`);
@@ -184,13 +257,15 @@ async function runConvergence(seed: number, deviceCount: number, steps: number):
     }
   }
 
+  skewMs = 0;
   for (const d of devices) d.offline = false;
-  for (let round = 0; round < 2; round++) {
+  for (let round = 0; round < 3; round++) {
     for (const d of devices) {
       const ok = await d.app.engine.syncNow();
       if (!ok) throw new Error(`${d.name} final sync failed: ${d.app.net.useAccount.getState().syncError}`);
     }
   }
+  await sleep(6);
 
   // The same library everywhere: the same zikrs with the same content. Their order is not
   // compared: removing a zikr renumbers the others' sortOrder without a new change time,
@@ -201,7 +276,7 @@ async function runConvergence(seed: number, deviceCount: number, steps: number):
       .zikrs.map((z) => ({ id: z.id, name: z.name, target: z.target, color: z.color, updatedAt: z.updatedAt }))
       .sort((a, b) => a.id.localeCompare(b.id));
   const first = library(devices[0]);
-  for (const d of devices.slice(1)) expect(library(d)).toEqual(first);
+  for (const d of devices.slice(1)) expect({ device: d.name, library: library(d) }).toEqual({ device: d.name, library: first });
 
   // The same value for every counter, equal to the server's total and to what was counted.
   const last = devices[devices.length - 1];
@@ -212,15 +287,40 @@ async function runConvergence(seed: number, deviceCount: number, steps: number):
   })) as { counters: { zikrId: string; epoch: number; total: number }[] };
   for (const c of answer.counters) totals.set(c.zikrId, c.total);
 
+  const installations = [...new Set(devices.map((d) => d.tally))];
   for (const z of first) {
     const values = devices.map((d) => valueOf(d.app.state.useCounters.getState().counters[z.id]));
     expect({ zikr: z.name, values }).toEqual({ zikr: z.name, values: values.map(() => values[0]) });
     expect({ zikr: z.name, total: totals.get(z.id) ?? 0 }).toEqual({ zikr: z.name, total: values[0] });
     if (everDeleted.has(z.id)) continue;
     const epoch = Math.max(...devices.map((d) => epochOf(d, z.id)));
-    const counted = devices.reduce((sum, d) => sum + (tallies.get(d)!.get(z.id)?.get(epoch) ?? 0), 0);
+    const counted = installations.reduce((sum, t) => sum + (t.get(z.id)?.get(epoch) ?? 0), 0);
     expect({ zikr: z.name, value: values[0] }).toEqual({ zikr: z.name, value: Math.max(0, counted) });
   }
+
+  // The same statistics everywhere: every day's total and the streak.
+  const stats = (d: Device) => {
+    const c = d.app.state.useCounters.getState();
+    const buckets = mergeDays(c.days, c.otherDays);
+    const days = Object.keys(buckets)
+      .sort()
+      .map((day) => [day, dayTotal(buckets, day)] as const)
+      .filter(([, total]) => total !== 0);
+    return { days, streak: streakOf(buckets) };
+  };
+  if (process.env.DERVANO_SYNC_DEBUG) {
+    for (const d of devices) {
+      const c = d.app.state.useCounters.getState();
+      const net = (e?: { inc: number; dec: number }) => (e ? e.inc - e.dec : '-');
+      const rows = Object.entries(mergeDays(c.days, c.otherDays)).flatMap(([day, b]) =>
+        Object.keys(b).map((z) => `${day} ${z.slice(0, 8)} own ${net(c.days[day]?.[z])} other ${net(c.otherDays[day]?.[z])}`),
+      );
+      console.log(`${d.name} ${d.app.net.useAccount.getState().identity?.installationId.slice(0, 8)}\n${rows.sort().join('\n')}`);
+    }
+  }
+  const firstStats = stats(devices[0]);
+  for (const d of devices.slice(1)) expect({ device: d.name, stats: stats(d) }).toEqual({ device: d.name, stats: firstStats });
+
   if (process.env.DERVANO_SYNC_DEBUG) {
     const kinds = new Map<string, number>();
     for (const l of log) { const k = l.split(" ")[1] ?? l; kinds.set(k, (kinds.get(k) ?? 0) + 1); }
@@ -228,14 +328,42 @@ async function runConvergence(seed: number, deviceCount: number, steps: number):
   }
 }
 
+/** Seeds from DERVANO_SYNC_SEEDS ("from-to"), DERVANO_SYNC_SEED (one), or the fixed set. */
+function seedsToRun(): number[] {
+  const range = /^(\d+)-(\d+)$/.exec(process.env.DERVANO_SYNC_SEEDS ?? '');
+  if (range) {
+    const [from, to] = [Number(range[1]), Number(range[2])];
+    return Array.from({ length: to - from + 1 }, (_, i) => from + i);
+  }
+  return process.env.DERVANO_SYNC_SEED ? [Number(process.env.DERVANO_SYNC_SEED)] : [11, 23, 37];
+}
+
 describe('several devices of one account', () => {
-  const seeds = process.env.DERVANO_SYNC_SEED ? [Number(process.env.DERVANO_SYNC_SEED)] : [11, 23, 37];
+  const seeds = seedsToRun();
+  const steps = Number(process.env.DERVANO_SYNC_STEPS ?? 160);
+  const diverged: number[] = [];
+  let run = 0;
+  let now: jest.SpyInstance | undefined;
+  beforeAll(() => {
+    now = jest.spyOn(Date, 'now').mockImplementation(() => realNow() + skewMs);
+  });
+  afterAll(() => {
+    now?.mockRestore();
+    if (process.env.DERVANO_SYNC_SEEDS) {
+      process.stdout.write(`soak: seeds run ${run}, divergences ${diverged.length}${diverged.length ? ` (seeds ${diverged.join(', ')})` : ''}\n`);
+    }
+  });
   it.each(seeds)('converge after a random schedule (seed %i)', async (seed) => {
+    run += 1;
+    skewMs = 0;
+    const log: string[] = [];
     try {
-      await runConvergence(seed, seed % 2 === 0 ? 2 : 3, 160);
+      await runConvergence(seed, seed % 2 === 0 ? 2 : 3, steps, log);
     } catch (error) {
+      diverged.push(seed);
       const message = error instanceof Error ? error.message : String(error);
-      throw new Error(`convergence failed with seed ${seed} (replay: DERVANO_SYNC_SEED=${seed}):\n${message}`);
+      const trail = process.env.DERVANO_SYNC_DEBUG ? `\n${log.join('\n')}` : '';
+      throw new Error(`convergence failed with seed ${seed} (replay: DERVANO_SYNC_SEED=${seed}):\n${message}${trail}`);
     }
   });
 });

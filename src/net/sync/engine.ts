@@ -4,7 +4,7 @@
 import { useCounters, useZikrs } from '../../state';
 import { useAccount } from '../account';
 import { parseAnswer } from '../parseAnswer';
-import { authed, ensureSession } from '../session';
+import { authed, ensureSession, isSuperseded, sessionGeneration, SupersededError } from '../session';
 import { syncAnswerSchema } from '../wire';
 import { errorText } from './errorText';
 import { buildPayload, type PayloadSources } from './payload';
@@ -44,16 +44,26 @@ function sources(): PayloadSources {
 export async function run(): Promise<boolean> {
   const account = useAccount.getState();
   account.set({ syncStatus: 'syncing', syncError: null });
+  let asked = sessionGeneration();
   try {
     await ensureSession();
+    // The payload and its answer belong to one session: one that ended on the way (a sign-out,
+    // a link) must not have its data written into the next, nor the next one's sent to it.
+    asked = sessionGeneration();
     const { request, dayChunks, tombstoneIds } = buildPayload(sources());
-    const raw = await authed('/sync', { method: 'POST', body: request });
+    const raw = await authed('/sync', { method: 'POST', body: request, generation: asked });
     // Validated before anything is written: a malformed answer leaves the stores as they were.
     const answer = parseAnswer(syncAnswerSchema, raw, '/sync');
+    if (asked !== sessionGeneration()) throw new SupersededError();
     applying = true;
     try {
+      const gone = removedBy(answer.zikrs);
       useZikrs.getState().applyRemote(answer.zikrs);
       useCounters.getState().applyRemote(answer.counters, answer.otherDays);
+      // A deletion that reached the server takes the zikr's counts and day tallies with it on
+      // every device, as it did on the one where it was made.
+      const library = new Set(useZikrs.getState().zikrs.map((z) => z.id));
+      for (const id of gone) if (!library.has(id)) useCounters.getState().remove(id);
       useZikrs.getState().clearTombstones([...tombstoneIds, ...answer.rejected]);
       useAccount.getState().set({
         cursor: answer.cursor,
@@ -70,15 +80,27 @@ export async function run(): Promise<boolean> {
       await authed('/sync', {
         method: 'POST',
         body: { cursor: answer.cursor, zikrs: [], counters: [], resets: [], days },
+        generation: asked,
       });
     }
     failures = 0;
     return true;
   } catch (error) {
+    if (isSuperseded(error) || asked !== sessionGeneration()) {
+      // Not a failure of the link to the server: the new session syncs right after.
+      rerunWanted = true;
+      useAccount.getState().set({ syncStatus: 'idle', syncError: null });
+      return false;
+    }
     failures += 1;
     useAccount.getState().set({ syncStatus: 'error', syncError: errorText(error) });
     return false;
   }
+}
+
+/** Ids of the zikrs that the answer reports deleted. */
+function removedBy(zikrs: readonly { id: string; deleted: boolean }[]): string[] {
+  return zikrs.filter((z) => z.deleted).map((z) => z.id);
 }
 
 /** Runs a sync now, or joins the one in flight and asks for exactly one more after it. */

@@ -273,3 +273,38 @@ describe('selectValue', () => {
     expect(selectValue('a')).toBe(selectValue('a'));
   });
 });
+
+describe('undo allowance within this device’s own count', () => {
+  it('after undoReset, the allowance never exceeds the restored own count', () => {
+    const { store, taps } = setup();
+    taps(B, 3);
+    store.getState().reset('b');
+    taps(B, 5);
+    store.getState().undoReset();
+    expect(store.getState().counters.b).toEqual(counterOf(1, 3, 0, 0));
+    expect(store.getState().undoable.b).toBe(3);
+    // Another device's four taps arrive; this device may still undo only its own three.
+    store.getState().applyRemote([{ zikrId: 'b', epoch: 1, total: 7, ownInc: 3, ownDec: 0 }], []);
+    const undone = Array.from({ length: 5 }, () => store.getState().undo('b'));
+    expect(undone).toEqual([true, true, true, false, false]);
+    expect(valueOf(store.getState().counters.b)).toBe(4);
+  });
+
+  it('refuses an undo when this device has nothing of its own left in the epoch', () => {
+    const { store } = setup();
+    store.setState({ counters: { b: counterOf(2, 1, 1, 6) }, undoable: { b: 3 } });
+    expect(store.getState().undo('b')).toBe(false);
+    expect(store.getState().counters.b).toEqual(counterOf(2, 1, 1, 6));
+  });
+
+  it.each([
+    ['own undos above own taps leave 0', counterOf(0, 0, 2, 0), false],
+    ['the target itself', counterOf(0, 2, 0, 0), true],
+  ])('a tap reaches a target only above 0: %s', (_name, counter, reached) => {
+    const { store } = setup();
+    const rule = { id: 'c', target: 3, onTarget: 'reset_lap' as const };
+    store.setState({ counters: { c: counter } });
+    const out = store.getState().tap(rule);
+    expect(out.reachedTarget).toBe(reached);
+  });
+});

@@ -19,7 +19,14 @@ export async function secureGet(key: string): Promise<string | null> {
   return bag().get(key) ?? null;
 }
 
+/** Makes every later write take this long, as a slow platform keystore does (0: at once). */
+export function setSecureWriteDelay(ms: number): void {
+  (globalThis as { __dervanoSecureDelay?: number }).__dervanoSecureDelay = ms;
+}
+
 export async function secureSet(key: string, value: string): Promise<boolean> {
+  const delay = (globalThis as { __dervanoSecureDelay?: number }).__dervanoSecureDelay ?? 0;
+  if (delay > 0) await new Promise((r) => setTimeout(r, delay));
   bag().set(key, value);
   return true;
 }

@@ -1,0 +1,65 @@
+// Several "tabs" of one browser over one shared storage, as the web build has them: each tab
+// writes the shared storage at once, and the others hear of the write only a moment later
+// (the window's storage event). Tests mock src/state/crossTab with this module and the tab id
+// with the web one, then load each tab's modules while `enterTab` names it.
+import type { StorageAdapter } from '../state/storage';
+
+interface Tab {
+  listeners: { key: string; onChange: () => void }[];
+}
+
+interface Browser {
+  shared: StorageAdapter;
+  tabs: Tab[];
+  /** Milliseconds until another tab hears of a write. */
+  delay: () => number;
+}
+
+const g = globalThis as { __dervanoTab?: Tab };
+
+/** Makes a browser over `shared`; `tab()` gives a new tab's own view of the storage. */
+export function browser(shared: StorageAdapter, delay: () => number = () => 1): {
+  tab(): { storage: StorageAdapter; enter(): void; leave(): void };
+} {
+  const b: Browser = { shared, tabs: [], delay };
+  return {
+    tab() {
+      const me: Tab = { listeners: [] };
+      b.tabs.push(me);
+      const storage: StorageAdapter = {
+        getItem: (key) => b.shared.getItem(key),
+        removeItem: (key) => b.shared.removeItem(key),
+        setItem: (key, value) => {
+          if (b.shared.getItem(key) === value) return; // the browser fires no event then
+          b.shared.setItem(key, value);
+          for (const other of b.tabs) {
+            if (other === me) continue;
+            setTimeout(() => {
+              for (const l of other.listeners) if (l.key === key) l.onChange();
+            }, b.delay());
+          }
+        },
+      };
+      // Entering again stands for a reload of the page: the old page's listeners are gone.
+      const enter = () => {
+        me.listeners = [];
+        g.__dervanoTab = me;
+      };
+      const leave = () => {
+        if (g.__dervanoTab === me) g.__dervanoTab = undefined;
+      };
+      return { storage, enter, leave };
+    },
+  };
+}
+
+/** The crossTab module's interface, bound to the tab entered when the store module loads. */
+export function watchOtherTabs(key: string, onChange: () => void): () => void {
+  const tab = g.__dervanoTab;
+  if (!tab) return () => {};
+  const entry = { key, onChange };
+  tab.listeners.push(entry);
+  return () => {
+    tab.listeners = tab.listeners.filter((l) => l !== entry);
+  };
+}
