@@ -1,57 +1,163 @@
-// Start-up benchmark: time from navigation to the first drawn shell of the web build served by
-// the real server, and the size of the web bundle. Prints figures; asserts nothing.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+// Start-up benchmark of the web build as a phone on a slow network meets it: the network held
+// to a slow 4G profile and the CPU slowed 4× through the Chrome DevTools protocol. For a first
+// visit (empty cache) and a repeat visit (the service worker's cache) it prints the bytes the
+// page transferred, the time to the first drawn screen and to the first possible count,
+// beside the same figures for a bare React Native Web page with one button, built and measured
+// in the same run. Prints figures; asserts nothing.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync } from 'node:zlib';
+import { build } from 'esbuild';
 
 import { launch, startServer } from '../e2e/harness.mjs';
 import { buildWeb } from '../scripts/build-web.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const RUNS = 7;
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+// Lighthouse's mobile preset: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up.
+const SLOW_4G = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
+const CPU_SLOWDOWN = 4;
+
+const BARE_ENTRY = `
+import { AppRegistry, Pressable, Text, View } from 'react-native';
+import { createElement, useState } from 'react';
+function Bare() {
+  const [n, setN] = useState(0);
+  return createElement(View, { style: { flex: 1, alignItems: 'center', justifyContent: 'center' } },
+    createElement(Pressable, { role: 'button', 'aria-label': 'Count, currently ' + n, onPress: () => setN(n + 1) },
+      createElement(Text, null, String(n))));
+}
+AppRegistry.registerComponent('bare', () => Bare);
+AppRegistry.runApplication('bare', { rootTag: document.getElementById('root') });
+`;
+
+/** The bare page: React, React DOM and React Native Web with one button, minified and brotli'd. */
+async function serveBarePage() {
+  const dir = mkdtempSync(path.join(tmpdir(), 'dervano-bench-bare-'));
+  writeFileSync(path.join(dir, 'entry.js'), BARE_ENTRY);
+  const out = await build({
+    entryPoints: [path.join(dir, 'entry.js')],
+    bundle: true,
+    minify: true,
+    write: false,
+    format: 'iife',
+    nodePaths: [path.join(root, 'node_modules')],
+    alias: { 'react-native': 'react-native-web' },
+    define: { 'process.env.NODE_ENV': '"production"' },
+    logLevel: 'silent',
+  });
+  const files = {
+    '/': { type: 'text/html', body: Buffer.from('<!doctype html><html><head><meta name="viewport" content="width=device-width"><style>html,body,#root{height:100%;margin:0}</style></head><body><div id="root"></div><script src="/bare.js"></script></body></html>') },
+    '/bare.js': { type: 'text/javascript', body: Buffer.from(out.outputFiles[0].contents) },
+  };
+  for (const file of Object.values(files)) file.br = brotliCompressSync(file.body);
+  const server = createServer((req, res) => {
+    const file = files[req.url.split('?')[0]];
+    if (!file) return void res.writeHead(404).end();
+    const br = /\bbr\b/.test(req.headers['accept-encoding'] ?? '');
+    res.writeHead(200, { 'content-type': file.type, 'cache-control': 'no-cache', ...(br ? { 'content-encoding': 'br' } : {}) });
+    res.end(br ? file.br : file.body);
+  });
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${server.address().port}/`,
+    scriptBytes: files['/bare.js'].br.length,
+    close: () => {
+      server.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
 }
 
-function bundleSizes() {
-  const dir = path.join(root, 'dist', '_expo', 'static', 'js', 'web');
-  let raw = 0;
-  let gzip = 0;
-  for (const name of readdirSync(dir).filter((n) => n.endsWith('.js'))) {
-    const file = path.join(dir, name);
-    raw += statSync(file).size;
-    gzip += gzipSync(readFileSync(file)).length;
-  }
-  return { raw, gzip };
-}
-
-buildWeb();
-const server = await startServer();
-const browser = await launch();
-const cold = [];
-const warm = [];
-try {
-  for (let i = 0; i < RUNS; i += 1) {
-    // A fresh context is a first visit: nothing cached, empty storage.
-    const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-    const page = await context.newPage();
-    for (const bucket of [cold, warm]) {
-      const started = Date.now();
-      await page.goto(`${server.url}/app`, { waitUntil: 'commit' });
-      await page.getByRole('tablist').first().waitFor({ timeout: 30000 });
-      bucket.push(Date.now() - started);
+// Runs in the page before anything else: notes when the first screen is drawn and when a
+// count can first be made: the count button, or on a first visit (an empty library) the
+// ready-made phrase whose press makes the zikr to count.
+function watchFirstScreen() {
+  const marks = {};
+  window.__startupMarks = marks;
+  const check = () => {
+    const now = performance.now();
+    if (marks.drawn === undefined && document.querySelector('[role="tablist"], [role="button"]')) marks.drawn = now;
+    if (marks.countable === undefined && document.querySelector('[aria-label^="Count, currently"], [aria-label="Subhanallah"]')) {
+      marks.countable = now;
     }
+    if (marks.countable === undefined) requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
+async function throttledPage(context) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.addInitScript(watchFirstScreen);
+  return page;
+}
+
+async function visit(page, url) {
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForFunction(() => window.__startupMarks?.countable !== undefined, null, { timeout: 120000, polling: 100 });
+  return page.evaluate(() => {
+    const nav = performance.getEntriesByType('navigation')[0];
+    const resources = performance.getEntriesByType('resource');
+    // transferSize is what came over the network: 0 for answers from a cache or the worker.
+    const bytes = (nav?.transferSize ?? 0) + resources.reduce((sum, r) => sum + r.transferSize, 0);
+    return { bytes, drawn: window.__startupMarks.drawn, countable: window.__startupMarks.countable };
+  });
+}
+
+async function measure(browser, url, { offline }) {
+  const first = [];
+  const repeat = [];
+  for (let i = 0; i < RUNS; i += 1) {
+    // A fresh context is a first visit: nothing cached, no worker, empty storage.
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+    const page = await throttledPage(context);
+    first.push(await visit(page, url));
+    if (offline) {
+      // A zikr to count, and the worker in charge, before the repeat visit.
+      const chip = page.getByRole('button', { name: 'Subhanallah', exact: true });
+      if (await chip.count()) await chip.first().click();
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+        if (!navigator.serviceWorker.controller) {
+          await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
+        }
+      });
+    }
+    repeat.push(await visit(page, url));
     await context.close();
   }
-} finally {
-  await browser.close();
-  await server.close();
+  return { first, repeat };
 }
 
-const { raw, gzip } = bundleSizes();
-console.log(`web bundle: ${raw} bytes, ${gzip} bytes gzipped`);
-console.log(`first visit, navigation to drawn shell: median ${median(cold)} ms (runs: ${cold.join(', ')})`);
-console.log(`repeat visit (cached), navigation to drawn shell: median ${median(warm)} ms (runs: ${warm.join(', ')})`);
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const row = (label, runs) =>
+  `${label.padEnd(28)} ${String(Math.round(median(runs.map((r) => r.bytes)) / 1024)).padStart(6)} KB ` +
+  `${String(Math.round(median(runs.map((r) => r.drawn)))).padStart(8)} ms ${String(Math.round(median(runs.map((r) => r.countable)))).padStart(8)} ms`;
+
+await buildWeb();
+const server = await startServer();
+const bare = await serveBarePage();
+const browser = await launch();
+try {
+  const app = await measure(browser, `${server.url}/app`, { offline: true });
+  const baseline = await measure(browser, bare.url, { offline: false });
+  console.log(`Start-up on slow 4G (150 ms, 1.6 Mbit/s) with the CPU slowed ${CPU_SLOWDOWN}×, median of ${RUNS} runs`);
+  console.log(`${''.padEnd(28)} ${'bytes'.padStart(9)} ${'drawn'.padStart(11)} ${'countable'.padStart(11)}`);
+  console.log(row('app, first visit', app.first));
+  console.log(row('app, repeat visit', app.repeat));
+  console.log(row('bare RNW page, first visit', baseline.first));
+  console.log(row('bare RNW page, repeat visit', baseline.repeat));
+  console.log(`(bare page script: ${Math.round(bare.scriptBytes / 1024)} KB brotli; it has no worker, so its repeat visit revalidates over the network)`);
+} finally {
+  await browser.close();
+  bare.close();
+  await server.close();
+}

@@ -83,7 +83,7 @@ async function run(browser, url, label, seed) {
   await context.close();
 }
 
-buildWeb();
+await buildWeb();
 const server = await startServer();
 const browser = await launch();
 try {

@@ -78,7 +78,7 @@ async function run(browser, url, label, seed) {
   return counted === TAPS;
 }
 
-buildWeb();
+await buildWeb();
 const server = await startServer();
 const browser = await launch();
 let ok = true;

@@ -65,7 +65,7 @@ test('own counts on two zikrs and another device\'s days: the totals of every pe
   await countButton(page).waitFor();
   await tapCount(page, 5);
   await page.getByRole('button', { name: 'Choose zikr' }).click();
-  await page.getByRole('button', { name: 'Beta', exact: true }).click();
+  await page.getByRole('dialog').getByRole('button', { name: /^Beta/ }).click();
   await tapCount(page, 3);
 
   await openTab(page, 'Stats');

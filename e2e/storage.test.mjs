@@ -46,3 +46,37 @@ test('two tabs counting in turn lose none of each other\'s counts', async () => 
   assert.equal(await currentCount(b), 7);
   await context.close();
 });
+
+test('a browser that refuses its storage still counts, and a banner that stays says nothing will be kept', async () => {
+  const context = await env.browser.newContext({ viewport: { width: 412, height: 860 } });
+  await context.addInitScript(() => {
+    // As with blocked site data: touching the storage throws.
+    Object.defineProperty(window, 'localStorage', {
+      configurable: true,
+      get() {
+        throw new DOMException('The operation is insecure.', 'SecurityError');
+      },
+    });
+  });
+  const { page, errors } = await openPage(env.browser, `${env.server.url}/app`, { context });
+  await waitForShell(page);
+  const banner = page.getByTestId('storage-refused');
+  await banner.waitFor();
+  assert.match(await banner.innerText(), /not letting Dervano save/);
+  assert.equal(await banner.getAttribute('role'), 'alert');
+  await ensureZikr(page);
+  await tapCount(page, 2);
+  assert.equal(await currentCount(page), 2);
+  await page.getByRole('tab', { name: 'Stats' }).click();
+  await page.getByRole('tab', { name: 'Zikr', exact: true }).click();
+  assert.ok(await banner.isVisible(), 'the banner stays while the user goes about the app');
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('with working storage there is no such banner', async () => {
+  const { page, context } = await openPage(env.browser, `${env.server.url}/app`);
+  await waitForShell(page);
+  assert.equal(await page.getByTestId('storage-refused').count(), 0);
+  await context.close();
+});

@@ -1,11 +1,14 @@
-// Exports the web build into dist/ when its sources are newer than the last export.
+// Exports the web build into dist/ when its sources are newer than the last export, then
+// finishes it for the web (manifest, service worker, compressed twins).
 import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { finishWebBuild } from './finish-web.mjs';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const sources = ['src', 'assets', 'index.ts', 'app.config.ts', 'package-lock.json', 'babel.config.js', 'metro.config.js'];
+const sources = ['src', 'assets', 'index.ts', 'app.config.ts', 'package-lock.json', 'babel.config.js', 'metro.config.js', 'scripts/finish-web.mjs'];
 
 function newest(p) {
   if (!existsSync(p)) return 0;
@@ -26,7 +29,7 @@ export function webBuildIsStale() {
   return sources.some((s) => newest(path.join(root, s)) > built);
 }
 
-export function buildWeb({ force = false } = {}) {
+export async function buildWeb({ force = false } = {}) {
   if (!force && !webBuildIsStale()) return false;
   console.log('Exporting the web build to dist/ …');
   execFileSync(path.join(root, 'node_modules', '.bin', 'expo'), ['export', '-p', 'web', '--output-dir', 'dist'], {
@@ -34,9 +37,10 @@ export function buildWeb({ force = false } = {}) {
     stdio: 'inherit',
     env: { ...process.env, CI: '1' },
   });
+  await finishWebBuild(path.join(root, 'dist'));
   return true;
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  buildWeb({ force: process.argv.includes('--force') });
+  await buildWeb({ force: process.argv.includes('--force') });
 }

@@ -5,6 +5,7 @@
 //   icon.png                 1024×1024, opaque: the app icon, the emblem on the splash green
 //   adaptive-icon.png        1024×1024, transparent: Android adaptive-icon foreground, the
 //                            emblem inside the launcher's central safe zone (over #0B3D33)
+//   web-icon-192.png, web-icon-512.png  the app icon at the sizes the web app manifest lists
 //
 // The pictures are vector drawings made for this app; Chromium only rasterises them.
 // Run `node scripts/make-images.mjs [--out DIR]`. Chromium comes from CHROMIUM_PATH or PATH.
@@ -207,6 +208,13 @@ async function main(argv) {
       { file: 'korvessa-logo-white.png', svg: logoSvg(), w: 300, h: 72, transparent: true },
       { file: 'icon.png', svg: iconSvg(), w: 1024, h: 1024, transparent: false },
       { file: 'adaptive-icon.png', svg: adaptiveIconSvg(), w: 1024, h: 1024, transparent: true },
+      ...[192, 512].map((size) => ({
+        file: `web-icon-${size}.png`,
+        svg: iconSvg().replace('width="1024" height="1024"', `width="${size}" height="${size}"`),
+        w: size,
+        h: size,
+        transparent: false,
+      })),
     ];
     for (const job of jobs) {
       const page = await browser.newPage({ viewport: { width: job.w, height: job.h }, deviceScaleFactor: 1 });

@@ -12,7 +12,7 @@ import { loadCatalogs } from './catalogs';
 import type { AppContext } from './context';
 import { errorBody, errorHandler, HttpError } from './http/errors';
 import { limitHook, registerRateLimits } from './http/rateLimits';
-import { registerWeb } from './http/web';
+import { registerCompression, registerWeb } from './http/web';
 import { authRoutes, linkRoutes } from './routes/auth';
 import { meRoutes } from './routes/me';
 import { publicRoutes } from './routes/public';
@@ -176,6 +176,8 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
       maxAge: 600,
     });
   }
+
+  await registerCompression(app);
   await registerRateLimits(app, now);
   await app.register(swagger, {
     openapi: {

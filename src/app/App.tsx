@@ -1,5 +1,5 @@
 import { useFonts } from 'expo-font';
-import { useEffect, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { kitPage } from './kitRoute';
@@ -25,7 +25,9 @@ function ThemedApp() {
       <ThemeProvider mode={theme} autoNight={autoNight}>
         <LabelsRoot>
           {Kit ? (
-            <Kit />
+            <Suspense fallback={<BrandSplash />}>
+              <Kit />
+            </Suspense>
           ) : (
             <UpdateGate>
               <Main />

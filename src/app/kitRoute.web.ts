@@ -1,12 +1,13 @@
-import type { ComponentType } from 'react';
+import { lazy, type ComponentType } from 'react';
 import type { KitRouteTwin } from './kitRoute';
 
-/** On the web, /kit shows the gallery of the UI kit instead of the app. */
+/**
+ * On the web, /kit shows the gallery of the UI kit instead of the app. Its code is a chunk of
+ * its own, fetched only on that page.
+ */
 export function kitPage(): ComponentType | null {
   if (typeof window === 'undefined' || !window.location.pathname.startsWith('/kit')) return null;
-  // Required lazily so the gallery's code runs only on that page.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return (require('./kit/Gallery') as { default: ComponentType }).default;
+  return lazy(() => import('./kit/Gallery'));
 }
 
 void ({ kitPage } satisfies KitRouteTwin);

@@ -7,12 +7,14 @@ import { createMMKV } from 'react-native-mmkv';
 import { setRandomSource } from '../core';
 import { STORAGE_INSTANCE_ID } from './keys';
 import { setStorageAdapter } from './storage';
+import { checkStorage } from './storageHealth';
 
 let done = false;
 
 export function bootstrap(): void {
   // The adapter is installed once per process and never replaced.
   if (done) return;
+  checkStorage();
   const kv = createMMKV({ id: STORAGE_INSTANCE_ID });
   setStorageAdapter({
     getItem: (key) => kv.getString(key) ?? null,

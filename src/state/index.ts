@@ -1,6 +1,7 @@
 // The stores and everything around them. Start-up runs `bootstrap` before it loads the
 // stores (they read their state when their modules load).
 export { bootstrap } from './bootstrap';
+export { storageRefused } from './storageHealth';
 export {
   createMemoryAdapter,
   getStorageAdapter,

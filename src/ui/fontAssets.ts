@@ -22,3 +22,11 @@ export const fontAssets = {
   Amiri_400Regular,
   'DSEG7 Classic': DSEG7Classic,
 } as const;
+
+/** What this module offers on every platform; both twins satisfy it. */
+export interface FontAssetsTwin {
+  /** Faces for the platform's font loader to load, by name; empty where the page loads them. */
+  fontAssets: Readonly<Record<string, number>>;
+}
+
+void ({ fontAssets } satisfies FontAssetsTwin);

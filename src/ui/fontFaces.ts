@@ -1,5 +1,7 @@
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
+import { withFallback } from './faceFallback';
+
 // Loaded faces by family and weight key. Families not listed here (the LCD face) are used
 // under their own name. Amiri has only its regular face loaded, so bold maps onto it.
 const FACES: Readonly<Record<string, Readonly<Record<string, string>>>> = {
@@ -45,7 +47,7 @@ export function textStyle(style: StyleProp<TextStyle>): TextStyle {
   const faces = FACES[family];
   if (faces === undefined) return flat;
   const { fontWeight, ...rest } = flat;
-  return { ...rest, fontFamily: faceOf(faces, weightKey(fontWeight)) };
+  return { ...rest, fontFamily: withFallback(faceOf(faces, weightKey(fontWeight))) };
 }
 
 /** The font family to give vector (SVG) text for a family and weight. */

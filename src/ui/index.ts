@@ -27,6 +27,7 @@ export {
 } from './tokens';
 export { textStyle, svgFont } from './fontFaces';
 export { fontAssets } from './fontAssets';
+export { frameDirectionProps, type LayoutDirection } from './directionProps';
 export { SafeInsetsProvider, useSafeInsets, type SafeInsets } from './safeInsets';
 export { defaultLabels, LABEL_KEYS, UiLabelsProvider, useUiLabels, type UiLabels } from './labels';
 export { LabelsRoot } from './LabelsRoot';

@@ -28,7 +28,8 @@ export const lightColors: Palette = {
   border: '#E2DBCD',
   text: '#1C2421',
   textMuted: '#5F6B66',
-  textFaint: '#8F9893',
+  // Darker than first drawn (#8F9893) so faint text still reads at 4.5:1 on the surfaces.
+  textFaint: '#69726D',
   primary: '#0F5C4D',
   primaryPressed: '#0A4A3E',
   onPrimary: '#FFFFFF',
@@ -48,7 +49,8 @@ export const darkColors: Palette = {
   border: '#2A3631',
   text: '#E8EDEA',
   textMuted: '#A3AFA9',
-  textFaint: '#6E7A74',
+  // Lighter than first drawn (#6E7A74) so faint text still reads at 4.5:1 on the surfaces.
+  textFaint: '#798780',
   primary: '#4FB39B',
   primaryPressed: '#3E9A84',
   onPrimary: '#06231C',

@@ -207,9 +207,9 @@ function ProgressSection() {
         </ProgressRing>
       </Row>
       <View style={styles.bars}>
-        <ProgressBar value={0.25} />
-        <ProgressBar value={0.6} color={colors.accent} height={6} />
-        <ProgressBar value={1} color={colors.success} height={8} />
+        <ProgressBar value={0.25} label="Week goal" />
+        <ProgressBar value={0.6} color={colors.accent} height={6} label="Month goal" />
+        <ProgressBar value={1} color={colors.success} height={8} label="Year goal" />
       </View>
       <Row>
         <Sun size={18} color={colors.textMuted} strokeWidth={1.75} />

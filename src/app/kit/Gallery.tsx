@@ -91,7 +91,7 @@ function Toolbar({
 }) {
   const { colors } = useTheme();
   return (
-    <View style={[styles.toolbar, { backgroundColor: colors.surface, borderBottomColor: colors.border }]}>
+    <View role="banner" style={[styles.toolbar, { backgroundColor: colors.surface, borderBottomColor: colors.border }]}>
       <View style={styles.titleRow}>
         <View style={[styles.logo, { backgroundColor: colors.primary }]}>
           <T variant="h3" color={colors.onPrimary}>
@@ -99,7 +99,7 @@ function Toolbar({
           </T>
         </View>
         <View>
-          <T variant="h2" role="heading">
+          <T variant="h2" role="heading" aria-level={1}>
             Dervano UI kit
           </T>
           <T variant="caption" muted>
@@ -210,6 +210,7 @@ export default function Gallery() {
       <LabelsRoot>
         <Chrome>
           <ScrollView style={styles.fill} contentContainerStyle={styles.scroll}>
+            {/* The toolbar is the gallery's banner; the pages are its main content. */}
             <Toolbar
               page={page}
               onPage={choosePage}
@@ -220,7 +221,7 @@ export default function Gallery() {
               language={language}
               onLanguage={chooseLanguage}
             />
-            <View style={styles.columns}>
+            <View role="main" style={styles.columns}>
               {columns.map((fixed) =>
                 fixed === null ? (
                   <Column key="system">

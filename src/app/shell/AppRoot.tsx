@@ -1,16 +1,16 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { SideRail, TabBar } from './TabItems';
 import { TabScreen } from './TabScreen';
 import type { TabKey } from './tabs';
-import { AuthSheet, SecureBanner, useSyncDisplayName, useUi } from '../core';
+import { AuthSheet, SecureBanner, languages, storageRefused, useLanguage, useSyncDisplayName, useUi } from '../core';
 import { Onboarding, useOnboardingShown } from '../onboarding';
 import { ZikrFormSheet } from '../../screens/zikrs';
 import { startSync, useServerConfig } from '../../net';
 import { TogetherScreen } from '../../screens/together';
-import { T, spacing, useTheme } from '../../ui';
+import { T, VisuallyHidden, frameDirectionProps, spacing, useTheme } from '../../ui';
 
 export const WIDE_MIN_WIDTH = 900;
 
@@ -35,6 +35,24 @@ function NoticeBanner() {
   );
 }
 
+/**
+ * Stays for the whole run when the browser refuses its storage: counting still works, but the
+ * user must know that nothing will be kept.
+ */
+function StorageBanner() {
+  const { t } = useTranslation();
+  const { colors } = useTheme();
+  const [refused] = useState(storageRefused);
+  if (!refused) return null;
+  return (
+    <View role="alert" testID="storage-refused" style={[styles.notice, { backgroundColor: colors.accentSoft }]}>
+      <T variant="caption" color={colors.text}>
+        {t('app.storageRefused')}
+      </T>
+    </View>
+  );
+}
+
 /** The frame: tabs in a bottom bar or a side rail, the content column, the notice and overlays. */
 export function AppRoot({ tab, onTab, safeArea, logo, onLogo }: AppRootProps) {
   const { width } = useWindowDimensions();
@@ -43,6 +61,8 @@ export function AppRoot({ tab, onTab, safeArea, logo, onLogo }: AppRootProps) {
   const togetherOpen = useUi((s) => s.togetherOpen);
   const onboarding = useOnboardingShown();
   const wide = width >= WIDE_MIN_WIDTH;
+  const language = useLanguage();
+  const dir = languages.find((l) => l.code === language)?.dir ?? 'ltr';
   useSyncDisplayName();
 
   useEffect(() => {
@@ -57,10 +77,17 @@ export function AppRoot({ tab, onTab, safeArea, logo, onLogo }: AppRootProps) {
   ) : undefined;
 
   return (
-    <View style={[styles.root, { paddingTop: safeArea.top, backgroundColor: colors.bg }]}>
+    <View {...frameDirectionProps(dir, language)} style={[styles.root, { paddingTop: safeArea.top, backgroundColor: colors.bg }]}>
       <View style={[styles.body, wide && styles.bodyWide]}>
         {wide ? <SideRail tab={tab} onTab={onTab} header={railHeader} /> : null}
-        <View style={[styles.column, wide && styles.columnWide]}>
+        <View role="main" style={[styles.column, wide && styles.columnWide]}>
+          {/* Each screen is known by its tab's name, for those who cannot see the tab bar. */}
+          <VisuallyHidden>
+            <T role="heading" aria-level={1}>
+              {t(`tabs.${tab}`)}
+            </T>
+          </VisuallyHidden>
+          <StorageBanner />
           <NoticeBanner />
           {/* An invite opened on a first start waits until the introduction is done. */}
           <View style={styles.content}>{togetherOpen && !onboarding ? <TogetherScreen /> : <TabScreen tab={tab} />}</View>

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { TABS, type TabInfo, type TabKey } from './tabs';
-import { T, radius, spacing, useTheme } from '../../ui';
+import { T, pressKeys, radius, spacing, useTheme } from '../../ui';
 
 interface Props {
   tab: TabKey;
@@ -26,6 +26,7 @@ function TabItem({ item, selected, place, onTab }: { item: TabInfo; selected: bo
       aria-selected={selected}
       accessibilityLabel={label}
       onPress={() => onTab(item.key)}
+      {...pressKeys(() => onTab(item.key))}
       style={({ pressed }) =>
         inRail
           ? [
@@ -49,16 +50,18 @@ function TabItem({ item, selected, place, onTab }: { item: TabInfo; selected: bo
 export function TabBar({ tab, onTab, bottomInset }: Props & { bottomInset: number }) {
   const { colors } = useTheme();
   return (
-    <View
-      accessibilityRole="tablist"
-      style={[
-        styles.bar,
-        { height: 64 + bottomInset, paddingBottom: bottomInset, backgroundColor: colors.surface, borderTopColor: colors.border },
-      ]}
-    >
-      {TABS.map((item) => (
-        <TabItem key={item.key} item={item} selected={item.key === tab} place="bar" onTab={onTab} />
-      ))}
+    <View role="navigation">
+      <View
+        accessibilityRole="tablist"
+        style={[
+          styles.bar,
+          { height: 64 + bottomInset, paddingBottom: bottomInset, backgroundColor: colors.surface, borderTopColor: colors.border },
+        ]}
+      >
+        {TABS.map((item) => (
+          <TabItem key={item.key} item={item} selected={item.key === tab} place="bar" onTab={onTab} />
+        ))}
+      </View>
     </View>
   );
 }
@@ -67,11 +70,13 @@ export function TabBar({ tab, onTab, bottomInset }: Props & { bottomInset: numbe
 export function SideRail({ tab, onTab, header }: Props & { header?: ReactNode }) {
   const { colors } = useTheme();
   return (
-    <View accessibilityRole="tablist" style={[styles.rail, { backgroundColor: colors.surface, borderEndColor: colors.border }]}>
+    <View role="navigation" style={[styles.rail, { backgroundColor: colors.surface, borderEndColor: colors.border }]}>
       {header}
-      {TABS.map((item) => (
-        <TabItem key={item.key} item={item} selected={item.key === tab} place="rail" onTab={onTab} />
-      ))}
+      <View accessibilityRole="tablist" style={styles.railTabs}>
+        {TABS.map((item) => (
+          <TabItem key={item.key} item={item} selected={item.key === tab} place="rail" onTab={onTab} />
+        ))}
+      </View>
     </View>
   );
 }
@@ -88,6 +93,7 @@ const styles = StyleSheet.create({
     gap: spacing.xs,
     borderEndWidth: StyleSheet.hairlineWidth,
   },
+  railTabs: { gap: spacing.xs },
   railItem: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -33,14 +33,17 @@ export function BrandSplash() {
   );
 }
 
+const EMBLEM = 288;
+
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: SPLASH_BG },
   center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  emblem: { width: 288, height: 288, maxWidth: '80%' },
+  emblem: { width: EMBLEM, height: EMBLEM, maxWidth: '80%' },
   name: {
     position: 'absolute',
     top: '50%',
-    marginTop: 88,
+    // Below the emblem's box (288 high, centred), clear of the tassel that hangs to its foot.
+    marginTop: EMBLEM / 2 + 8,
     left: 0,
     right: 0,
     textAlign: 'center',

@@ -36,7 +36,7 @@ function UpdateScreen() {
       <T muted align="center" style={styles.body}>
         {t('update.body')}
       </T>
-      <Button title={t('update.button')} onPress={() => void openStore(playStoreUrl)} />
+      <Button title={t('update.button')} onPress={() => void openStore(playStoreUrl)} style={styles.button} />
     </View>
   );
 }
@@ -51,4 +51,6 @@ export function UpdateGate({ children }: { children: ReactNode }) {
 const styles = StyleSheet.create({
   root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl, gap: spacing.lg },
   body: { maxWidth: 360 },
+  // A button sizes to its content at the start edge; this one belongs in the middle.
+  button: { alignSelf: 'center' },
 });

@@ -29,7 +29,7 @@ export function BottomBar({ view, mode, canUndo, onUndo }: BottomBarProps) {
             ? t('count.progress', { current: String(view.progress), target: String(view.target) })
             : t('count.noTarget')}
         </T>
-        <T variant="caption" muted numberOfLines={2}>
+        <T variant="caption" muted>
           {mode === 'tesbih' ? t('count.hintTesbih') : t('count.hintCounter')}
         </T>
       </View>

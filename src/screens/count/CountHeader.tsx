@@ -20,7 +20,8 @@ export function CountHeader({ name, color, onPick, onMenu }: CountHeaderProps) {
     <View style={styles.root}>
       <Pressable
         role="button"
-        aria-label={t('count.pick')}
+        // The shown name first, as the button reads on screen, then what pressing it does.
+        aria-label={`${name}, ${t('count.pick')}`}
         onPress={onPick}
         style={({ pressed }) => [styles.pick, pressed && { backgroundColor: colors.surfaceAlt }]}
       >

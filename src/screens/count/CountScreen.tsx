@@ -5,7 +5,7 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { findSkin, selectActiveZikr, selectValue, useCounters, useSettings, useSkins, useUi, useZikrs, type ZikrMode } from '../../app/core';
-import { ConfirmSheet, Segmented, Snackbar } from '../../ui';
+import { ConfirmSheet, Segmented, Snackbar, spacing } from '../../ui';
 import { CounterDevice, TesbihRing } from '../devices';
 import { BottomBar } from './BottomBar';
 import { ChainRow } from './ChainRow';
@@ -54,6 +54,8 @@ export function CountScreen() {
 
   const [locked, setLocked] = useState(false);
   const [sheet, setSheet] = useState<OpenSheet>(null);
+  const [fadeTop, setFadeTop] = useState<number | null>(null);
+  const [rootHeight, setRootHeight] = useState(0);
   const [stage, setStage] = useState<Size | null>(null);
   const { message, show, hide } = useMessage();
 
@@ -112,7 +114,7 @@ export function CountScreen() {
   };
 
   return (
-    <View style={styles.root}>
+    <View style={styles.root} onLayout={(e) => setRootHeight(e.nativeEvent.layout.height)}>
       <CountHeader name={zikr.name} color={zikr.color} onPick={openPicker} onMenu={() => setSheet('menu')} />
       <View style={styles.mode}>
         <Segmented
@@ -164,13 +166,17 @@ export function CountScreen() {
           </TesbihRing>
         )}
       </CountStage>
-      <FadeRow />
+      <View onLayout={(e) => setFadeTop(e.nativeEvent.layout.y)}>
+        <FadeRow />
+      </View>
       <BottomBar view={view} mode={mode} canUndo={canUndo} onUndo={onUndo} />
       <Snackbar
         visible={message !== null}
         message={message?.text ?? ''}
         action={message?.action?.label}
         onAction={message?.action?.run}
+        // Above the fade row, which must stay in reach while a message shows.
+        bottom={fadeTop === null || rootHeight === 0 ? undefined : rootHeight - fadeTop + spacing.sm}
       />
       <ReadingSheet
         visible={sheet === 'reading'}

@@ -31,7 +31,6 @@ export function PickerSheet({ activeId }: { activeId: string }) {
         <Pressable
           key={z.id}
           role="button"
-          aria-label={z.name}
           {...selectedButton(z.id === activeId)}
           onPress={() => {
             useZikrs.getState().setActive(z.id);
@@ -59,7 +58,6 @@ export function PickerSheet({ activeId }: { activeId: string }) {
         <Pressable
           key={s.code}
           role="button"
-          aria-label={s.name}
           onPress={() => {
             close();
             useUi.getState().openTogether(s.code);

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import type { Skin } from '../../app/core';
@@ -22,9 +22,14 @@ export const SkinCard = memo(function SkinCard({ skin, name, inUse, usable, widt
   const { t } = useTranslation();
   return (
     <Card style={[styles.card, { width }]} testID={`skin-card-${skin.id}`}>
-      <Pressable role="button" aria-label={name} onPress={() => onOpen(skin)} style={styles.preview}>
-        <SkinPreview skin={skin} height={PREVIEW_HEIGHT} />
-      </Pressable>
+      {/* The drawn device's printing (digits, key labels) is picture, not the card's name: the
+          press area lies over the drawing instead of holding it. */}
+      <View style={styles.preview}>
+        <View aria-hidden>
+          <SkinPreview skin={skin} height={PREVIEW_HEIGHT} />
+        </View>
+        <Pressable role="button" aria-label={name} onPress={() => onOpen(skin)} style={StyleSheet.absoluteFill} />
+      </View>
       <T variant="bodyStrong" align="center" numberOfLines={1} style={styles.name}>
         {name}
       </T>

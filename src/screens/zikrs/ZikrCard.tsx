@@ -53,50 +53,55 @@ export const ZikrCard = memo(function ZikrCard({
   const target = targetOf(zikr);
   return (
     <Card style={styles.card} testID="zikr-card">
-      <Pressable
-        role="button"
-        aria-label={zikr.name}
-        onPress={() => onOpen(zikr.id)}
-        style={({ pressed }) => [styles.face, pressed ? { backgroundColor: colors.surfaceAlt } : null]}
-      >
-        <View style={styles.top}>
-          <View style={[styles.dot, { backgroundColor: zikr.color }]} />
-          <View style={styles.texts}>
-            <View style={styles.nameRow}>
-              <T variant="h3" numberOfLines={1} style={styles.name}>
-                {zikr.name}
-              </T>
-              {steps >= 2 ? <Tag label={`${t('zikr.form.chain')} · ${formatNumber(steps, lang)}`} /> : null}
+      {/* The press area lies under the card's face rather than holding it: the button is named
+          by the zikr alone, while its figures and progress stay readable on their own. */}
+      <View>
+        <Pressable
+          role="button"
+          aria-label={zikr.name}
+          onPress={() => onOpen(zikr.id)}
+          style={({ pressed }) => [StyleSheet.absoluteFill, pressed ? { backgroundColor: colors.surfaceAlt } : null]}
+        />
+        <View style={styles.face} pointerEvents="none">
+          <View style={styles.top}>
+            <View style={[styles.dot, { backgroundColor: zikr.color }]} />
+            <View style={styles.texts}>
+              <View style={styles.nameRow}>
+                <T variant="h3" numberOfLines={1} style={styles.name}>
+                  {zikr.name}
+                </T>
+                {steps >= 2 ? <Tag label={`${t('zikr.form.chain')} · ${formatNumber(steps, lang)}`} /> : null}
+              </View>
+              {zikr.arabicText ? (
+                <T variant="arabicSm" muted numberOfLines={1} style={RTL}>
+                  {zikr.arabicText}
+                </T>
+              ) : null}
             </View>
-            {zikr.arabicText ? (
-              <T variant="arabicSm" muted numberOfLines={1} style={RTL}>
-                {zikr.arabicText}
+            <View style={styles.figures}>
+              <T variant="bodyStrong" style={styles.digits} testID="zikr-today">
+                {formatNumber(today, lang)}
               </T>
-            ) : null}
+              <T variant="caption" muted>
+                {t('zikr.today')}
+              </T>
+              <T variant="caption" muted style={styles.digits} testID="zikr-total">
+                {`${t('zikr.total')} ${formatNumber(value, lang)}`}
+              </T>
+            </View>
           </View>
-          <View style={styles.figures}>
-            <T variant="bodyStrong" style={styles.digits} testID="zikr-today">
-              {formatNumber(today, lang)}
-            </T>
-            <T variant="caption" muted>
-              {t('zikr.today')}
-            </T>
-            <T variant="caption" muted style={styles.digits} testID="zikr-total">
-              {`${t('zikr.total')} ${formatNumber(value, lang)}`}
-            </T>
-          </View>
+          {target !== null && target > 0 ? (
+            <ProgressBar
+              value={progressOf(value, zikr) / target}
+              color={zikr.color}
+              label={t('count.progress', {
+                current: formatNumber(progressOf(value, zikr), lang),
+                target: formatNumber(target, lang),
+              })}
+            />
+          ) : null}
         </View>
-        {target !== null && target > 0 ? (
-          <ProgressBar
-            value={progressOf(value, zikr) / target}
-            color={zikr.color}
-            label={t('count.progress', {
-              current: formatNumber(progressOf(value, zikr), lang),
-              target: formatNumber(target, lang),
-            })}
-          />
-        ) : null}
-      </Pressable>
+      </View>
       <View style={styles.actions}>
         <IconButton icon={ArrowUp} label={t('common.moveUp')} disabled={first} onPress={() => onMove(zikr.id, -1)} />
         <IconButton icon={ArrowDown} label={t('common.moveDown')} disabled={last} onPress={() => onMove(zikr.id, 1)} />

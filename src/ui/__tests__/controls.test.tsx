@@ -59,7 +59,8 @@ describe('Button', () => {
     const onPress = jest.fn();
     render(<Button title="Save" loading onPress={onPress} />);
     const button = screen.getByRole('button', { name: 'Save' });
-    expect(screen.getByTestId('button-spinner')).toBeOnTheScreen();
+    // The spinner is drawn but hidden from screen readers: the button itself reports busy.
+    expect(screen.getByTestId('button-spinner', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(screen.queryByText('Save')).toBeNull();
     expect(button).toBeBusy();
     expect(button).toBeDisabled();
@@ -89,7 +90,8 @@ describe('Button', () => {
       </SchemeOverride>,
     );
     expect(screen.getByRole('button', { name: 'Delete' })).toHaveStyle({ backgroundColor: darkColors.danger });
-    expect(flat(screen.getByText('Delete')).color).toBe('#FFFFFF');
+    // White on the dark scheme's light red would read at 2.5:1.
+    expect(flat(screen.getByText('Delete')).color).toBe('#0E1412');
   });
 });
 
@@ -128,8 +130,15 @@ describe('ProgressBar', () => {
     [2, '100%'],
     [-1, '0%'],
   ])('value %p fills %s of the track', (value, width) => {
-    render(<ProgressBar value={value} />);
+    render(<ProgressBar value={value} label="Goal" />);
+    expect(screen.getByRole('progressbar', { name: 'Goal' })).toBeOnTheScreen();
     expect(screen.getByTestId('progress-bar-fill')).toHaveStyle({ width, backgroundColor: lightColors.primary });
+  });
+
+  it('without a label it is decoration, hidden from screen readers', () => {
+    render(<ProgressBar value={0.5} />);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByTestId('progress-bar-fill', { includeHiddenElements: true })).toHaveStyle({ width: '50%' });
   });
 });
 
@@ -285,8 +294,8 @@ describe('choices and inputs', () => {
         onChange={onChange}
       />,
     );
-    expect(screen.getByRole('radio', { name: 'Counter' })).toBeSelected();
-    expect(screen.getByRole('radio', { name: 'Tasbih' })).not.toBeSelected();
+    expect(screen.getByRole('radio', { name: 'Counter' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Tasbih' })).not.toBeChecked();
     await userEvent.press(screen.getByRole('radio', { name: 'Counter' }));
     await userEvent.press(screen.getByRole('radio', { name: 'Tasbih' }));
     expect(onChange.mock.calls).toEqual([['counter'], ['tesbih']]);

@@ -28,14 +28,17 @@ interface VariantLook {
   content: string;
 }
 
-function lookOf(variant: ButtonVariant, colors: Palette): VariantLook {
+// White on the dark scheme's light red reads at 2.5:1; its deep background colour reads at 7.5:1.
+const DANGER_CONTENT = { light: '#FFFFFF', dark: '#0E1412' } as const;
+
+function lookOf(variant: ButtonVariant, colors: Palette, scheme: 'light' | 'dark'): VariantLook {
   switch (variant) {
     case 'secondary':
       return { background: colors.primarySoft, pressed: colors.surfaceAlt, content: colors.primary };
     case 'ghost':
       return { background: 'transparent', pressed: colors.surfaceAlt, content: colors.textMuted };
     case 'danger':
-      return { background: colors.danger, pressed: colors.danger, content: '#FFFFFF' };
+      return { background: colors.danger, pressed: colors.danger, content: DANGER_CONTENT[scheme] };
     case 'primary':
       return { background: colors.primary, pressed: colors.primaryPressed, content: colors.onPrimary };
   }
@@ -53,8 +56,8 @@ export function Button({
   style,
   testID,
 }: ButtonProps) {
-  const { colors } = useTheme();
-  const look = lookOf(variant, colors);
+  const { colors, scheme } = useTheme();
+  const look = lookOf(variant, colors, scheme);
   const inactive = disabled || loading;
   const small = size === 'sm';
   return (
@@ -76,7 +79,7 @@ export function Button({
       ]}
     >
       {loading ? (
-        <ActivityIndicator testID="button-spinner" size="small" color={look.content} />
+        <ActivityIndicator testID="button-spinner" aria-hidden size="small" color={look.content} />
       ) : (
         <View style={styles.content}>
           {icon ? <Icon icon={icon} size={small ? 16 : 20} color={look.content} /> : null}

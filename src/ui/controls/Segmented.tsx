@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useTheme } from '../theme';
 import { radius, spacing } from '../tokens';
+import { pressKeys } from './keys';
 import { selectedRadio } from './selectedState';
 import { T } from './T';
 
@@ -33,6 +34,7 @@ export function Segmented<V extends string>({ options, value, onChange, testID }
             {...selectedRadio(selected)}
             aria-checked={selected}
             onPress={() => onChange(option.value)}
+            {...pressKeys(() => onChange(option.value))}
             style={[
               styles.segment,
               selected ? { backgroundColor: colors.surface } : null,

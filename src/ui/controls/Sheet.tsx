@@ -6,6 +6,7 @@ import { useUiLabels } from '../labels';
 import { useSafeInsets } from '../safeInsets';
 import { useTheme } from '../theme';
 import { radius, spacing } from '../tokens';
+import { dialogProps } from './dialogProps';
 import { IconButton } from './IconButton';
 import { T } from './T';
 
@@ -48,6 +49,7 @@ export function Sheet({ visible, onClose, title, footer, children, testID }: She
   const insets = useSafeInsets();
   const window = useWindowDimensions();
   const layout = sheetLayout(window.width, window.height, insets.top);
+  const dialog = dialogProps(title);
 
   return (
     <Modal
@@ -57,6 +59,7 @@ export function Sheet({ visible, onClose, title, footer, children, testID }: She
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={onClose}
+      {...dialog.layer}
     >
       <View style={[styles.frame, layout.centred ? styles.frameCentred : styles.frameBottom]}>
         <Pressable
@@ -68,9 +71,7 @@ export function Sheet({ visible, onClose, title, footer, children, testID }: She
         />
         <View
           testID={testID ?? 'sheet-panel'}
-          role="dialog"
-          aria-label={title}
-          aria-modal
+          {...dialog.panel}
           accessibilityViewIsModal
           style={[
             styles.panel,

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { useTheme } from '../theme';
+import { keyProps } from './keys';
 
 export interface SliderProps {
   value: number;
@@ -99,6 +100,19 @@ export function Slider({ value, min = 0, max = 1, step = 0.05, onChange, label, 
     onChange(snapValue(value + delta, { min, max, step }));
   };
 
+  const moveTo = (next: number) => onChange(snapValue(next, { min, max, step }));
+  // The track is drawn left to right in every language, so the arrows follow it.
+  const keys = keyProps({
+    ArrowRight: () => moveTo(value + step),
+    ArrowUp: () => moveTo(value + step),
+    ArrowLeft: () => moveTo(value - step),
+    ArrowDown: () => moveTo(value - step),
+    PageUp: () => moveTo(value + step * 5),
+    PageDown: () => moveTo(value - step * 5),
+    Home: () => moveTo(min),
+    End: () => moveTo(max),
+  });
+
   const fraction = max > min ? Math.min(1, Math.max(0, (value - min) / (max - min))) : 0;
   const fill = fraction * width;
 
@@ -106,6 +120,7 @@ export function Slider({ value, min = 0, max = 1, step = 0.05, onChange, label, 
     <View
       testID={testID}
       accessible
+      focusable
       accessibilityRole="adjustable"
       aria-label={label}
       aria-valuemin={min}
@@ -118,6 +133,7 @@ export function Slider({ value, min = 0, max = 1, step = 0.05, onChange, label, 
       pointerEvents="box-only"
       style={styles.root}
       {...gesture.panHandlers}
+      {...keys}
     >
       <View style={[styles.track, { backgroundColor: colors.border }]} />
       <View style={[styles.fill, { width: fill, backgroundColor: colors.primary }]} />

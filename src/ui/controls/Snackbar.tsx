@@ -9,6 +9,8 @@ export interface SnackbarProps {
   message: string;
   action?: string;
   onAction?: () => void;
+  /** Distance of the notice from the bottom edge of its screen; 88 unless the screen asks. */
+  bottom?: number;
 }
 
 // Inverted on purpose: the notice must stand out from either scheme's surfaces.
@@ -16,15 +18,18 @@ const LOOK = {
   light: { background: '#1C2421', text: '#F7F4EE' },
   dark: { background: '#E8EDEA', text: '#0E1412' },
 } as const;
+// The action on the light notice of the dark scheme: the pressed primary (#3E9A84) reads at
+// only 2.9:1 there, this deeper shade of it at 4.5:1.
+const DARK_ACTION = '#307665';
 
 /** A floating notice. It keeps no timer: the owner shows and hides it. */
-export function Snackbar({ visible, message, action, onAction }: SnackbarProps) {
+export function Snackbar({ visible, message, action, onAction, bottom }: SnackbarProps) {
   const { scheme, colors } = useTheme();
   if (!visible) return null;
   const look = LOOK[scheme];
-  const actionColor = scheme === 'light' ? colors.accent : colors.primaryPressed;
+  const actionColor = scheme === 'light' ? colors.accent : DARK_ACTION;
   return (
-    <View pointerEvents="box-none" style={styles.layer}>
+    <View pointerEvents="box-none" style={[styles.layer, bottom === undefined ? null : { bottom }]}>
       <View aria-live="polite" style={[styles.box, { backgroundColor: look.background }]}>
         <T variant="caption" color={look.text} style={styles.message}>
           {message}

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
 
+import { textDirectionProps } from '../directionProps';
 import { textStyle } from '../fontFaces';
 import { useTheme } from '../theme';
 import { typography, type TextVariant } from '../tokens';
@@ -21,6 +22,7 @@ export function T({ variant = 'body', color, muted, faint, align, style, ...rest
   const tone = color ?? (faint ? colors.textFaint : muted ? colors.textMuted : colors.text);
   return (
     <Text
+      {...textDirectionProps(rest.children)}
       {...rest}
       style={textStyle([
         typography[variant],

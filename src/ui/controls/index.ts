@@ -16,4 +16,6 @@ export { ConfirmSheet, type ConfirmSheetProps } from './ConfirmSheet';
 export { Group, SettingRow, Toggle, type SettingRowProps, type ToggleProps } from './settings';
 export { useStagedCount, type StageKey } from './useStagedCount';
 export { Icon, ICON_STROKE, type IconComponent } from './icon';
+export { keyProps, pressKeys, type KeyMap } from './keys';
+export { VisuallyHidden } from './VisuallyHidden';
 export { selectedButton, selectedRadio, type SelectedProps } from './selectedState';

@@ -61,19 +61,21 @@ export function ProgressRing({ size = 72, progress, complete = false, children }
 
 export interface ProgressBarProps {
   value: number;
-  /** Its accessible name, e.g. the count towards the target. */
-  label?: string;
   color?: string;
   height?: number;
+  /** What the bar measures. Without it the bar is decoration beside figures shown as text. */
+  label?: string;
 }
 
-export function ProgressBar({ value, label, color, height = 4 }: ProgressBarProps) {
+export function ProgressBar({ value, color, height = 4, label }: ProgressBarProps) {
   const { colors } = useTheme();
   const fraction = clampFraction(value);
   return (
     <View
-      role="progressbar"
+      accessible={label ? true : undefined}
+      role={label ? 'progressbar' : undefined}
       aria-label={label}
+      aria-hidden={label ? undefined : true}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.round(fraction * 100)}

@@ -30,7 +30,7 @@ const activate = (label: RegExp | string) =>
   fireEvent(screen.getAllByLabelText(label)[0], 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
 const countButton = () => activate(/^Count, currently \d+$/);
 // The latest drawn of that name: a sheet's button comes after the device's button of the same name.
-const press = (label: string, role: 'button' | 'radio' = 'button') =>
+const press = (label: string | RegExp, role: 'button' | 'radio' = 'button') =>
   fireEvent.press(screen.getAllByRole(role, { name: label }).at(-1)!);
 const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
@@ -219,10 +219,10 @@ describe('screen', () => {
     addZikr();
     const b = addZikr({ name: 'Alhamdulillah', arabicText: 'الْحَمْدُ لِلّٰهِ' });
     render(<CountScreen />);
-    press('Choose zikr');
+    press(/, Choose zikr$/);
     expect(useUi.getState().pickerOpen).toBe(true);
     expect(screen.getByText('Channel 2')).toBeTruthy();
-    press('Alhamdulillah');
+    press(/^Alhamdulillah/);
     expect(useZikrs.getState().activeId).toBe(b.id);
     expect(useUi.getState().pickerOpen).toBe(false);
   });

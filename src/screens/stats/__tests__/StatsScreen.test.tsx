@@ -60,8 +60,8 @@ describe('StatsScreen', () => {
     expect(styleOf(all[83])).toMatchObject({ backgroundColor: lightColors.primary, opacity: 1 });
     const rows = screen.getAllByTestId('stats-zikr');
     expect(rows.map((r) => within(r).getAllByText(/./)[0].props.children)).toEqual(['Alpha', 'Beta']);
-    expect(styleOf(within(rows[0]).getByTestId('progress-bar-fill')).width).toBe('100%');
-    expect(styleOf(within(rows[1]).getByTestId('progress-bar-fill')).width).toBe('40%');
+    expect(styleOf(within(rows[0]).getByTestId('progress-bar-fill', { includeHiddenElements: true })).width).toBe('100%');
+    expect(styleOf(within(rows[1]).getByTestId('progress-bar-fill', { includeHiddenElements: true })).width).toBe('40%');
   });
 
   it("other devices' buckets add up with the own, also in one cell, and a zikr not here counts in the total", () => {
@@ -94,7 +94,7 @@ describe('StatsScreen', () => {
   it('the period switch: week, then month and year bars with the current one in the accent', () => {
     seed({ '2026-03-10': { a: one(3) }, '2026-02-15': { a: one(9) }, '2025-06-01': { a: one(40) } });
     render(<StatsScreen />);
-    expect(screen.getByRole('radio', { name: 'Week', selected: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Week', checked: true })).toBeTruthy();
     const barCount = () => screen.getAllByTestId(/^stats-bar/).length;
     expect(barCount()).toBe(7);
     choose('Month');
@@ -132,7 +132,7 @@ describe('StatsScreen', () => {
     choose('Year');
     first.unmount();
     render(<StatsScreen />);
-    expect(screen.getByRole('radio', { name: 'Week', selected: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Week', checked: true })).toBeTruthy();
   });
 
   it('the map runs oldest first down each of 12 columns, in the locale digits; Arabic keeps the same order', async () => {

@@ -1,0 +1,189 @@
+// Finishes an exported web build in place: the web app manifest and its icons, the page's
+// head (description, theme colour, manifest, service worker), the service worker that keeps
+// the app usable offline, and brotli and gzip twins of every text file for the server.
+import { createHash } from 'node:crypto';
+import { copyFileSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+const NAME = 'Dervano';
+const DESCRIPTION = 'Count your dhikr on a tally counter or a ring of beads, offline, in sync across your devices.';
+const SPLASH_BG = '#0B3D33';
+// The light and dark app backgrounds: the browser's frame matches the page it surrounds.
+const THEME_LIGHT = '#F7F4EE';
+const THEME_DARK = '#0E1412';
+
+const ICONS = [
+  { file: 'web-icon-192.png', size: 192 },
+  { file: 'web-icon-512.png', size: 512 },
+];
+
+/** Files worth sending compressed: text. Images, sounds and WOFF2 are compressed already. */
+const COMPRESSIBLE = /\.(html|js|mjs|css|json|map|svg|txt|webmanifest|ttf|otf)$/i;
+const COMPRESS_FROM_BYTES = 1024;
+
+function walk(dir) {
+  const files = [];
+  for (const name of readdirSync(dir)) {
+    const full = path.join(dir, name);
+    if (statSync(full).isDirectory()) files.push(...walk(full));
+    else files.push(full);
+  }
+  return files;
+}
+
+function writeManifest(dist) {
+  for (const icon of ICONS) copyFileSync(path.join(root, 'assets', 'images', icon.file), path.join(dist, icon.file));
+  const manifest = {
+    name: NAME,
+    short_name: NAME,
+    description: DESCRIPTION,
+    id: '/app',
+    start_url: '/app',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    background_color: SPLASH_BG,
+    theme_color: SPLASH_BG,
+    icons: ICONS.flatMap((icon) => [
+      { src: `/${icon.file}`, sizes: `${icon.size}x${icon.size}`, type: 'image/png', purpose: 'any' },
+      // The emblem sits well inside the icon's safe zone on a full-bleed background.
+      { src: `/${icon.file}`, sizes: `${icon.size}x${icon.size}`, type: 'image/png', purpose: 'maskable' },
+    ]),
+  };
+  writeFileSync(path.join(dist, 'manifest.webmanifest'), `${JSON.stringify(manifest, null, 2)}\n`);
+}
+
+// The web's fonts: WOFF2 files cut to the scripts the app's languages write in, declared under
+// the face names the app's styles use. A browser fetches a face only when text drawn in it
+// contains a character of its range, so Arabic's face loads only where Arabic is shown and a
+// weight nobody draws is never fetched; text shows at once in a fallback meanwhile (swap).
+// Android keeps its bundled TrueType faces.
+const WEB_FONTS = [
+  { face: 'Manrope_400Regular', pkg: 'manrope', weight: 400, subsets: ['latin', 'latin-ext'] },
+  { face: 'Manrope_600SemiBold', pkg: 'manrope', weight: 600, subsets: ['latin', 'latin-ext'] },
+  { face: 'Manrope_700Bold', pkg: 'manrope', weight: 700, subsets: ['latin', 'latin-ext'] },
+  { face: 'Manrope_800ExtraBold', pkg: 'manrope', weight: 800, subsets: ['latin', 'latin-ext'] },
+  { face: 'Inter_400Regular', pkg: 'inter', weight: 400, subsets: ['latin', 'latin-ext'] },
+  { face: 'Inter_600SemiBold', pkg: 'inter', weight: 600, subsets: ['latin', 'latin-ext'] },
+  { face: 'Inter_700Bold', pkg: 'inter', weight: 700, subsets: ['latin', 'latin-ext'] },
+  { face: 'Amiri_400Regular', pkg: 'amiri', weight: 400, subsets: ['arabic'] },
+];
+// The counter's seven-segment digits: one small face with no script to cut.
+const LCD_FONT = { face: 'DSEG7 Classic', file: 'dseg/fonts/DSEG7-Classic/DSEG7Classic-Regular.woff2' };
+
+function hashedCopy(source, dir) {
+  const data = readFileSync(source);
+  const hash = createHash('sha256').update(data).digest('hex').slice(0, 20);
+  const ext = path.extname(source);
+  const name = `${path.basename(source, ext)}.${hash}${ext}`;
+  writeFileSync(path.join(dir, name), data);
+  return `/fonts/${name}`;
+}
+
+/** The unicode range of one subset of a face, as its package declares it. */
+function unicodeRange(pkg, weight, subset) {
+  const css = readFileSync(path.join(root, 'node_modules', '@fontsource', pkg, `${weight}.css`), 'utf8');
+  const block = css.split('@font-face').find((b) => b.includes(`${pkg}-${subset}-${weight}-normal.woff2`));
+  const range = block && /unicode-range:\s*([^;]+);/.exec(block)?.[1];
+  if (!range) throw new Error(`no unicode range for ${pkg} ${subset} ${weight}`);
+  return range.trim();
+}
+
+function writeFonts(dist) {
+  const dir = path.join(dist, 'fonts');
+  rmSync(dir, { recursive: true, force: true });
+  mkdirSync(dir, { recursive: true });
+  const rules = [];
+  for (const font of WEB_FONTS) {
+    for (const subset of font.subsets) {
+      const file = path.join(root, 'node_modules', '@fontsource', font.pkg, 'files', `${font.pkg}-${subset}-${font.weight}-normal.woff2`);
+      rules.push(
+        `@font-face{font-family:'${font.face}';font-style:normal;font-weight:400;font-display:swap;` +
+          `src:url(${hashedCopy(file, dir)}) format('woff2');unicode-range:${unicodeRange(font.pkg, font.weight, subset)}}`,
+      );
+    }
+  }
+  const lcd = path.join(root, 'node_modules', LCD_FONT.file);
+  rules.push(
+    `@font-face{font-family:'${LCD_FONT.face}';font-style:normal;font-weight:400;font-display:swap;src:url(${hashedCopy(lcd, dir)}) format('woff2')}`,
+  );
+  return `<style id="web-fonts">${rules.join('')}</style>`;
+}
+
+// Registered after the page has loaded, so that the worker's precaching never competes with
+// the first screen for the network.
+const REGISTER_WORKER = `<script>if('serviceWorker' in navigator){addEventListener('load',function(){navigator.serviceWorker.register('/sw.js').catch(function(){})})}</script>`;
+
+function finishPage(dist, fontCss) {
+  const file = path.join(dist, 'index.html');
+  let html = readFileSync(file, 'utf8');
+  if (html.includes('rel="manifest"')) return;
+  const head = [
+    fontCss,
+    `<meta name="description" content="${DESCRIPTION}">`,
+    `<meta name="theme-color" media="(prefers-color-scheme: light)" content="${THEME_LIGHT}">`,
+    `<meta name="theme-color" media="(prefers-color-scheme: dark)" content="${THEME_DARK}">`,
+    '<link rel="manifest" href="/manifest.webmanifest">',
+    `<link rel="apple-touch-icon" href="/${ICONS[0].file}">`,
+    REGISTER_WORKER,
+  ].join('');
+  html = html.replace('</head>', `${head}</head>`);
+  writeFileSync(file, html);
+}
+
+async function writeServiceWorker(dist) {
+  const { generateSW } = await import('workbox-build');
+  await generateSW({
+    globDirectory: dist,
+    globPatterns: ['**/*.{html,js,css,json,png,jpg,webp,svg,ttf,otf,woff2,wav,mp3,ogg,ico,webmanifest}'],
+    globIgnores: ['sw.js', '**/*.br', '**/*.gz'],
+    swDest: path.join(dist, 'sw.js'),
+    mode: 'production',
+    sourcemap: false,
+    inlineWorkboxRuntime: true,
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    // Every address of the app (/app, /app/stats, /join/CODE) is the one page; the API is
+    // never answered from the cache, so counts and sign-ins always meet the real server.
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: [/^\/api(\/|$)/],
+    // Hashed names change with their content; the rest is checked by its revision.
+    dontCacheBustURLsMatching: /(\/_expo\/static\/|[.-][0-9a-f]{16,}\.)/,
+    // A new build found at a start takes over at once, so the next start opens it.
+    skipWaiting: true,
+    clientsClaim: true,
+    cleanupOutdatedCaches: true,
+  });
+}
+
+function precompress(dist) {
+  for (const file of walk(dist)) {
+    if (!COMPRESSIBLE.test(file)) continue;
+    const data = readFileSync(file);
+    if (data.length < COMPRESS_FROM_BYTES) continue;
+    const br = brotliCompressSync(data, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+        [constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+      },
+    });
+    const gz = gzipSync(data, { level: 9 });
+    // A twin that is not smaller is left out: the server then sends the file itself.
+    if (br.length < data.length) writeFileSync(`${file}.br`, br);
+    if (gz.length < data.length) writeFileSync(`${file}.gz`, gz);
+  }
+}
+
+export async function finishWebBuild(dist) {
+  writeManifest(dist);
+  finishPage(dist, writeFonts(dist));
+  await writeServiceWorker(dist);
+  precompress(dist);
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  await finishWebBuild(path.resolve(process.argv[2] ?? path.join(root, 'dist')));
+}
