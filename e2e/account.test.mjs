@@ -96,6 +96,8 @@ async function linkOnProfile(page) {
 const FRAME_RULES = ['region', 'landmark-one-main', 'page-has-heading-one'];
 
 async function expectNoAxeViolations(page, what, scope) {
+  // A tab's code may still be on its way: check the screen once it is drawn.
+  await page.locator(scope).first().waitFor();
   const { violations } = await new AxeBuilder({ page }).include(scope).disableRules(FRAME_RULES).analyze();
   const found = violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
   assert.deepEqual(found, [], `${what} has accessibility violations`);
@@ -163,13 +165,13 @@ test('the guest links an account; a second device links the same account and rec
 test('the profile settings change the app at once', async () => {
   const { page } = first;
   await tab(page, en.tabs.profile);
-  const heading = page.getByRole('heading', { name: en.profile.title });
+  const heading = page.locator(PROFILE).getByRole('heading', { name: en.profile.title });
   const lightText = await heading.evaluate((el) => getComputedStyle(el).color);
   await page.getByRole('radio', { name: en.profile.themeDark }).click();
   await waitFor(async () => (await heading.evaluate((el) => getComputedStyle(el).color)) !== lightText, 'the dark theme');
   await page.getByRole('radio', { name: en.profile.hapticOff }).click();
   await press(page, de.meta.name);
-  await page.getByRole('heading', { name: de.profile.title }).waitFor();
+  await page.locator(PROFILE).getByRole('heading', { name: de.profile.title }).waitFor();
   await page.getByRole('tab', { name: de.tabs.count }).first().waitFor();
   assert.deepEqual(
     (({ theme, haptic, language }) => ({ theme, haptic, language }))(await stored(page, 'settings')),
@@ -178,7 +180,7 @@ test('the profile settings change the app at once', async () => {
   await expectNoAxeViolations(page, 'the profile in German and dark', PROFILE);
   await page.getByRole('radio', { name: de.profile.themeSystem }).click();
   await press(page, de.profile.languageAuto);
-  await page.getByRole('heading', { name: en.profile.title }).waitFor();
+  await page.locator(PROFILE).getByRole('heading', { name: en.profile.title }).waitFor();
 });
 
 test('the JSON and CSV exports download under their names with the data', async () => {

@@ -45,9 +45,10 @@ describe('sign-in buttons', () => {
     const onDone = jest.fn();
     renderWithHost(<SignInButtons onDone={onDone} />, googleHost(() => answer.promise));
     fireEvent.press(screen.getByRole('button', { name: t('account.google') }));
-    expect(screen.getByTestId('button-spinner')).toBeTruthy();
+    expect(screen.getByRole('button', { name: t('account.google'), busy: true })).toBeTruthy();
+    expect(screen.getByTestId('button-spinner', { includeHiddenElements: true })).toBeTruthy();
     await act(async () => answer.resolve('ok'));
-    expect(screen.queryByTestId('button-spinner')).toBeNull();
+    expect(screen.queryByTestId('button-spinner', { includeHiddenElements: true })).toBeNull();
     expect(onDone).toHaveBeenCalledTimes(1);
     expect(screen.queryByText(t('account.error'))).toBeNull();
   });
