@@ -3,7 +3,11 @@
 //   (b) 500 participants of one shared zikr, each polling every 1500 ms and sending taps in batches;
 //   (c) 200 devices (100 users with two installations each) syncing a library of 30 zikrs with a
 //       year of day entries, in parallel;
-//   (d) a realistic /sync (30 zikrs and 600 day entries each way) at 4 and 32 connections.
+//   (d) a realistic /sync (30 zikrs and 600 day entries each way) at 4 and 32 connections;
+//   (e) the server time of one request in process (no socket): /config and that sync.
+// (a) to (d) run for SQLite with one process, PostgreSQL with one process and PostgreSQL with
+// four workers (DERVANO_WORKERS=4); PostgreSQL is DERVANO_TEST_DATABASE_URL, which
+// `npm run bench:server` gives from a throw-away local cluster.
 // Prints requests per second and p50/p99 for each, and the ratios of (b) and (c) to (a). (a) and (d)
 // also run against a bare Fastify server (bench/bareServer.ts: the same paths answering prepared
 // texts) in the same run, and print the ratio: what the real routes cost over Fastify itself.
@@ -15,7 +19,9 @@ import path from 'node:path';
 import type { AuthAnswer, SessionRecord, SyncAnswer, ZikrWire } from '../src/net/wire';
 import { call, guestBody, newIdentity } from '../server/testing/client';
 import { leanClient } from './httpClient';
-import { signIdToken, startTestServer, type TestServer } from '../server/testing/harness';
+import { signIdToken, startTestInstances, startTestServer, type TestServer } from '../server/testing/harness';
+import { freshDatabase, TEST_DATABASE_URL } from '../server/testing/postgres';
+import { measureServerTimes, median, type ServerTimes } from './serverTime';
 
 const FLOOR_SECONDS = 4;
 const FLOOR_CONCURRENCY = 32;
@@ -259,7 +265,7 @@ async function syncOnce(server: TestServer, d: SyncDevice, days: SyncDevice['day
   return true;
 }
 
-async function syncing(server: TestServer): Promise<Stats> {
+async function syncing(server: TestServer): Promise<{ alone: Stats; burst: Stats }> {
   const devices: SyncDevice[] = [];
   for (let u = 0; u < SYNC_USERS; u += 20) {
     const batch = await Promise.all(
@@ -290,7 +296,8 @@ async function syncing(server: TestServer): Promise<Stats> {
   // One device alone first: the cost of one sync without queueing behind others.
   const alone: number[] = [];
   for (let i = 0; i < 40; i++) await syncOnce(server, devices[0], devices[0].days, alone);
-  print(summarize('(c0) sync, one device alone', alone, 0, alone.reduce((a, b) => a + b, 0) / 1000));
+  const aloneStats = summarize('(c0) sync, one device alone', alone, 0, alone.reduce((a, b) => a + b, 0) / 1000);
+  print(aloneStats);
 
   const samples: number[] = [];
   let errors = 0;
@@ -311,7 +318,10 @@ async function syncing(server: TestServer): Promise<Stats> {
       }
     }),
   );
-  return summarize(`(c) sync, ${devices.length} devices`, samples, errors, (performance.now() - start) / 1000);
+  return {
+    alone: aloneStats,
+    burst: summarize(`(c) sync, ${devices.length} devices`, samples, errors, (performance.now() - start) / 1000),
+  };
 }
 
 /**
@@ -337,7 +347,7 @@ async function realSyncDevices(server: TestServer) {
   return devices;
 }
 
-async function realSync(server: TestServer, bareApiUrl: string): Promise<Stats[]> {
+async function realSync(server: TestServer, bareApiUrl: string, withBare: boolean): Promise<Stats[]> {
   const devices = await realSyncDevices(server);
   const sample = await call<SyncAnswer>(server.apiUrl, '/sync', { token: devices[1].token, body: devices[1].body });
   const answerText = JSON.stringify(sample.body);
@@ -357,19 +367,84 @@ async function realSync(server: TestServer, bareApiUrl: string): Promise<Stats[]
       d.body.days[0].inc += 1;
       return (await realClient.send('/sync', { token: d.token, body: JSON.stringify(d.body) })).status === 200;
     });
-    const bare = await load(`    bare Fastify, ${connections} conn`, REAL_SYNC_SECONDS, connections, async (worker) => {
-      const d = devices[(worker + round++) % devices.length];
-      d.body.days[0].inc += 1;
-      return (await bareClient.send('/sync', { token: d.token, body: JSON.stringify(d.body) })).status === 200;
-    });
+    print(real);
+    out.push(real);
+    if (withBare) {
+      const bare = await load(`    bare Fastify, ${connections} conn`, REAL_SYNC_SECONDS, connections, async (worker) => {
+        const d = devices[(worker + round++) % devices.length];
+        d.body.days[0].inc += 1;
+        return (await bareClient.send('/sync', { token: d.token, body: JSON.stringify(d.body) })).status === 200;
+      });
+      print(bare);
+      console.log(`    ratio to bare: req/s x${(real.rps / bare.rps).toFixed(2)}, p50 x${(real.p50 / bare.p50).toFixed(2)}`);
+    }
     realClient.close();
     bareClient.close();
-    print(real);
-    print(bare);
-    console.log(`    ratio to bare: req/s x${(real.rps / bare.rps).toFixed(2)}, p50 x${(real.p50 / bare.p50).toFixed(2)}`);
-    out.push(real, bare);
   }
   return out;
+}
+
+interface Engine {
+  name: string;
+  start(): Promise<{ server: TestServer; close(): Promise<void> }>;
+}
+
+function engines(): Engine[] {
+  const sqlite: Engine = {
+    name: 'SQLite, 1 process',
+    async start() {
+      const server = await startTestServer();
+      return { server, close: () => server.close() };
+    },
+  };
+  if (!TEST_DATABASE_URL) {
+    console.log('PostgreSQL figures skipped: no DERVANO_TEST_DATABASE_URL and no local PostgreSQL could be started.\n');
+    return [sqlite];
+  }
+  const postgres = (workers: number): Engine => ({
+    name: `PostgreSQL, ${workers === 1 ? '1 process' : `${workers} workers`}`,
+    async start() {
+      const group = await startTestInstances(1, {}, { DERVANO_WORKERS: String(workers) });
+      return { server: group.servers[0], close: () => group.close() };
+    },
+  });
+  return [sqlite, postgres(1), postgres(4)];
+}
+
+interface EngineFigures {
+  name: string;
+  floor: Stats;
+  real: Stats[];
+  together: Stats;
+  alone: Stats;
+  burst: Stats;
+}
+
+async function serverTimes() {
+  const rows: [string, ServerTimes][] = [['SQLite', await measureServerTimes(null)]];
+  if (TEST_DATABASE_URL) {
+    const database = await freshDatabase();
+    try {
+      rows.push(['PostgreSQL', await measureServerTimes(database.url)]);
+    } finally {
+      await database.drop();
+    }
+  }
+  console.log('(e) one request in process, median of 400: the server\'s own time (its request log) / the whole inject call');
+  const figures = rows.map(([name, t]) => {
+    const config = median(t.logged.config);
+    const changed = median(t.logged.changed);
+    const unchanged = median(t.logged.unchanged);
+    const [ic, ich, iu] = [median(t.config), median(t.changed), median(t.unchanged)];
+    console.log(
+      `    ${name.padEnd(11)} GET /config ${config.toFixed(1)} / ${ic.toFixed(2)} ms, ` +
+        `sync 30/600 one entry changed ${changed.toFixed(1)} / ${ich.toFixed(2)} ms, ` +
+        `nothing new ${unchanged.toFixed(1)} / ${iu.toFixed(2)} ms (x${(iu / ic).toFixed(1)} of /config by inject)`,
+    );
+    return { name, config: ic, changed, unchanged: iu };
+  });
+  console.log('');
+  return figures;
 }
 
 async function main() {
@@ -377,32 +452,65 @@ async function main() {
     console.error('bench: hard time limit reached');
     process.exit(2);
   }, HARD_LIMIT_MS);
-  const server = await startTestServer();
   const bare = await startBare();
+  const all: EngineFigures[] = [];
   try {
-    console.log(`Dervano server bench on ${server.url}, bare Fastify on ${bare.apiUrl}\n`);
-    const a = await floor(server.apiUrl);
-    print(a);
-    const aBare = await floor(bare.apiUrl, '    bare Fastify GET /api/config');
-    print(aBare);
-    console.log(`    ratio to bare: req/s x${(a.rps / aBare.rps).toFixed(2)}, p50 x${(a.p50 / aBare.p50).toFixed(2)}`);
-    await realSync(server, bare.apiUrl);
-    const b = await together(server);
-    print(b);
-    const c = await syncing(server);
-    print(c);
-    console.log('');
-    for (const s of [b, c]) {
+    const times = await serverTimes();
+    for (const engine of engines()) {
+      const { server, close } = await engine.start();
+      try {
+        console.log(`== ${engine.name} on ${server.url}, bare Fastify on ${bare.apiUrl}\n`);
+        const a = await floor(server.apiUrl);
+        print(a);
+        if (all.length === 0) {
+          const aBare = await floor(bare.apiUrl, '    bare Fastify GET /api/config');
+          print(aBare);
+          console.log(`    ratio to bare: req/s x${(a.rps / aBare.rps).toFixed(2)}, p50 x${(a.p50 / aBare.p50).toFixed(2)}`);
+        }
+        const real = await realSync(server, bare.apiUrl, all.length === 0);
+        const b = await together(server);
+        print(b);
+        const { alone, burst } = await syncing(server);
+        print(burst);
+        for (const s of [b, burst]) {
+          console.log(
+            `${s.name.padEnd(34)} vs floor: p50 x${(s.p50 / a.p50).toFixed(1)}, p99 x${(s.p99 / a.p99).toFixed(1)}, ` +
+              `req/s x${(s.rps / a.rps).toFixed(2)}`,
+          );
+        }
+        console.log('');
+        all.push({ name: engine.name, floor: a, real, together: b, alone, burst });
+      } finally {
+        await close();
+      }
+    }
+
+    console.log('(c) starts all devices at once, so its latencies are mostly queueing; (c0) is the cost of one sync.\n');
+    console.log('Summary'.padEnd(22) + 'config req/s  sync32 req/s  together p99  sync alone p50  burst p50  burst p99');
+    for (const f of all) {
       console.log(
-        `${s.name.padEnd(34)} vs floor: p50 x${(s.p50 / a.p50).toFixed(1)}, p99 x${(s.p99 / a.p99).toFixed(1)}, ` +
-          `req/s x${(s.rps / a.rps).toFixed(2)}`,
+        `${f.name.padEnd(22)}${f.floor.rps.toFixed(0).padStart(12)}${f.real[f.real.length - 1].rps.toFixed(0).padStart(14)}` +
+          `${f.together.p99.toFixed(1).padStart(11)} ms${f.alone.p50.toFixed(1).padStart(13)} ms` +
+          `${f.burst.p50.toFixed(0).padStart(8)} ms${f.burst.p99.toFixed(0).padStart(8)} ms`,
       );
     }
-    console.log('(c) starts all devices at once, so its latencies are mostly queueing; (c0) is the cost of one sync.');
-    console.log(`\nGoal (b) p99 < 50 ms: ${b.p99 < 50 ? 'met' : 'NOT met'} (${b.p99.toFixed(1)} ms)`);
+    console.log('');
+    for (const f of all) {
+      const ok = f.together.p99 < 50;
+      console.log(`Goal together p99 < 50 ms, ${f.name}: ${ok ? 'met' : 'NOT met'} (${f.together.p99.toFixed(1)} ms)`);
+    }
+    const four = all.find((f) => f.name.includes('4 workers'));
+    if (four) {
+      console.log(`Goal burst p99 < 1 s with 4 workers: ${four.burst.p99 < 1000 ? 'met' : 'NOT met'} (${four.burst.p99.toFixed(0)} ms)`);
+    }
+    const sqlite = times[0];
+    console.log(`Goal sync <= 2 ms server time on SQLite: ${sqlite.changed <= 2 ? 'met' : 'NOT met'} (${sqlite.changed.toFixed(2)} ms)`);
+    console.log(
+      `Goal nothing-new sync within 3x of /config on SQLite: ${sqlite.unchanged <= 3 * sqlite.config ? 'met' : 'NOT met'} ` +
+        `(x${(sqlite.unchanged / sqlite.config).toFixed(1)})`,
+    );
   } finally {
     stopBare(bare.child);
-    await server.close();
     clearTimeout(guard);
   }
 }

@@ -24,9 +24,19 @@ if [ "${#missing[@]}" -gt 0 ]; then
   fi
 fi
 
+# A throw-away PostgreSQL cluster for the PostgreSQL engine's tests (removed on exit).
+echo "== PostgreSQL for the tests"
+# shellcheck source=scripts/postgres-for-tests.sh
+source scripts/postgres-for-tests.sh
+
 echo "== type check"; npx tsc --noEmit
 echo "== lint"; npx eslint . --max-warnings 0
 echo "== Android permissions"; node scripts/check-android-permissions.mjs
 echo "== unit, component and server tests"; npx jest --ci
+if [ -n "${DERVANO_TEST_DATABASE_URL:-}" ]; then
+  # The app's devices against two server processes of one database, each request to the next.
+  echo "== app against two server processes on PostgreSQL"
+  DERVANO_TEST_INSTANCES=2 npx jest --ci src/net/__tests__/server.integration.test.ts
+fi
 echo "== web build"; node scripts/build-web.mjs
 echo "== browser tests"; node --test --test-concurrency=1 e2e/

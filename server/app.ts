@@ -7,7 +7,7 @@ import { jsonSchemaTransform, validatorCompiler, type ZodTypeProvider } from 'fa
 import { accessTokens } from './auth/accessTokens';
 import { idTokenVerifier } from './auth/idTokens';
 import { authenticate } from './auth/session';
-import { resolveTokenKey } from './auth/tokenKey';
+import { resolveSharedTokenKey } from './auth/tokenKey';
 import { loadCatalogs } from './catalogs';
 import type { AppContext } from './context';
 import { errorBody, errorHandler, HttpError } from './http/errors';
@@ -19,10 +19,10 @@ import { publicRoutes } from './routes/public';
 import { syncRoutes } from './routes/sync';
 import { togetherRoutes } from './routes/together';
 import { defaultSettings, mergeSettings, type Settings } from './settings';
-import { acquireDataLock } from './storage/dataLock';
+import { acquireDataLock, type DataLock } from './storage/dataLock';
+import { openPostgresStorage } from './storage/postgres';
 import { openSqliteStorage } from './storage/sqlite';
 import type { Storage } from './storage/storage';
-import { presence } from './together/presence';
 
 export interface RunningServer {
   /** e.g. http://127.0.0.1:8787 (the real port). */
@@ -98,22 +98,44 @@ async function registerApi(api: FastifyInstance, ctx: AppContext) {
   });
 }
 
-export async function buildServer(settings: Settings, options: ServerOptions = {}) {
-  const now = options.now ?? Date.now;
+/**
+ * PostgreSQL when a database address is set (any number of processes may share
+ * it); otherwise SQLite in the data folder, which one process holds at a time.
+ */
+async function openStorage(settings: Settings): Promise<{ storage: Storage; lock: DataLock | null }> {
+  if (settings.databaseUrl) {
+    const storage = await openPostgresStorage(settings.databaseUrl, {
+      poolSize: settings.databasePoolSize,
+      dayCacheRows: settings.dayCacheRows,
+    });
+    return { storage, lock: null };
+  }
   const lock = acquireDataLock(settings.dataDir);
-  let storage: Storage;
   try {
-    storage = openSqliteStorage(settings.dataDir, { dayCacheRows: settings.dayCacheRows });
+    return { storage: openSqliteStorage(settings.dataDir, { dayCacheRows: settings.dayCacheRows }), lock };
   } catch (error) {
     lock.release();
+    throw error;
+  }
+}
+
+export async function buildServer(settings: Settings, options: ServerOptions = {}) {
+  const now = options.now ?? Date.now;
+  const { storage, lock } = await openStorage(settings);
+  let tokenKey: Uint8Array;
+  try {
+    tokenKey = await resolveSharedTokenKey(settings.tokenKey, settings.dataDir, storage.sharedSecret);
+  } catch (error) {
+    await storage.close();
+    lock?.release();
     throw error;
   }
   const ctx: AppContext = {
     settings,
     storage,
-    tokens: accessTokens(resolveTokenKey(settings.tokenKey, settings.dataDir), settings.accessTokenSeconds),
+    tokens: accessTokens(tokenKey, settings.accessTokenSeconds),
     idTokens: idTokenVerifier(settings),
-    presence: presence(settings.onlineSeconds * 1000),
+    presence: storage.presence(settings.onlineSeconds * 1000),
     catalogs: loadCatalogs(options.catalogDir),
     now,
   };
@@ -191,8 +213,8 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   await app.register(async (api) => registerApi(api, ctx), { prefix: '/api' });
   await registerWeb(app, settings.webDir);
   app.addHook('onClose', async () => {
-    storage.close();
-    lock.release();
+    await storage.close();
+    lock?.release();
   });
   return { app: app as unknown as FastifyInstance, storage };
 }

@@ -32,6 +32,10 @@ const list = z.union([
   ),
 ]);
 const folder = z.string().min(1).transform((p) => path.resolve(p));
+const databaseUrl = nullableText.refine(
+  (s) => s === null || /^postgres(ql)?:\/\//.test(s),
+  'must be a postgres:// address',
+);
 const logLevel = z.enum(['silent', 'fatal', 'error', 'warn', 'info', 'debug']);
 
 /** Each setting: [environment variable, schema, default]. */
@@ -41,6 +45,12 @@ const FIELDS = {
   port: ['PORT', whole, 8787],
   dataDir: ['DERVANO_DATA_DIR', folder, 'data'],
   webDir: ['DERVANO_WEB_DIR', folder, 'dist'],
+  /** A postgres:// address selects the PostgreSQL engine; null keeps SQLite in the data folder. */
+  databaseUrl: ['DERVANO_DATABASE_URL', databaseUrl, null],
+  /** Connections each server process keeps open to PostgreSQL. */
+  databasePoolSize: ['DERVANO_DATABASE_POOL_SIZE', positive, 10],
+  /** Server processes sharing the port (node:cluster); more than 1 needs PostgreSQL. */
+  workers: ['DERVANO_WORKERS', positive, 1],
 
   // GET /config
   notice: ['DERVANO_NOTICE', nullableText, null],

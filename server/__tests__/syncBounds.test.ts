@@ -16,137 +16,155 @@ import {
 import { guestBody, newIdentity } from '../testing/client';
 import { signIdToken } from '../testing/idTokenKeys';
 import { startTestApp, type TestApp } from '../testing/testApp';
+import { testEngines } from '../testing/postgres';
 
-let t: TestApp;
-beforeAll(async () => {
-  t = await startTestApp({}, { now: Date.parse('2026-06-15T12:00:00Z') });
-});
-afterAll(() => t?.close());
+describe.each(testEngines())('on %s', (engine) => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await startTestApp({}, { engine, now: Date.parse('2026-06-15T12:00:00Z') });
+  });
+  afterAll(() => t?.close());
 
-async function device(sub?: string) {
-  let auth = (await t.api<AuthAnswer>('/auth/guest', { body: guestBody(newIdentity()) })).body;
-  if (sub) {
-    auth = (await t.api<AuthAnswer>('/auth/google', { token: auth.accessToken, body: { idToken: signIdToken({ sub }) } }))
-      .body;
+  async function device(sub?: string) {
+    let auth = (await t.api<AuthAnswer>('/auth/guest', { body: guestBody(newIdentity()) })).body;
+    if (sub) {
+      auth = (await t.api<AuthAnswer>('/auth/google', { token: auth.accessToken, body: { idToken: signIdToken({ sub }) } }))
+        .body;
+    }
+    return {
+      userId: auth.user.id,
+      sync: (body: Record<string, unknown>) =>
+        t.api('/sync', { token: auth.accessToken, body: { cursor: 0, zikrs: [], counters: [], resets: [], days: [], ...body } }),
+    };
   }
-  return {
-    userId: auth.user.id,
-    sync: (body: Record<string, unknown>) =>
-      t.api('/sync', { token: auth.accessToken, body: { cursor: 0, zikrs: [], counters: [], resets: [], days: [], ...body } }),
-  };
-}
 
-function zikr(id: string, at: string, patch: Partial<ZikrWire> = {}): ZikrWire {
-  return {
-    id,
-    name: 'Subhanallah',
-    arabicText: '',
-    meaning: '',
-    presetKey: null,
-    target: 33,
-    mode: 'counter',
-    counterSkinId: 'counter.classic',
-    tesbihSkinId: 'tesbih.wood',
-    color: '#2f855a',
-    onTarget: 'continue',
-    steps: null,
-    sortOrder: 0,
-    clientUpdatedAt: at,
-    deleted: false,
-    ...patch,
-  };
-}
+  function zikr(id: string, at: string, patch: Partial<ZikrWire> = {}): ZikrWire {
+    return {
+      id,
+      name: 'Subhanallah',
+      arabicText: '',
+      meaning: '',
+      presetKey: null,
+      target: 33,
+      mode: 'counter',
+      counterSkinId: 'counter.classic',
+      tesbihSkinId: 'tesbih.wood',
+      color: '#2f855a',
+      onTarget: 'continue',
+      steps: null,
+      sortOrder: 0,
+      clientUpdatedAt: at,
+      deleted: false,
+      ...patch,
+    };
+  }
 
-describe('dates and counts the answers can carry', () => {
-  it('refuses a zikr whose time in UTC leaves the years 0-9999, keeping the rest of the sync', async () => {
-    const d = await device();
-    const far = randomUUID();
-    const fine = randomUUID();
-    const reply = await d.sync({
-      zikrs: [zikr(far, '9999-12-31T23:59:59.999-23:59'), zikr(fine, '2026-06-01T10:00:00+02:00')],
+  describe('dates and counts the answers can carry', () => {
+    it('refuses a zikr whose time in UTC leaves the years 0-9999, keeping the rest of the sync', async () => {
+      const d = await device();
+      const far = randomUUID();
+      const fine = randomUUID();
+      const reply = await d.sync({
+        zikrs: [zikr(far, '9999-12-31T23:59:59.999-23:59'), zikr(fine, '2026-06-01T10:00:00+02:00')],
+      });
+      expect(reply.status).toBe(200);
+      const answer = syncAnswerSchema.parse(reply.body);
+      expect(answer.rejected).toEqual([far]);
+      expect(answer.zikrs.map((z) => [z.id, z.clientUpdatedAt])).toEqual([[fine, '2026-06-01T08:00:00.000Z']]);
     });
-    expect(reply.status).toBe(200);
-    const answer = syncAnswerSchema.parse(reply.body);
-    expect(answer.rejected).toEqual([far]);
-    expect(answer.zikrs.map((z) => [z.id, z.clientUpdatedAt])).toEqual([[fine, '2026-06-01T08:00:00.000Z']]);
+
+    it('refuses counts beyond the limit, and sums of many shares stay readable', async () => {
+      const d = await device();
+      const zikrId = randomUUID();
+      const huge = Number.MAX_SAFE_INTEGER;
+      const refused = await d.sync({ counters: [{ zikrId, epoch: 0, inc: huge, dec: 0 }] });
+      expect(refused.status).toBe(400);
+      const days = await d.sync({ days: [{ zikrId, day: '2026-06-15', inc: 0, dec: huge }] });
+      expect(days.status).toBe(400);
+
+      const sub = `g-${randomUUID()}`;
+      const [a, b] = [await device(sub), await device(sub)];
+      const big = 1_000_000_000_000;
+      await a.sync({ counters: [{ zikrId, epoch: 0, inc: big, dec: 0 }] });
+      const answer = syncAnswerSchema.parse((await b.sync({ counters: [{ zikrId, epoch: 0, inc: big, dec: 0 }] })).body);
+      expect(answer.counters[0].total).toBe(2 * big);
+    });
   });
 
-  it('refuses counts beyond the limit, and sums of many shares stay readable', async () => {
-    const d = await device();
-    const zikrId = randomUUID();
-    const huge = Number.MAX_SAFE_INTEGER;
-    const refused = await d.sync({ counters: [{ zikrId, epoch: 0, inc: huge, dec: 0 }] });
-    expect(refused.status).toBe(400);
-    const days = await d.sync({ days: [{ zikrId, day: '2026-06-15', inc: 0, dec: huge }] });
-    expect(days.status).toBe(400);
+  describe('last writer wins', () => {
+    it('answers the winning record to the device whose record lost, whatever its cursor', async () => {
+      const sub = `g-${randomUUID()}`;
+      const [a, b] = [await device(sub), await device(sub)];
+      const id = randomUUID();
+      const won = zikr(id, '2026-06-10T10:00:00.000Z', { name: 'Newer' });
+      await a.sync({ zikrs: [won] });
+      const seen = syncAnswerSchema.parse((await b.sync({})).body);
+      const late = await b.sync({ cursor: seen.cursor, zikrs: [zikr(id, '2026-06-09T10:00:00.000Z', { name: 'Older' })] });
+      const answer = syncAnswerSchema.parse(late.body);
+      expect(answer.rejected).toEqual([]);
+      expect(answer.zikrs).toEqual([won]);
+      expect(answer.cursor).toBe(seen.cursor);
+    });
 
-    const sub = `g-${randomUUID()}`;
-    const [a, b] = [await device(sub), await device(sub)];
-    const big = 1_000_000_000_000;
-    await a.sync({ counters: [{ zikrId, epoch: 0, inc: big, dec: 0 }] });
-    const answer = syncAnswerSchema.parse((await b.sync({ counters: [{ zikrId, epoch: 0, inc: big, dec: 0 }] })).body);
-    expect(answer.counters[0].total).toBe(2 * big);
+    it('sends a record of the same time back only when it differs from the one held', async () => {
+      const sub = `g-${randomUUID()}`;
+      const [a, b] = [await device(sub), await device(sub)];
+      const id = randomUUID();
+      const at = '2026-06-10T10:00:00.000Z';
+      const held = zikr(id, at, { name: 'First' });
+      const first = syncAnswerSchema.parse((await a.sync({ zikrs: [held] })).body);
+      // The same record again (every sync carries the library): nothing to send back.
+      const again = syncAnswerSchema.parse((await a.sync({ cursor: first.cursor, zikrs: [held] })).body);
+      expect(again.zikrs).toEqual([]);
+      // Another edit stamped with the same time loses to the held one, which the device is sent.
+      const clash = syncAnswerSchema.parse((await b.sync({ cursor: first.cursor, zikrs: [zikr(id, at, { name: 'Second' })] })).body);
+      expect(clash.zikrs).toEqual([held]);
+    });
   });
-});
 
-describe('last writer wins', () => {
-  it('answers the winning record to the device whose record lost, whatever its cursor', async () => {
-    const sub = `g-${randomUUID()}`;
-    const [a, b] = [await device(sub), await device(sub)];
-    const id = randomUUID();
-    const won = zikr(id, '2026-06-10T10:00:00.000Z', { name: 'Newer' });
-    await a.sync({ zikrs: [won] });
-    const seen = syncAnswerSchema.parse((await b.sync({})).body);
-    const late = await b.sync({ cursor: seen.cursor, zikrs: [zikr(id, '2026-06-09T10:00:00.000Z', { name: 'Older' })] });
-    const answer = syncAnswerSchema.parse(late.body);
-    expect(answer.rejected).toEqual([]);
-    expect(answer.zikrs).toEqual([won]);
-    expect(answer.cursor).toBe(seen.cursor);
-  });
-});
-
-describe('body size', () => {
-  it('takes the largest library the wire format allows', async () => {
-    const wide = (n: number) => 'ﷺ'.repeat(n); // three bytes in UTF-8 each
-    const steps = Array.from({ length: MAX_CHAIN_STEPS }, () => ({
-      name: wide(NAME_MAX),
-      arabicText: wide(TEXT_MAX),
-      meaning: wide(TEXT_MAX),
-      target: 100_000,
-    }));
-    const zikrs = Array.from({ length: SYNC_MAX_ZIKRS }, () =>
-      zikr(randomUUID(), '2026-06-15T11:59:59.999+00:00', {
+  describe('body size', () => {
+    it('takes the largest library the wire format allows', async () => {
+      const wide = (n: number) => 'ﷺ'.repeat(n); // three bytes in UTF-8 each
+      const steps = Array.from({ length: MAX_CHAIN_STEPS }, () => ({
         name: wide(NAME_MAX),
         arabicText: wide(TEXT_MAX),
         meaning: wide(TEXT_MAX),
-        target: null,
-        steps,
-      }),
-    );
-    const counters = Array.from({ length: SYNC_MAX_COUNTERS }, (_, i) => ({
-      zikrId: zikrs[i % SYNC_MAX_ZIKRS].id,
-      epoch: 999_999_999,
-      inc: 999_999_999_999,
-      dec: 999_999_999_999,
-    }));
-    const days = Array.from({ length: SYNC_MAX_DAYS }, (_, i) => ({
-      zikrId: zikrs[i % SYNC_MAX_ZIKRS].id,
-      day: `2026-06-${String(1 + Math.floor(i / SYNC_MAX_ZIKRS)).padStart(2, '0')}`,
-      inc: 999_999_999_999,
-      dec: 999_999_999_999,
-    }));
-    const body = { cursor: 0, zikrs, counters, resets: [], days };
-    expect(Buffer.byteLength(JSON.stringify(body))).toBeGreaterThan(8_000_000);
-    const d = await device();
-    const reply = await d.sync(body);
-    expect(reply.status).toBe(200);
-    expect(syncAnswerSchema.parse(reply.body).zikrs).toHaveLength(SYNC_MAX_ZIKRS);
-  });
+        target: 100_000,
+      }));
+      const zikrs = Array.from({ length: SYNC_MAX_ZIKRS }, () =>
+        zikr(randomUUID(), '2026-06-15T11:59:59.999+00:00', {
+          name: wide(NAME_MAX),
+          arabicText: wide(TEXT_MAX),
+          meaning: wide(TEXT_MAX),
+          target: null,
+          steps,
+        }),
+      );
+      const counters = Array.from({ length: SYNC_MAX_COUNTERS }, (_, i) => ({
+        zikrId: zikrs[i % SYNC_MAX_ZIKRS].id,
+        epoch: 999_999_999,
+        inc: 999_999_999_999,
+        dec: 999_999_999_999,
+      }));
+      const days = Array.from({ length: SYNC_MAX_DAYS }, (_, i) => ({
+        zikrId: zikrs[i % SYNC_MAX_ZIKRS].id,
+        day: `2026-06-${String(1 + Math.floor(i / SYNC_MAX_ZIKRS)).padStart(2, '0')}`,
+        inc: 999_999_999_999,
+        dec: 999_999_999_999,
+      }));
+      const body = { cursor: 0, zikrs, counters, resets: [], days };
+      expect(Buffer.byteLength(JSON.stringify(body))).toBeGreaterThan(8_000_000);
+      const d = await device();
+      const reply = await d.sync(body);
+      expect(reply.status).toBe(200);
+      expect(syncAnswerSchema.parse(reply.body).zikrs).toHaveLength(SYNC_MAX_ZIKRS);
+    });
 
-  it('answers 413 in the usual shape beyond the limit of the route', async () => {
-    const d = await device();
-    const reply = await d.sync({ padding: 'x'.repeat(t.settings.syncBodyLimitBytes) });
-    expect(reply.status).toBe(413);
-    expect(reply.body).toEqual({ title: 'Payload Too Large', detail: expect.any(String) });
+    it('answers 413 in the usual shape beyond the limit of the route', async () => {
+      const d = await device();
+      const reply = await d.sync({ padding: 'x'.repeat(t.settings.syncBodyLimitBytes) });
+      expect(reply.status).toBe(413);
+      expect(reply.body).toEqual({ title: 'Payload Too Large', detail: expect.any(String) });
+    });
   });
 });

@@ -1,5 +1,7 @@
-import { SignJWT } from 'jose';
+import { createHmac } from 'node:crypto';
 import { mkdtempSync } from 'node:fs';
+
+import { SignJWT } from 'jose';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -42,5 +44,33 @@ describe('access tokens', () => {
     const { accessToken } = await tokens.issue({ userId: 'u', installationId: 'i' }, now);
     expect(await tokens.verify(accessToken, now + 899_000)).not.toBeNull();
     expect(await tokens.verify(accessToken, now + 901_000)).toBeNull();
+  });
+
+  const b64 = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
+  const good = { sub: 'u', ins: 'i', iss: 'dervano', aud: 'dervano-api', exp: Math.floor(Date.now() / 1000) + 600 };
+  const signed = (claims: Record<string, unknown>, header: Record<string, unknown> = { alg: 'HS256' }, secret = key) => {
+    const head = `${b64(header)}.${b64(claims)}`;
+    return `${head}.${createHmac('sha256', secret).update(head).digest('base64url')}`;
+  };
+
+  it.each([
+    ['another key', signed(good, undefined, new TextEncoder().encode('o'.repeat(48)))],
+    ['alg none', `${b64({ alg: 'none' })}.${b64(good)}.`],
+    ['another algorithm', signed(good, { alg: 'HS512' })],
+    ['a critical header', signed(good, { alg: 'HS256', crit: ['x'] })],
+    ['another issuer', signed({ ...good, iss: 'elsewhere' })],
+    ['another audience', signed({ ...good, aud: 'other' })],
+    ['an expiry that is not a number', signed({ ...good, exp: String(good.exp) })],
+    ['a future not-before', signed({ ...good, nbf: good.exp })],
+    ['no installation', signed({ ...good, ins: undefined })],
+    ['a changed payload', signed(good).replace(/\.[^.]+\./, `.${b64({ ...good, sub: 'someone-else' })}.`)],
+    ['not three parts', 'abc.def'],
+    ['garbage', 'a.b.c'],
+  ])('refuses a token with %s', async (_case, token) => {
+    expect(await tokens.verify(token)).toBeNull();
+  });
+
+  it('takes a token signed with the key, the audience given as a list', async () => {
+    expect(await tokens.verify(signed({ ...good, aud: ['x', 'dervano-api'] }))).toEqual({ userId: 'u', installationId: 'i' });
   });
 });

@@ -1,6 +1,6 @@
 // POST /sync (authenticated scope): zikrs by last writer, counters by epoch and
 // per-installation shares, per-installation day entries.
-import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { validatorCompiler, type FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 
 import { isoTimeSchema, syncAnswerSchema, syncEnvelopeSchema, zikrWireSchema, type DayEntry } from '../../src/net/wire';
 import type { AppContext } from '../context';
@@ -8,6 +8,7 @@ import { HttpError } from '../http/errors';
 import { answers } from '../http/schemas';
 import type { AcceptedZikr } from '../storage/storage';
 import { COUNT_LIMIT } from '../sync/countLimit';
+import { quickEnvelope } from '../sync/quickEnvelope';
 
 /** Splits submitted zikr records into valid ones and the ids of refused ones. */
 export function checkZikrs(records: readonly { id: string }[]): { accepted: AcceptedZikr[]; rejected: string[] } {
@@ -62,6 +63,15 @@ export const syncRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (app
         security: [{ bearer: [] }],
         body: syncEnvelopeSchema,
         response: answers({ 200: syncAnswerSchema }),
+      },
+      // A valid body passes the quick check; anything else goes to the schema, which says what is wrong.
+      validatorCompiler: (route) => {
+        const full = validatorCompiler(route as unknown as Parameters<typeof validatorCompiler>[0]);
+        if (route.httpPart !== 'body') return full;
+        return (data: unknown) => {
+          const quick = quickEnvelope(data);
+          return quick ? { value: quick } : full(data);
+        };
       },
     },
     async (request) => {

@@ -75,12 +75,12 @@ export const togetherRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async 
     return normal;
   };
 
-  const view = (session: StoredSession, userId: string, now: number): SessionRecord => {
+  const view = (session: StoredSession, userId: string, present: ReadonlySet<string>): SessionRecord => {
     let online = 0;
     let myCount = 0;
     const members = session.members.map((m) => {
       const isMe = m.userId === userId;
-      const isOnline = presence.isOnline(session.code, m.userId, now);
+      const isOnline = present.has(m.userId);
       if (isOnline) online += 1;
       if (isMe) myCount = m.count;
       return { name: m.name, count: m.count, isMe, online: isOnline };
@@ -103,11 +103,15 @@ export const togetherRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async 
   };
 
   /** Marks the asker as online (members only) and shapes the answer. */
-  const answer = (change: SessionChange, userId: string): SessionRecord => {
+  const answer = async (change: SessionChange, userId: string): Promise<SessionRecord> => {
     if (!change.ok) refuse(change.reason);
     const now = ctx.now();
-    if (change.session.members.some((m) => m.userId === userId)) presence.touch(change.session.code, userId, now);
-    return view(change.session, userId, now);
+    const { code } = change.session;
+    if (change.session.members.some((m) => m.userId === userId)) await presence.touch(code, userId, now);
+    // The asker has just exchanged with the session: online whatever the list says.
+    const online = new Set(presence.online(change.session, now));
+    if (change.session.members.some((m) => m.userId === userId)) online.add(userId);
+    return view(change.session, userId, online);
   };
 
   app.post('/together', { schema: { tags, security, body: sessionDescriptionSchema, response: record } }, async (request) => {

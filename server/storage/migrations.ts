@@ -161,17 +161,21 @@ export const MIGRATIONS: readonly string[] = [
   `,
 ];
 
-/** Brings the database to the newest version, one transaction per step. */
+/**
+ * Brings the database to the newest version in one write transaction taken at
+ * once (BEGIN IMMEDIATE), so that another connection opening the file meanwhile
+ * waits and then finds it migrated.
+ */
 export function migrate(db: Database.Database): number {
-  const current = db.pragma('user_version', { simple: true }) as number;
-  if (current > MIGRATIONS.length) {
-    throw new Error(`The database has schema version ${current}, newer than this server (${MIGRATIONS.length}).`);
-  }
-  for (let version = current; version < MIGRATIONS.length; version++) {
-    db.transaction(() => {
+  db.transaction(() => {
+    const current = db.pragma('user_version', { simple: true }) as number;
+    if (current > MIGRATIONS.length) {
+      throw new Error(`The database has schema version ${current}, newer than this server (${MIGRATIONS.length}).`);
+    }
+    for (let version = current; version < MIGRATIONS.length; version++) {
       db.exec(MIGRATIONS[version]);
       db.pragma(`user_version = ${version + 1}`);
-    })();
-  }
+    }
+  }).immediate();
   return MIGRATIONS.length;
 }

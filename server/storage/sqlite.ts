@@ -16,6 +16,7 @@ import { sqliteAccounts } from './sqlite/accounts';
 import { sqliteSessions } from './sqlite/sessions';
 import { sqliteSync } from './sqlite/sync';
 import { sqliteVisits } from './sqlite/visits';
+import { presence } from '../together/presence';
 import type { Storage } from './storage';
 
 export const DATABASE_FILE = 'dervano.sqlite';
@@ -53,11 +54,15 @@ export function openSqliteStorage(dataDir: string, options: SqliteOptions = {}):
     },
   });
   return {
+    engine: 'sqlite',
     accounts,
     sync,
     sessions,
     visits: sqliteVisits(db),
-    close() {
+    // One process per data folder: its memory is the only one there is.
+    presence,
+    sharedSecret: async () => null,
+    async close() {
       if (db.open) db.close();
     },
   };

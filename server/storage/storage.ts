@@ -3,6 +3,7 @@
 // (./sqlite.ts, its repositories in ./sqlite/) is the default; another engine
 // (PostgreSQL) only has to implement these interfaces. Methods are asynchronous
 // for that reason even where SQLite answers at once.
+import type { Presence } from '../together/presence';
 import type {
   CounterAnswer,
   DayEntry,
@@ -92,6 +93,8 @@ export interface StoredMember {
   userId: string;
   name: string | null;
   count: number;
+  /** The member's last exchange, where the engine keeps it (ms). */
+  seenAt?: number;
 }
 
 export interface StoredSession extends SessionContent {
@@ -177,9 +180,18 @@ export interface SessionsRepository {
 }
 
 export interface Storage {
+  engine: 'sqlite' | 'postgres';
   accounts: AccountsRepository;
   sync: SyncRepository;
   sessions: SessionsRepository;
   visits: VisitsRepository;
-  close(): void;
+  /** Who is online in the shared sessions, as every process serving this storage sees it. */
+  presence(windowMs: number): Presence;
+  /**
+   * A secret every process serving this storage must share (such as the token
+   * signing key): the one held, or `make()`'s, stored for the others. Null when
+   * the engine keeps no secrets (one process, which keeps them in its data folder).
+   */
+  sharedSecret(name: string, make: () => string): Promise<string | null>;
+  close(): Promise<void>;
 }

@@ -3,6 +3,8 @@
 // Works from any test environment, the app's jest-expo one included. Route tests
 // that need no real process build the server in their own process (./testApp.ts).
 import type { ChildProcess } from 'node:child_process';
+import { createServer, request as httpRequest, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -10,6 +12,7 @@ import path from 'node:path';
 import type { Settings } from '../settings';
 import { killServer, launchServer, stopServer } from './launch';
 import { APPLE_ISSUER, GOOGLE_ISSUER, TEST_APPLE_AUDIENCE, TEST_GOOGLE_AUDIENCE, testJwks } from './idTokenKeys';
+import { freshDatabase, TEST_DATABASE_URL } from './postgres';
 
 export { signIdToken, TEST_APPLE_AUDIENCE, TEST_GOOGLE_AUDIENCE, APPLE_ISSUER, GOOGLE_ISSUER } from './idTokenKeys';
 
@@ -19,6 +22,8 @@ export interface TestServer {
   /** url + "/api" */
   apiUrl: string;
   dataDir: string;
+  /** The process started (tsx, which runs the server, and its workers, below it). */
+  readonly pid: number | undefined;
   /** Kills the server process at once (SIGKILL); `restart` brings it back. */
   kill(): Promise<void>;
   /** Stops the server and brings it back on the same port and data folder. */
@@ -27,8 +32,13 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-function launch(configFile: string, dataDir: string, port: number): Promise<{ child: ChildProcess; url: string }> {
-  return launchServer({ env: { DERVANO_DATA_DIR: dataDir, DERVANO_CONFIG: configFile }, port });
+function launch(
+  configFile: string,
+  dataDir: string,
+  port: number,
+  env: Record<string, string> = {},
+): Promise<{ child: ChildProcess; url: string }> {
+  return launchServer({ env: { ...env, DERVANO_DATA_DIR: dataDir, DERVANO_CONFIG: configFile }, port });
 }
 
 /**
@@ -54,6 +64,95 @@ export async function runSecondServer(dataDir: string): Promise<{ code: number |
  * TEST_GOOGLE_AUDIENCE) and Apple (TEST_APPLE_AUDIENCE), logging errors only.
  */
 export async function startTestServer(settingsOverride: Partial<Settings> = {}): Promise<TestServer> {
+  // DERVANO_TEST_INSTANCES=N runs every test that uses this harness against N
+  // processes on one PostgreSQL database, each request going to the next one.
+  const instances = Number(process.env.DERVANO_TEST_INSTANCES ?? 1);
+  if (instances > 1 && TEST_DATABASE_URL && settingsOverride.databaseUrl === undefined) {
+    return startBalancedServer(instances, settingsOverride);
+  }
+  return startOneServer(settingsOverride);
+}
+
+/** Several server processes of one PostgreSQL database, each with a data folder of its own. */
+export interface TestInstances {
+  servers: TestServer[];
+  databaseUrl: string;
+  close(): Promise<void>;
+}
+
+export async function startTestInstances(
+  count: number,
+  settingsOverride: Partial<Settings> = {},
+  env: Record<string, string> = {},
+): Promise<TestInstances> {
+  const database = await freshDatabase();
+  const servers: TestServer[] = [];
+  try {
+    // The first migrates; the others then find the schema in place (they may also start together).
+    servers.push(await startOneServer({ ...settingsOverride, databaseUrl: database.url }, env));
+    servers.push(
+      ...(await Promise.all(
+        Array.from({ length: count - 1 }, () => startOneServer({ ...settingsOverride, databaseUrl: database.url }, env)),
+      )),
+    );
+  } catch (error) {
+    await Promise.all(servers.map((s) => s.close()));
+    await database.drop();
+    throw error;
+  }
+  return {
+    servers,
+    databaseUrl: database.url,
+    async close() {
+      await Promise.all(servers.map((s) => s.close()));
+      await database.drop();
+    },
+  };
+}
+
+/** A loopback proxy handing each request to the next instance in turn. */
+async function startBalancedServer(count: number, settingsOverride: Partial<Settings>): Promise<TestServer> {
+  const group = await startTestInstances(count, settingsOverride);
+  let next = 0;
+  const proxy: Server = createServer((incoming, outgoing) => {
+    const target = new URL(group.servers[next++ % count].url);
+    const forward = httpRequest(
+      { host: target.hostname, port: target.port, path: incoming.url, method: incoming.method, headers: incoming.headers },
+      (answer) => {
+        outgoing.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(outgoing);
+      },
+    );
+    forward.on('error', () => {
+      if (!outgoing.headersSent) outgoing.writeHead(502);
+      outgoing.end();
+    });
+    incoming.pipe(forward);
+  });
+  await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve));
+  const url = `http://127.0.0.1:${(proxy.address() as AddressInfo).port}`;
+  return {
+    url,
+    apiUrl: `${url}/api`,
+    dataDir: group.servers[0].dataDir,
+    pid: undefined,
+    async kill() {
+      await Promise.all(group.servers.map((s) => s.kill()));
+    },
+    async restart(extra) {
+      await Promise.all(group.servers.map((s) => s.restart(extra)));
+    },
+    async close() {
+      await new Promise((resolve) => {
+        proxy.close(resolve);
+        proxy.closeAllConnections();
+      });
+      await group.close();
+    },
+  };
+}
+
+async function startOneServer(settingsOverride: Partial<Settings>, env: Record<string, string> = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'dervano-server-'));
   const configFile = path.join(dataDir, 'test-config.json');
   const writeConfig = (extra: Partial<Settings>) => {
@@ -76,17 +175,20 @@ export async function startTestServer(settingsOverride: Partial<Settings> = {}):
     writeFileSync(configFile, JSON.stringify(config));
   };
   writeConfig({});
-  let { child, url } = await launch(configFile, dataDir, 0);
+  let { child, url } = await launch(configFile, dataDir, 0, env);
   const port = Number(new URL(url).port);
   return {
     url,
     apiUrl: `${url}/api`,
     dataDir,
+    get pid() {
+      return child.pid;
+    },
     kill: () => killServer(child),
     async restart(extra = {}) {
       await stopServer(child);
       writeConfig(extra);
-      ({ child } = await launch(configFile, dataDir, port));
+      ({ child } = await launch(configFile, dataDir, port, env));
     },
     async close() {
       await stopServer(child);

@@ -11,6 +11,7 @@ import { buildServer } from '../app';
 import { defaultSettings, mergeSettings, type Settings } from '../settings';
 import type { Storage } from '../storage/storage';
 import { call, type CallOptions, type Reply } from './client';
+import { freshDatabase, type Engine, type TestDatabase } from './postgres';
 import { APPLE_ISSUER, GOOGLE_ISSUER, TEST_APPLE_AUDIENCE, TEST_GOOGLE_AUDIENCE, testJwks } from './idTokenKeys';
 
 export interface TestApp {
@@ -54,9 +55,12 @@ export function testSettings(dataDir: string, overrides: Partial<Settings> = {})
 
 export async function startTestApp(
   overrides: Partial<Settings> = {},
-  options: { dataDir?: string; now?: number; logStream?: { write(line: string): void } } = {},
+  options: { dataDir?: string; now?: number; logStream?: { write(line: string): void }; engine?: Engine } = {},
 ): Promise<TestApp> {
   const ownDir = !options.dataDir;
+  // PostgreSQL: a database of this test server's own, dropped when it closes.
+  const database: TestDatabase | null = options.engine === 'postgres' ? await freshDatabase() : null;
+  if (database) overrides = { ...overrides, databaseUrl: database.url };
   const dataDir = options.dataDir ?? mkdtempSync(path.join(tmpdir(), 'dervano-app-'));
   // A given time stands still until advanced; otherwise the clock follows the real one.
   const clock = { fixed: options.now, offset: 0 };
@@ -95,6 +99,7 @@ export async function startTestApp(
     },
     async close() {
       await app.close();
+      await database?.drop();
       if (ownDir) rmSync(dataDir, { recursive: true, force: true });
     },
   };

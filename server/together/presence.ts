@@ -1,9 +1,14 @@
-// Who exchanged with a shared session lately. Kept in memory on purpose: it is
-// worth a few seconds only, and writing it to disk on every poll would cost a
-// write per request for nothing that must survive a restart.
+// Who exchanged with a shared session lately. One process keeps it in memory on
+// purpose: it is worth a few seconds only, and writing it to disk on every poll
+// would cost a write per request for nothing that must survive a restart.
+// Several instances share it through their database instead (see the
+// PostgreSQL engine), which therefore makes its own.
+import type { StoredSession } from '../storage/storage';
+
 export interface Presence {
-  touch(code: string, userId: string, now: number): void;
-  isOnline(code: string, userId: string, now: number): boolean;
+  touch(code: string, userId: string, now: number): Promise<void>;
+  /** The members of the session seen within the window. */
+  online(session: StoredSession, now: number): ReadonlySet<string>;
 }
 
 export function presence(windowMs: number): Presence {
@@ -18,15 +23,16 @@ export function presence(windowMs: number): Presence {
     }
   }
   return {
-    touch(code, userId, now) {
+    async touch(code, userId, now) {
       sweep(now);
       let members = seen.get(code);
       if (!members) seen.set(code, (members = new Map()));
       members.set(userId, now);
     },
-    isOnline(code, userId, now) {
-      const at = seen.get(code)?.get(userId);
-      return at !== undefined && now - at <= windowMs;
+    online(session, now) {
+      const out = new Set<string>();
+      for (const [user, at] of seen.get(session.code) ?? []) if (now - at <= windowMs) out.add(user);
+      return out;
     },
   };
 }

@@ -29,8 +29,8 @@ export function sqliteSync(db: Database.Database, dayCacheRows: number): SyncRep
     seq: db.prepare<[string], { change_seq: number }>('SELECT change_seq FROM users WHERE id = ?'),
     setSeq: db.prepare('UPDATE users SET change_seq = ? WHERE id = ?'),
 
-    zikrMeta: db.prepare<[string, string], { updated_at: number; deleted: number }>(
-      'SELECT updated_at, deleted FROM zikrs WHERE user_id = ? AND id = ?',
+    zikrMeta: db.prepare<[string, string], { updated_at: number; deleted: number; data: string }>(
+      'SELECT updated_at, deleted, data FROM zikrs WHERE user_id = ? AND id = ?',
     ),
     zikrCount: db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM zikrs WHERE user_id = ?'),
     upsertZikr: db.prepare(
@@ -146,7 +146,12 @@ export function sqliteSync(db: Database.Database, dayCacheRows: number): SyncRep
         zikrCount += 1;
       }
       const heldVersion = held ? { updatedAt: held.updated_at, deleted: held.deleted === 1 } : undefined;
+      const data = JSON.stringify(record);
       if (!incomingZikrWins(heldVersion, { updatedAt, deleted: record.deleted })) {
+        // The device already holds exactly the record that won: nothing to send or drop
+        // (a deletion that won dropped every device's counts of it when it arrived).
+        if (held!.data === data) continue;
+        // The device is sent the record that won.
         outdated.push(record.id);
         // The device that deleted it has dropped its own counts of it, whatever wins.
         if (record.deleted) {
@@ -156,7 +161,7 @@ export function sqliteSync(db: Database.Database, dayCacheRows: number): SyncRep
         continue;
       }
       seq += 1;
-      q.upsertZikr.run(userId, record.id, JSON.stringify(record), updatedAt, record.deleted ? 1 : 0, seq);
+      q.upsertZikr.run(userId, record.id, data, updatedAt, record.deleted ? 1 : 0, seq);
       if (record.deleted) {
         // Deleting a zikr deletes what was counted on it, on every device: a later edit that
         // brings it back starts from the counts that devices still hold and send again.

@@ -1,0 +1,144 @@
+// Server time of one request, in process: Fastify's `inject` (no socket, no client)
+// through routing, body parsing, validation, storage and the answer's text. Two
+// figures for each: the server's own time (Fastify's elapsed time from the arrival
+// of the request to its answer, as the request log gives it, 0.1 ms steps) and the
+// whole `inject` call (which adds the simulated request and answer).
+//   - GET /config, the floor;
+//   - a realistic sync (30 zikrs, 600 day entries each way) with one day entry changed;
+//   - the same sync carrying nothing new (what a device sends when nothing happened).
+import { randomUUID } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import type { AuthAnswer, SyncAnswer, ZikrWire } from '../src/net/wire';
+import { buildServer } from '../server/app';
+import { call, guestBody, newIdentity } from '../server/testing/client';
+import { signIdToken } from '../server/testing/idTokenKeys';
+import { testSettings } from '../server/testing/testApp';
+
+const ROUNDS = 400;
+const ZIKRS = 30;
+const DAYS = 20;
+
+export interface ServerTimes {
+  config: number[];
+  changed: number[];
+  unchanged: number[];
+  /** The same, as the server's request log measured them. */
+  logged: { config: number[]; changed: number[]; unchanged: number[] };
+}
+
+const dayKey = (ago: number) => new Date(Date.now() - ago * 86_400_000).toISOString().slice(0, 10);
+
+function library(): ZikrWire[] {
+  return Array.from({ length: ZIKRS }, (_, i) => ({
+    id: randomUUID(),
+    name: `Zikr ${i + 1}`,
+    arabicText: 'سُبْحَانَ اللّٰهِ',
+    meaning: 'Glory be to Allah',
+    presetKey: null,
+    target: 33,
+    mode: 'counter',
+    counterSkinId: 'counter.classic-white',
+    tesbihSkinId: 'tesbih.kuka',
+    color: '#0F5C4D',
+    onTarget: 'reset_lap',
+    steps: null,
+    sortOrder: i,
+    clientUpdatedAt: new Date(Date.now() - 400 * 86_400_000 + i * 1000).toISOString(),
+    deleted: false,
+  }));
+}
+
+async function timeOne(send: () => Promise<unknown>, into: number[]) {
+  const start = process.hrtime.bigint();
+  await send();
+  into.push(Number(process.hrtime.bigint() - start) / 1e6);
+}
+
+/** Measures in this process against SQLite in a temporary folder, or the given PostgreSQL database. */
+export async function measureServerTimes(databaseUrl: string | null): Promise<ServerTimes> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'dervano-bench-'));
+  let logged: number[] | null = null;
+  const logStream = {
+    write(line: string) {
+      if (!logged) return;
+      const entry = JSON.parse(line) as { msg?: string; ms?: number };
+      if (entry.msg === 'request' && typeof entry.ms === 'number') logged.push(entry.ms);
+    },
+  };
+  const { app } = await buildServer(
+    testSettings(dataDir, { logLevel: 'info', ...(databaseUrl ? { databaseUrl } : {}) }),
+    { logStream },
+  );
+  try {
+    await app.ready();
+    const sub = `time-${randomUUID()}`;
+    const zikrs = library();
+    const devices: { token: string; body: Record<string, unknown> & { cursor: number; days: { inc: number }[] } }[] = [];
+    for (let k = 0; k < 2; k++) {
+      const guest = (await call<AuthAnswer>(app, '/auth/guest', { body: guestBody(newIdentity()) })).body;
+      const linked = (
+        await call<AuthAnswer>(app, '/auth/google', { token: guest.accessToken, body: { idToken: signIdToken({ sub }) } })
+      ).body;
+      const days = zikrs.flatMap((z, i) =>
+        Array.from({ length: DAYS }, (_, ago) => ({ zikrId: z.id, day: dayKey(ago), inc: 10 + i + k, dec: 0 })),
+      );
+      const counters = zikrs.map((z) => ({ zikrId: z.id, epoch: 0, inc: 500 + k, dec: 0 }));
+      const body = { cursor: 0, zikrs, counters, resets: [], days };
+      const first = await call<SyncAnswer>(app, '/sync', { token: linked.accessToken, body });
+      body.cursor = first.body.cursor;
+      devices.push({ token: linked.accessToken, body });
+    }
+    const [, d] = devices;
+    const payload = () => JSON.stringify(d.body);
+    const sync = () =>
+      app.inject({
+        method: 'POST',
+        url: '/api/sync',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${d.token}` },
+        payload: payload(),
+      });
+    const times: ServerTimes = { config: [], changed: [], unchanged: [], logged: { config: [], changed: [], unchanged: [] } };
+    // Warm up: prepared statements, caches, the JIT.
+    for (let i = 0; i < 50; i++) {
+      await app.inject({ method: 'GET', url: '/api/config' });
+      await sync();
+    }
+    for (let i = 0; i < ROUNDS; i++) {
+      logged = times.logged.config;
+      await timeOne(() => app.inject({ method: 'GET', url: '/api/config' }), times.config);
+      d.body.days[i % d.body.days.length].inc += 1;
+      logged = times.logged.changed;
+      await timeOne(sync, times.changed);
+      logged = times.logged.unchanged;
+      await timeOne(sync, times.unchanged);
+    }
+    logged = null;
+    return times;
+  } finally {
+    await app.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+export function median(samples: number[]): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+}
+
+if (require.main === module) {
+  void (async () => {
+    const url = process.env.DERVANO_BENCH_DATABASE_URL ?? null;
+    const t = await measureServerTimes(url);
+    console.log(
+      `inject: config ${median(t.config).toFixed(3)} ms, sync changed ${median(t.changed).toFixed(3)} ms, ` +
+        `sync unchanged ${median(t.unchanged).toFixed(3)} ms`,
+    );
+    console.log(
+      `server: config ${median(t.logged.config).toFixed(1)} ms, sync changed ${median(t.logged.changed).toFixed(1)} ms, ` +
+        `sync unchanged ${median(t.logged.unchanged).toFixed(1)} ms`,
+    );
+  })();
+}

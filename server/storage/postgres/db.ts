@@ -1,0 +1,91 @@
+// The PostgreSQL connection pool and the one way the repositories talk to it:
+// named (prepared once per connection) parameterised statements, inside
+// transactions that are tried again when PostgreSQL reports a serialization
+// failure or a deadlock between concurrent instances.
+import pg from 'pg';
+
+/** BIGINT columns hold milliseconds and counts, all within Number's safe range. */
+const types = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    if (oid === 20 && format !== 'binary') return (value: string) => Number(value);
+    return pg.types.getTypeParser(oid, format);
+  },
+};
+
+export type Row = Record<string, unknown>;
+
+/** One statement: a name (prepared once per connection) and its text with $n parameters. */
+export interface Statement {
+  name: string;
+  text: string;
+}
+
+export function statement(name: string, text: string): Statement {
+  return { name, text };
+}
+
+export interface Runner {
+  query<T extends Row>(st: Statement, values: readonly unknown[]): Promise<T[]>;
+  /** Rows changed by the statement. */
+  run(st: Statement, values: readonly unknown[]): Promise<number>;
+}
+
+function runnerOf(client: pg.PoolClient | pg.Pool): Runner {
+  return {
+    async query<T extends Row>(st: Statement, values: readonly unknown[]) {
+      const result = await client.query<T>({ name: st.name, text: st.text, values: values as unknown[] });
+      return result.rows;
+    },
+    async run(st, values) {
+      const result = await client.query({ name: st.name, text: st.text, values: values as unknown[] });
+      return result.rowCount ?? 0;
+    },
+  };
+}
+
+const RETRY_CODES = new Set(['40001', '40P01']);
+const MAX_ATTEMPTS = 5;
+
+export interface Database {
+  pool: pg.Pool;
+  /** Outside a transaction: one statement on any connection. */
+  direct: Runner;
+  /** Runs `work` in one transaction; tried again on serialization failures. */
+  transaction<T>(work: (db: Runner) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
+
+export function openDatabase(url: string, poolSize: number): Database {
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, types, idleTimeoutMillis: 30_000 });
+  // A connection that breaks while idle must not take the process down.
+  pool.on('error', () => {});
+  let closing: Promise<void> | null = null;
+  return {
+    pool,
+    direct: runnerOf(pool),
+    async transaction(work) {
+      for (let attempt = 1; ; attempt++) {
+        const client = await pool.connect();
+        let broken = false;
+        try {
+          await client.query('BEGIN');
+          const result = await work(runnerOf(client));
+          await client.query('COMMIT');
+          return result;
+        } catch (error) {
+          try {
+            await client.query('ROLLBACK');
+          } catch {
+            broken = true;
+          }
+          const code = (error as { code?: string }).code;
+          if (attempt < MAX_ATTEMPTS && code !== undefined && RETRY_CODES.has(code)) continue;
+          throw error;
+        } finally {
+          client.release(broken);
+        }
+      }
+    },
+    close: () => (closing ??= pool.end()),
+  };
+}

@@ -1,0 +1,188 @@
+// Versioned schema of the PostgreSQL engine, the same tables as the SQLite one
+// in their final form. Each entry moves the database one version up
+// (schema_version); applied entries are never edited, only followed by new ones.
+// Instances starting together migrate one after the other under an advisory
+// lock, so the steps run once.
+import type pg from 'pg';
+
+/** The advisory lock key of migrations (any fixed 64-bit number of our own). */
+const MIGRATION_LOCK = 482_113_905_771;
+
+export const PG_MIGRATIONS: readonly string[] = [
+  // 1: users, auth, library, counters, days, visits, shared sessions
+  `
+  CREATE TABLE users (
+    id TEXT PRIMARY KEY,
+    display_name TEXT,
+    is_guest BOOLEAN NOT NULL DEFAULT TRUE,
+    change_seq BIGINT NOT NULL DEFAULT 0,
+    created_at BIGINT NOT NULL
+  );
+
+  CREATE TABLE installations (
+    id TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    secret_hash BYTEA NOT NULL,
+    platform TEXT NOT NULL,
+    app_version TEXT NOT NULL,
+    time_zone TEXT,
+    locale TEXT,
+    created_at BIGINT NOT NULL,
+    last_seen_at BIGINT NOT NULL
+  );
+  CREATE INDEX installations_by_user ON installations(user_id);
+
+  CREATE TABLE accounts (
+    provider TEXT NOT NULL,
+    subject TEXT NOT NULL,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    email TEXT,
+    created_at BIGINT NOT NULL,
+    PRIMARY KEY (provider, subject)
+  );
+  CREATE INDEX accounts_by_user ON accounts(user_id);
+
+  CREATE TABLE refresh_tokens (
+    hash BYTEA PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    installation_id TEXT NOT NULL REFERENCES installations(id) ON DELETE CASCADE,
+    expires_at BIGINT NOT NULL,
+    chain_id TEXT NOT NULL,
+    replaced_at BIGINT
+  );
+  CREATE INDEX refresh_tokens_by_user ON refresh_tokens(user_id);
+  CREATE INDEX refresh_tokens_by_installation ON refresh_tokens(installation_id);
+  CREATE INDEX refresh_tokens_by_chain ON refresh_tokens(chain_id);
+
+  CREATE TABLE zikrs (
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    id TEXT NOT NULL,
+    data TEXT NOT NULL,
+    updated_at BIGINT NOT NULL,
+    deleted BOOLEAN NOT NULL,
+    change_no BIGINT NOT NULL,
+    PRIMARY KEY (user_id, id)
+  );
+  CREATE INDEX zikrs_by_change ON zikrs(user_id, change_no);
+
+  CREATE TABLE counters (
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    zikr_id TEXT NOT NULL,
+    epoch BIGINT NOT NULL,
+    PRIMARY KEY (user_id, zikr_id)
+  );
+
+  CREATE TABLE counter_shares (
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    zikr_id TEXT NOT NULL,
+    installation_id TEXT NOT NULL,
+    epoch BIGINT NOT NULL,
+    inc BIGINT NOT NULL,
+    dec BIGINT NOT NULL,
+    PRIMARY KEY (user_id, zikr_id, installation_id)
+  );
+
+  CREATE TABLE day_entries (
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    installation_id TEXT NOT NULL,
+    day TEXT NOT NULL,
+    zikr_id TEXT NOT NULL,
+    inc BIGINT NOT NULL,
+    dec BIGINT NOT NULL,
+    PRIMARY KEY (user_id, installation_id, day, zikr_id)
+  );
+
+  -- Raised from one sequence for every change of an installation's day entries,
+  -- so a version names one content on every instance (in-memory copies stay honest).
+  CREATE SEQUENCE day_version_seq;
+  CREATE TABLE day_versions (
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    installation_id TEXT NOT NULL,
+    version BIGINT NOT NULL,
+    PRIMARY KEY (user_id, installation_id)
+  );
+
+  CREATE TABLE visits (
+    day TEXT NOT NULL,
+    platform TEXT NOT NULL,
+    count BIGINT NOT NULL,
+    PRIMARY KEY (day, platform)
+  );
+
+  CREATE TABLE together_sessions (
+    code TEXT PRIMARY KEY,
+    owner_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    name TEXT NOT NULL,
+    arabic_text TEXT NOT NULL,
+    meaning TEXT NOT NULL,
+    target BIGINT,
+    steps TEXT,
+    total BIGINT NOT NULL DEFAULT 0,
+    created_at BIGINT NOT NULL,
+    closed_at BIGINT,
+    last_activity_at BIGINT NOT NULL
+  );
+  CREATE INDEX together_sessions_by_owner ON together_sessions(owner_id, closed_at);
+
+  -- seen_at: the member's last exchange with the session (who is online).
+  CREATE TABLE together_members (
+    code TEXT NOT NULL REFERENCES together_sessions(code) ON DELETE CASCADE,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    count BIGINT NOT NULL DEFAULT 0,
+    joined_at BIGINT NOT NULL,
+    seen_at BIGINT NOT NULL DEFAULT 0,
+    PRIMARY KEY (code, user_id)
+  );
+  CREATE INDEX together_members_by_user ON together_members(user_id);
+
+  CREATE TABLE together_batches (
+    code TEXT NOT NULL REFERENCES together_sessions(code) ON DELETE CASCADE,
+    batch_id TEXT NOT NULL,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at BIGINT NOT NULL,
+    PRIMARY KEY (code, batch_id)
+  );
+  CREATE INDEX together_batches_by_time ON together_batches(created_at);
+  CREATE INDEX together_batches_by_user ON together_batches(user_id);
+
+  -- Secrets every instance must share, such as a generated token signing key.
+  CREATE TABLE server_secrets (
+    name TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  );
+  `,
+];
+
+/** Brings the database to the newest version; answers it. */
+export async function migratePostgres(pool: pg.Pool): Promise<number> {
+  const client = await pool.connect();
+  try {
+    // Held on this connection until unlocked (or the connection dies with its holder).
+    await client.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK]);
+    try {
+      await client.query('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
+      const rows = (await client.query<{ version: number }>('SELECT version FROM schema_version')).rows;
+      if (rows.length === 0) await client.query('INSERT INTO schema_version (version) VALUES (0)');
+      const current = rows[0]?.version ?? 0;
+      if (current > PG_MIGRATIONS.length) {
+        throw new Error(`The database has schema version ${current}, newer than this server (${PG_MIGRATIONS.length}).`);
+      }
+      for (let version = current; version < PG_MIGRATIONS.length; version++) {
+        await client.query('BEGIN');
+        try {
+          await client.query(PG_MIGRATIONS[version]);
+          await client.query('UPDATE schema_version SET version = $1', [version + 1]);
+          await client.query('COMMIT');
+        } catch (error) {
+          await client.query('ROLLBACK');
+          throw error;
+        }
+      }
+      return PG_MIGRATIONS.length;
+    } finally {
+      await client.query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK]);
+    }
+  } finally {
+    client.release();
+  }
+}
