@@ -64,6 +64,8 @@ test('a browser that refuses its storage still counts, and a banner that stays s
   await banner.waitFor();
   assert.match(await banner.innerText(), /not letting Dervano save/);
   assert.equal(await banner.getAttribute('role'), 'alert');
+  // Nothing can be stored, so this is a first visit every time: the introduction comes first.
+  await page.getByRole('dialog', { name: 'Dervano' }).getByRole('button', { name: 'Skip', exact: true }).click();
   await ensureZikr(page);
   await tapCount(page, 2);
   assert.equal(await currentCount(page), 2);
