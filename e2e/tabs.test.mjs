@@ -80,6 +80,7 @@ test('two tabs of a linked account that renew the session together stay signed i
   // Both tabs open at once. The first renewal's answer is held until the other tab has asked
   // too (or long enough that it would have): both would then send the same refresh token.
   let asked = 0;
+  let answered = 0;
   let secondAsked;
   const bothAsked = new Promise((r) => (secondAsked = r));
   await context.route('**/api/auth/refresh', async (route) => {
@@ -88,6 +89,7 @@ test('two tabs of a linked account that renew the session together stay signed i
     if (asked === 1) await Promise.race([bothAsked, sleep(2000)]);
     else secondAsked();
     await route.fulfill({ response });
+    answered += 1;
   });
   const start = requests.length;
   const [a, b] = await Promise.all([
@@ -95,7 +97,8 @@ test('two tabs of a linked account that renew the session together stay signed i
     openPage(env.browser, `${env.server.url}/app`, { context }),
   ]);
   await Promise.all([waitForShell(a.page), waitForShell(b.page)]);
-  await waitFor(() => asked >= 2, 'both tabs to renew the session');
+  // Both answers in, however slow the machine: only then could a refused renewal show.
+  await waitFor(() => answered >= 2, 'both renewals to be answered');
   await sleep(500);
   for (const page of [a.page, b.page]) {
     const account = await storedAccount(page);

@@ -128,6 +128,23 @@ function dropCounts(fields: Pick<CountFields, 'counters' | 'days' | 'undoable'>,
 }
 
 /**
+ * The written record with this tab's own counts of `id` (of every zikr, for ALL_ZIKRS) in
+ * place of the written ones. This tab made the removal, so what it holds of the zikr is all
+ * that counts since: the presses of every share before the removal, its own included.
+ */
+function countsFromHere(fields: Pick<CountFields, 'counters' | 'days' | 'undoable'>, mine: CountFields, id: string) {
+  if (id === ALL_ZIKRS) return { counters: mine.counters, days: mine.days, undoable: mine.undoable };
+  const dropped = dropCounts(fields, id);
+  const take = <T extends object | number>(into: Record<string, T>, from: Readonly<Record<string, T>>) => {
+    const value = own(from, id);
+    return value === undefined ? into : withEntry(into, id, value);
+  };
+  const days: DayBuckets = { ...dropped.days };
+  for (const [day, bucket] of Object.entries(mine.days)) days[day] = take(own(days, day) ?? {}, bucket);
+  return { counters: take(dropped.counters, mine.counters), days, undoable: take(dropped.undoable, mine.undoable) };
+}
+
+/**
  * Whether `a` knows a removal of `id` (or of everything) that `b` does not. Removals past the
  * horizon count for neither side: one tab may have dropped them already.
  */
@@ -153,13 +170,15 @@ export function mergeTabWrite(mine: CountFields, written: CountFields, tab: stri
   let removals = written.removals;
   let changed = false;
   // Removals made here that the writer had not heard of: what it still held of those zikrs
-  // was counted before them.
+  // was counted before them, and so were the presses of the shares that it had not seen yet
+  // (this tab's own among them). The counts held here stand for those zikrs.
   for (const [id, at] of Object.entries(mine.removals)) {
     if (!removedSince(mine.removals, written.removals, id, horizon)) continue;
-    ({ counters, days, undoable } = dropCounts({ counters, days, undoable }, id));
+    ({ counters, days, undoable } = countsFromHere({ counters, days, undoable }, mine, id));
     removals = withEntry(removals, id, at);
     changed = true;
   }
+  const removedHere = (zikrId: string) => removedSince(mine.removals, written.removals, zikrId, horizon);
   // Presses here of a zikr that the writer removed since are dropped with it.
   const removedThere = (zikrId: string) => removedSince(written.removals, mine.removals, zikrId, horizon);
   // A reset made here that the written record has not seen yet: the counter with the newer
@@ -184,7 +203,7 @@ export function mergeTabWrite(mine: CountFields, written: CountFields, tab: stri
       const base = before && before.epoch === c.epoch ? before : { inc: 0, dec: 0 };
       const inc = c.inc - base.inc;
       const dec = c.dec - base.dec;
-      if ((inc === 0 && dec === 0) || newer.has(zikrId) || removedThere(zikrId)) continue;
+      if ((inc === 0 && dec === 0) || newer.has(zikrId) || removedThere(zikrId) || removedHere(zikrId)) continue;
       const held = own(counters, zikrId);
       if (!held) counters = withEntry(counters, zikrId, { epoch: c.epoch, inc, dec, others: 0 });
       else if (held.epoch === c.epoch) counters = withEntry(counters, zikrId, { ...held, inc: held.inc + inc, dec: held.dec + dec });
@@ -199,7 +218,7 @@ export function mergeTabWrite(mine: CountFields, written: CountFields, tab: stri
         const before = seen ? own(own(seen.days, day) ?? {}, zikrId) : undefined;
         const inc = e.inc - (before?.inc ?? 0);
         const dec = e.dec - (before?.dec ?? 0);
-        if ((inc === 0 && dec === 0) || removedThere(zikrId)) continue;
+        if ((inc === 0 && dec === 0) || removedThere(zikrId) || removedHere(zikrId)) continue;
         const heldBucket = own(days, day) ?? {};
         const held = own(heldBucket, zikrId) ?? { inc: 0, dec: 0 };
         days = withEntry(days, day, withEntry(heldBucket, zikrId, { inc: held.inc + inc, dec: held.dec + dec }));
