@@ -5,7 +5,8 @@ import { useTranslation } from 'react-i18next';
 import { SideRail, TabBar } from './TabItems';
 import { TabLoading, TabScreen } from './TabScreen';
 import type { TabKey } from './tabs';
-import { languages, storageRefused, useLanguage, useUi } from '../core';
+import { AuthSheet, SecureBanner, languages, storageRefused, useLanguage, useSyncDisplayName, useUi } from '../core';
+import { Onboarding, useOnboardingShown } from '../onboarding';
 import { startSync, useServerConfig } from '../../net';
 import { T, VisuallyHidden, frameDirectionProps, spacing, useTheme } from '../../ui';
 import { WhenOpened } from './WhenOpened';
@@ -63,9 +64,11 @@ export function AppRoot({ tab, onTab, safeArea, logo, onLogo }: AppRootProps) {
   const { t } = useTranslation();
   const togetherOpen = useUi((s) => s.togetherOpen);
   const formOpen = useUi((s) => s.formOpen);
+  const onboarding = useOnboardingShown();
   const wide = width >= WIDE_MIN_WIDTH;
   const language = useLanguage();
   const dir = languages.find((l) => l.code === language)?.dir ?? 'ltr';
+  useSyncDisplayName();
 
   useEffect(() => {
     void useServerConfig.getState().load();
@@ -91,8 +94,9 @@ export function AppRoot({ tab, onTab, safeArea, logo, onLogo }: AppRootProps) {
           </VisuallyHidden>
           <StorageBanner />
           <NoticeBanner />
+          {/* An invite opened on a first start waits until the introduction is done. */}
           <View style={styles.content}>
-            {togetherOpen ? (
+            {togetherOpen && !onboarding ? (
               <Suspense fallback={<TabLoading />}>
                 <TogetherScreen />
               </Suspense>
@@ -100,12 +104,15 @@ export function AppRoot({ tab, onTab, safeArea, logo, onLogo }: AppRootProps) {
               <TabScreen tab={tab} />
             )}
           </View>
+          <SecureBanner />
         </View>
       </View>
       {wide ? null : <TabBar tab={tab} onTab={onTab} bottomInset={safeArea.bottom} />}
       <WhenOpened open={formOpen}>
         <ZikrFormSheet />
       </WhenOpened>
+      {onboarding ? <Onboarding safeArea={safeArea} /> : null}
+      <AuthSheet />
     </View>
   );
 }

@@ -9,6 +9,7 @@ import { EmptyState, spacing, useTheme } from '../../ui';
 // The count tab is the first screen and comes with the app; every other tab's code is a chunk
 // of its own, fetched the first time the tab is opened (and kept offline by the worker).
 const LAZY_TABS: Partial<Record<TabKey, LazyExoticComponent<ComponentType>>> = {
+  profile: lazy(() => import('../../screens/profile').then((m) => ({ default: m.ProfileScreen }))),
   stats: lazy(() => import('../../screens/stats').then((m) => ({ default: m.StatsScreen }))),
   store: lazy(() => import('../../screens/skins').then((m) => ({ default: m.StoreScreen }))),
   zikrs: lazy(() => import('../../screens/zikrs').then((m) => ({ default: m.ZikrsScreen }))),
