@@ -78,17 +78,35 @@ export function launch() {
   });
 }
 
-/** Opens a page in a fresh context; `errors` collects page errors and console errors. */
+/**
+ * Marks the first-run introduction as done in a context with nothing stored yet, so a test
+ * about another part of the app starts where a returning user would.
+ */
+export async function skipIntroduction(context) {
+  await context.addInitScript(() => {
+    const key = 'dervano\\dervano.settings';
+    if (localStorage.getItem(key) === null) {
+      localStorage.setItem(key, JSON.stringify({ state: { onboarded: true }, version: 1 }));
+    }
+  });
+}
+
+/**
+ * Opens a page in a fresh context; `errors` collects page errors and console errors. A fresh
+ * context skips the introduction unless `intro` is true.
+ */
 export async function openPage(browser, url, opts = {}) {
-  const { locale = 'en-US', dark = false, width = 412, height = 860, context: given } = opts;
-  const context =
-    given ??
-    (await browser.newContext({
+  const { locale = 'en-US', dark = false, width = 412, height = 860, context: given, intro = false } = opts;
+  let context = given;
+  if (!context) {
+    context = await browser.newContext({
       locale,
       colorScheme: dark ? 'dark' : 'light',
       viewport: { width, height },
       permissions: opts.permissions ?? [],
-    }));
+    });
+    if (!intro) await skipIntroduction(context);
+  }
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (e) => errors.push(e.message));

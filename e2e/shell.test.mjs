@@ -4,7 +4,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { waitForShell } from './appHelpers.mjs';
-import { launch, openPage, startServer } from './harness.mjs';
+import { launch, openPage, skipIntroduction, startServer } from './harness.mjs';
 
 let browser;
 before(async () => {
@@ -101,6 +101,7 @@ test('an invite link and a clipboard invite open the Together screen on that cod
       viewport: { width: 412, height: 860 },
       permissions: ['clipboard-read', 'clipboard-write'],
     });
+    await skipIntroduction(context);
     const { page } = await openPage(browser, `${server.url}/`, { context });
     await page.evaluate(() => navigator.clipboard.writeText('  dervano-join:WXYZ7890 '));
     const clipboardJoin = page.waitForRequest((r) => r.url().endsWith('/api/together/WXYZ7890/join'));

@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 
 import { countButton, currentCount, ensureZikr, tapCount, waitForShell } from './appHelpers.mjs';
-import { openPage, sharedServerAndBrowser } from './harness.mjs';
+import { openPage, sharedServerAndBrowser, skipIntroduction } from './harness.mjs';
 
 const env = sharedServerAndBrowser();
 
@@ -24,6 +24,7 @@ test('counts are kept across a reload, in the real web storage', async () => {
 
 test('two tabs counting in turn lose none of each other\'s counts', async () => {
   const context = await env.browser.newContext({ viewport: { width: 412, height: 860 } });
+  await skipIntroduction(context);
   const a = (await openPage(env.browser, `${env.server.url}/app`, { context })).page;
   await waitForShell(a);
   await ensureZikr(a);
@@ -63,6 +64,8 @@ test('a browser that refuses its storage still counts, and a banner that stays s
   await banner.waitFor();
   assert.match(await banner.innerText(), /not letting Dervano save/);
   assert.equal(await banner.getAttribute('role'), 'alert');
+  // Nothing can be stored, so this is a first visit every time: the introduction comes first.
+  await page.getByRole('dialog', { name: 'Dervano' }).getByRole('button', { name: 'Skip', exact: true }).click();
   await ensureZikr(page);
   await tapCount(page, 2);
   assert.equal(await currentCount(page), 2);

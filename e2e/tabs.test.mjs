@@ -9,7 +9,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { countButton, currentCount, ensureZikr, waitForShell } from './appHelpers.mjs';
-import { openPage, sharedServerAndBrowser } from './harness.mjs';
+import { openPage, sharedServerAndBrowser, skipIntroduction } from './harness.mjs';
 
 // A key pair standing in for Google's, so that the test can link a browser to an account.
 const AUDIENCE = 'e2e-google-client.apps.example';
@@ -43,6 +43,7 @@ async function waitFor(check, what, timeout = 20000) {
 
 test('two tabs of a linked account that renew the session together stay signed in to it', async () => {
   const context = await env.browser.newContext({ viewport: { width: 412, height: 860 } });
+  await skipIntroduction(context);
   const requests = [];
   context.on('request', (r) => requests.push(`${r.method()} ${new URL(r.url()).pathname}`));
 
@@ -146,6 +147,7 @@ function serverCount(zikrId) {
 
 test('presses made in two tabs at the same moment are all counted, in both tabs and on the server', async () => {
   const context = await env.browser.newContext({ viewport: { width: 412, height: 860 } });
+  await skipIntroduction(context);
   const a = (await openPage(env.browser, `${env.server.url}/app`, { context })).page;
   await waitForShell(a);
   await ensureZikr(a);

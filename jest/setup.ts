@@ -15,5 +15,16 @@ jest.mock('react-native-nitro-modules', () => ({
 
 // Safe-area insets come from the native side, which tests do not have.
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+// Google's account chooser is a native module. Tests that follow the sign-in steps drive
+// these functions themselves.
+jest.mock('@react-native-google-signin/google-signin', () => ({
+  GoogleSignin: {
+    configure: jest.fn(),
+    hasPlayServices: jest.fn(async () => true),
+    signIn: jest.fn(async () => ({ type: 'cancelled', data: null })),
+    signOut: jest.fn(async () => null),
+  },
+  isSuccessResponse: (response: { type: string }) => response.type === 'success',
+}));
 
 export {};

@@ -135,7 +135,7 @@ function finishPage(dist, fontCss) {
   writeFileSync(file, html);
 }
 
-async function writeServiceWorker(dist) {
+export async function writeServiceWorker(dist) {
   const { generateSW } = await import('workbox-build');
   await generateSW({
     globDirectory: dist,

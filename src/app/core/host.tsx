@@ -3,10 +3,13 @@ import type { ImageSourcePropType } from 'react-native';
 
 import type { LanguageDescriptor } from '../i18n';
 
-/** Sign-in provider services; filled in once account linking exists on this platform. */
+export type SignInResult = 'ok' | 'cancelled' | 'error';
+
+/** Sign-in provider services: each operation is offered only where the platform has it. */
 export interface SignInService {
-  google?: () => Promise<'ok' | 'cancelled' | 'error'>;
-  apple?: () => Promise<'ok' | 'cancelled' | 'error'>;
+  google?: () => Promise<SignInResult>;
+  apple?: () => Promise<SignInResult>;
+  /** Signs out of the provider's account on the device; never fails. */
   signOut?: () => Promise<void>;
 }
 

@@ -14,5 +14,7 @@ export {
   useHost,
   type HostServices,
   type ReminderService,
+  type SignInResult,
   type SignInService,
 } from './host';
+export * from './account';

@@ -1,15 +1,20 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { Suspense, lazy, useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { SideRail, TabBar } from './TabItems';
-import { TabScreen } from './TabScreen';
+import { TabLoading, TabScreen } from './TabScreen';
 import type { TabKey } from './tabs';
-import { languages, storageRefused, useLanguage, useUi } from '../core';
-import { ZikrFormSheet } from '../../screens/zikrs';
+import { AuthSheet, SecureBanner, languages, storageRefused, useLanguage, useSyncDisplayName, useUi } from '../core';
+import { Onboarding, useOnboardingShown } from '../onboarding';
 import { startSync, useServerConfig } from '../../net';
-import { TogetherScreen } from '../../screens/together';
 import { T, VisuallyHidden, frameDirectionProps, spacing, useTheme } from '../../ui';
+import { WhenOpened } from './WhenOpened';
+
+// The first screen needs neither the zikr form nor Together: each is a chunk of its own,
+// fetched the first time it is opened (and kept offline by the worker).
+const ZikrFormSheet = lazy(() => import('../../screens/zikrs').then((m) => ({ default: m.ZikrFormSheet })));
+const TogetherScreen = lazy(() => import('../../screens/together').then((m) => ({ default: m.TogetherScreen })));
 
 export const WIDE_MIN_WIDTH = 900;
 
@@ -58,9 +63,12 @@ export function AppRoot({ tab, onTab, safeArea, logo, onLogo }: AppRootProps) {
   const { colors } = useTheme();
   const { t } = useTranslation();
   const togetherOpen = useUi((s) => s.togetherOpen);
+  const formOpen = useUi((s) => s.formOpen);
+  const onboarding = useOnboardingShown();
   const wide = width >= WIDE_MIN_WIDTH;
   const language = useLanguage();
   const dir = languages.find((l) => l.code === language)?.dir ?? 'ltr';
+  useSyncDisplayName();
 
   useEffect(() => {
     void useServerConfig.getState().load();
@@ -86,11 +94,25 @@ export function AppRoot({ tab, onTab, safeArea, logo, onLogo }: AppRootProps) {
           </VisuallyHidden>
           <StorageBanner />
           <NoticeBanner />
-          <View style={styles.content}>{togetherOpen ? <TogetherScreen /> : <TabScreen tab={tab} />}</View>
+          {/* An invite opened on a first start waits until the introduction is done. */}
+          <View style={styles.content}>
+            {togetherOpen && !onboarding ? (
+              <Suspense fallback={<TabLoading />}>
+                <TogetherScreen />
+              </Suspense>
+            ) : (
+              <TabScreen tab={tab} />
+            )}
+          </View>
+          <SecureBanner />
         </View>
       </View>
       {wide ? null : <TabBar tab={tab} onTab={onTab} bottomInset={safeArea.bottom} />}
-      <ZikrFormSheet />
+      <WhenOpened open={formOpen}>
+        <ZikrFormSheet />
+      </WhenOpened>
+      {onboarding ? <Onboarding safeArea={safeArea} /> : null}
+      <AuthSheet />
     </View>
   );
 }

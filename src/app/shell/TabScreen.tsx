@@ -9,13 +9,14 @@ import { EmptyState, spacing, useTheme } from '../../ui';
 // The count tab is the first screen and comes with the app; every other tab's code is a chunk
 // of its own, fetched the first time the tab is opened (and kept offline by the worker).
 const LAZY_TABS: Partial<Record<TabKey, LazyExoticComponent<ComponentType>>> = {
+  profile: lazy(() => import('../../screens/profile').then((m) => ({ default: m.ProfileScreen }))),
   stats: lazy(() => import('../../screens/stats').then((m) => ({ default: m.StatsScreen }))),
   store: lazy(() => import('../../screens/skins').then((m) => ({ default: m.StoreScreen }))),
   zikrs: lazy(() => import('../../screens/zikrs').then((m) => ({ default: m.ZikrsScreen }))),
 };
 
 /** Fills the tab with its background while the tab's code arrives. */
-function Loading() {
+export function TabLoading() {
   const { colors } = useTheme();
   return <View style={[styles.fill, { backgroundColor: colors.bg }]} />;
 }
@@ -27,7 +28,7 @@ export function TabScreen({ tab }: { tab: TabKey }) {
   const Screen = LAZY_TABS[tab];
   if (Screen) {
     return (
-      <Suspense fallback={<Loading />}>
+      <Suspense fallback={<TabLoading />}>
         <Screen />
       </Suspense>
     );

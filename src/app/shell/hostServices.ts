@@ -1,8 +1,9 @@
-import type { HostServices } from '../core';
+import { createGoogleService, type HostServices } from '../core';
 import { tabForPath, type TabKey } from './tabs';
 import { getAppInfo } from '../appInfo';
 import { chooseLanguage, languages } from '../i18n';
 import { writeClipboard } from '../platform/clipboard';
+import { googleAuth } from '../platform/googleAuth';
 import { shareTextFile } from '../platform/files';
 import { openExternal } from '../platform/openUrl';
 import { reminderService } from '../platform/reminders';
@@ -20,6 +21,7 @@ export function createHostServices(selectTab: (tab: TabKey) => void): HostServic
   const { version, webUrl } = getAppInfo();
   return {
     version,
+    signIn: createGoogleService(googleAuth),
     copyText: (text) => {
       writeClipboard(text).catch(() => undefined);
     },

@@ -1,0 +1,177 @@
+import { useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
+
+import {
+  NameField,
+  SignInButtons,
+  useSettings,
+  useSignInOptions,
+  useSkins,
+  type CounterSkin,
+  type TesbihSkin,
+} from '../core';
+import { CounterDevice, TesbihRing } from '../../screens/devices';
+import { Button, T, radius, spacing, useTheme } from '../../ui';
+
+const PAGES = 3;
+
+/** Finishing sets the mark and nothing else: what follows is the count screen's empty state. */
+export function finishOnboarding(): void {
+  useSettings.getState().set({ onboarded: true });
+}
+
+function useFirstSkins(): { counter?: CounterSkin; tesbih?: TesbihSkin } {
+  const skins = useSkins();
+  return {
+    counter: skins.find((s): s is CounterSkin => s.kind === 'counter'),
+    tesbih: skins.find((s): s is TesbihSkin => s.kind === 'tesbih'),
+  };
+}
+
+function Welcome() {
+  const { t } = useTranslation();
+  const { counter, tesbih } = useFirstSkins();
+  return (
+    <>
+      <View style={styles.previews} aria-hidden>
+        {counter ? (
+          <CounterDevice skin={counter} value={33} channel={1} target={99} progress={33} width={110} interactive={false} />
+        ) : null}
+        {tesbih ? <TesbihRing skin={tesbih} value={19} width={130} interactive={false} /> : null}
+      </View>
+      <T variant="h1" align="center" role="heading">
+        {t('onboarding.s1Title')}
+      </T>
+      <T muted align="center">
+        {t('onboarding.s1Body')}
+      </T>
+    </>
+  );
+}
+
+function ModeCard({ selected, label, onPress, children }: { selected: boolean; label: string; onPress: () => void; children: ReactNode }) {
+  const { colors } = useTheme();
+  return (
+    <Pressable
+      role="radio"
+      aria-label={label}
+      aria-checked={selected}
+      onPress={onPress}
+      style={[
+        styles.card,
+        { backgroundColor: colors.surface, borderColor: selected ? colors.primary : colors.border },
+        selected ? styles.cardSelected : null,
+      ]}
+    >
+      <View aria-hidden style={styles.cardPreview}>
+        {children}
+      </View>
+      <T variant="label" color={selected ? colors.primary : colors.text}>
+        {label}
+      </T>
+    </Pressable>
+  );
+}
+
+function Style() {
+  const { t } = useTranslation();
+  const mode = useSettings((s) => s.defaultMode);
+  const { counter, tesbih } = useFirstSkins();
+  const choose = (defaultMode: 'counter' | 'tesbih') => useSettings.getState().set({ defaultMode });
+  return (
+    <>
+      <T variant="h1" align="center" role="heading">
+        {t('onboarding.s2Title')}
+      </T>
+      <T muted align="center">
+        {t('onboarding.s2Body')}
+      </T>
+      <View role="radiogroup" aria-label={t('onboarding.s2Title')} style={styles.cards}>
+        <ModeCard selected={mode === 'counter'} label={t('onboarding.counter')} onPress={() => choose('counter')}>
+          {counter ? (
+            <CounterDevice skin={counter} value={19} channel={1} target={33} progress={19} width={92} interactive={false} />
+          ) : null}
+        </ModeCard>
+        <ModeCard selected={mode === 'tesbih'} label={t('onboarding.tasbih')} onPress={() => choose('tesbih')}>
+          {tesbih ? <TesbihRing skin={tesbih} value={19} width={116} interactive={false} /> : null}
+        </ModeCard>
+      </View>
+    </>
+  );
+}
+
+function Name() {
+  const { t } = useTranslation();
+  const options = useSignInOptions();
+  return (
+    <>
+      <T variant="h1" align="center" role="heading">
+        {t('account.onboardTitle')}
+      </T>
+      <T muted align="center">
+        {t('account.onboardBody')}
+      </T>
+      <NameField bare />
+      {options.any ? (
+        <View style={styles.signIn}>
+          <T variant="caption" muted align="center">
+            {t('account.onboardSecure')}
+          </T>
+          <SignInButtons onDone={finishOnboarding} />
+        </View>
+      ) : null}
+    </>
+  );
+}
+
+/** The first-run introduction over the whole screen: what the app is, the device, a name. */
+export function Onboarding({ safeArea }: { safeArea: { top: number; bottom: number } }) {
+  const { t } = useTranslation();
+  const { colors } = useTheme();
+  const [page, setPage] = useState(0);
+  const last = page === PAGES - 1;
+  return (
+    <View
+      style={[styles.root, { backgroundColor: colors.bg, paddingTop: safeArea.top, paddingBottom: safeArea.bottom }]}
+      aria-modal
+      role="dialog"
+      aria-label={t('app.name')}
+    >
+      <View style={styles.top}>
+        {last ? null : <Button title={t('onboarding.skip')} variant="ghost" size="sm" onPress={finishOnboarding} />}
+      </View>
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <View style={styles.page}>{page === 0 ? <Welcome /> : page === 1 ? <Style /> : <Name />}</View>
+      </ScrollView>
+      <View style={styles.bottom}>
+        <View style={styles.dots} aria-hidden>
+          {Array.from({ length: PAGES }, (_, i) => (
+            <View key={i} style={[styles.dot, { backgroundColor: i === page ? colors.primary : colors.border }]} />
+          ))}
+        </View>
+        <Button
+          title={last ? t('onboarding.guest') : t('onboarding.next')}
+          fullWidth
+          onPress={last ? finishOnboarding : () => setPage(page + 1)}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { ...StyleSheet.absoluteFill, zIndex: 10 },
+  top: { minHeight: 48, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', paddingHorizontal: spacing.md },
+  body: { flexGrow: 1, justifyContent: 'center', padding: spacing.xl },
+  page: { gap: spacing.lg, alignItems: 'stretch', width: '100%', maxWidth: 480, alignSelf: 'center' },
+  previews: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: spacing.xl, marginBottom: spacing.lg },
+  cards: { flexDirection: 'row', gap: spacing.md, justifyContent: 'center' },
+  card: { flex: 1, maxWidth: 200, alignItems: 'center', gap: spacing.md, padding: spacing.lg, borderRadius: radius.lg, borderWidth: 1 },
+  cardSelected: { borderWidth: 3, padding: spacing.lg - 2 },
+  cardPreview: { height: 130, justifyContent: 'center', alignItems: 'center' },
+  signIn: { gap: spacing.sm },
+  bottom: { gap: spacing.lg, paddingHorizontal: spacing.xl, paddingBottom: spacing.lg, width: '100%', maxWidth: 480, alignSelf: 'center' },
+  dots: { flexDirection: 'row', justifyContent: 'center', gap: spacing.sm },
+  dot: { width: 8, height: 8, borderRadius: radius.full },
+});

@@ -1,0 +1,83 @@
+import ChevronRight from 'lucide-react-native/icons/chevron-right';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
+
+import { useHost, useLanguage } from '../../app/core';
+import { Group, Icon, T, spacing, useTheme } from '../../ui';
+
+export const MAKER_HOME = 'https://korvessa.com/';
+const MAKER = 'Korvessa';
+
+interface LinkRowProps {
+  label: string;
+  onPress: () => void;
+  rtl: boolean;
+  last?: boolean;
+}
+
+function LinkRow({ label, onPress, rtl, last = false }: LinkRowProps) {
+  const { colors } = useTheme();
+  return (
+    <Pressable
+      role="link"
+      aria-label={label}
+      onPress={onPress}
+      style={[styles.row, last ? null : { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border }]}
+    >
+      <T style={styles.rowLabel}>{label}</T>
+      <View style={rtl ? styles.mirrored : null}>
+        <Icon icon={ChevronRight} size={18} color={colors.textFaint} />
+      </View>
+    </Pressable>
+  );
+}
+
+export function AboutGroup() {
+  const { t } = useTranslation();
+  const { navigate, version, languages } = useHost();
+  const language = useLanguage();
+  const rtl = languages.find((l) => l.code === language)?.dir === 'rtl';
+  return (
+    <>
+      <Group title={t('profile.about')}>
+        <LinkRow label={t('profile.privacy')} onPress={() => navigate('/privacy')} rtl={rtl} />
+        <LinkRow label={t('profile.terms')} onPress={() => navigate('/terms')} rtl={rtl} />
+        <LinkRow label={MAKER} onPress={() => navigate(MAKER_HOME)} rtl={rtl} />
+        <LinkRow label={t('profile.home')} onPress={() => navigate('/')} rtl={rtl} last />
+      </Group>
+      <T variant="caption" faint align="center">
+        {`${t('profile.version', { v: version })} · ${language}`}
+      </T>
+    </>
+  );
+}
+
+export function BrandArea() {
+  const { t } = useTranslation();
+  const { colors } = useTheme();
+  const { navigate, korvessaLogo } = useHost();
+  return (
+    <Pressable role="link" aria-label={MAKER} onPress={() => navigate(MAKER_HOME)} style={styles.brand}>
+      {korvessaLogo ? (
+        <Image source={korvessaLogo} style={[styles.logo, { tintColor: colors.textMuted }]} resizeMode="contain" aria-hidden />
+      ) : null}
+      <T variant="caption" muted>
+        {t('profile.subsidiary')}
+      </T>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    minHeight: 52,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.lg,
+  },
+  rowLabel: { flex: 1 },
+  // The chevron points along the reading direction.
+  mirrored: { transform: [{ scaleX: -1 }] },
+  brand: { alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.xl },
+  logo: { width: 120, height: 28 },
+});

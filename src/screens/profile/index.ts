@@ -1,0 +1,2 @@
+// The profile tab, as the shell mounts it.
+export { ProfileScreen } from './ProfileScreen';
