@@ -78,6 +78,15 @@ test('three guests count into one total, live; the owner ends it for everyone', 
     }
     assert.match(await owner.page.getByTestId(`together-mine-${code}`).innerText(), /You started it · Ended/);
 
+    // And among the shared entries of the "My zikrs" tab.
+    for (const page of [owner.page, invited.page]) {
+      await page.getByRole('button', { name: 'Back' }).first().click();
+      await page.getByRole('tab', { name: 'My zikrs', exact: true }).click();
+      const card = page.getByTestId('shared-card').filter({ hasText: `${code.slice(0, 4)} ${code.slice(4)}` });
+      await card.waitFor();
+      assert.match(await card.innerText(), /Ended/);
+    }
+
     for (const g of [owner, typist, invited]) {
       assert.deepEqual(g.errors, []);
       await g.context.close();
