@@ -16,6 +16,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import path from 'node:path';
 
+import { benchLibrary, dayKey } from './fixtures';
 import type { AuthAnswer, SessionRecord, SyncAnswer, ZikrWire } from '../src/net/wire';
 import { call, guestBody, newIdentity } from '../server/testing/client';
 import { leanClient } from './httpClient';
@@ -199,29 +200,6 @@ async function together(server: TestServer): Promise<Stats> {
   return stats;
 }
 
-function dayKey(daysAgo: number): string {
-  return new Date(Date.now() - daysAgo * 86_400_000).toISOString().slice(0, 10);
-}
-
-function library(): ZikrWire[] {
-  return Array.from({ length: ZIKRS }, (_, i) => ({
-    id: randomUUID(),
-    name: `Zikr ${i + 1}`,
-    arabicText: 'سُبْحَانَ اللّٰهِ',
-    meaning: 'Glory be to Allah',
-    presetKey: null,
-    target: 33,
-    mode: 'counter',
-    counterSkinId: 'counter.classic-white',
-    tesbihSkinId: 'tesbih.kuka',
-    color: '#0F5C4D',
-    onTarget: 'reset_lap',
-    steps: null,
-    sortOrder: i,
-    clientUpdatedAt: new Date(Date.now() - 400 * 86_400_000 + i * 1000).toISOString(),
-    deleted: false,
-  }));
-}
 
 interface SyncDevice {
   token: string;
@@ -271,7 +249,7 @@ async function syncing(server: TestServer): Promise<{ alone: Stats; burst: Stats
     const batch = await Promise.all(
       Array.from({ length: Math.min(20, SYNC_USERS - u) }, async (_, j) => {
         const sub = `bench-${u + j}-${randomUUID()}`;
-        const zikrs = library();
+        const zikrs = benchLibrary(ZIKRS);
         const out: SyncDevice[] = [];
         for (let k = 0; k < DEVICES_PER_USER; k++) {
           const auth = await guest(server.apiUrl, sub);
@@ -332,7 +310,7 @@ async function realSyncDevices(server: TestServer) {
   const devices: { token: string; body: { cursor: number; zikrs: ZikrWire[]; counters: unknown[]; resets: []; days: SyncDevice['days'] } }[] = [];
   for (let u = 0; u < REAL_SYNC_USERS; u++) {
     const sub = `real-${u}-${randomUUID()}`;
-    const zikrs = library();
+    const zikrs = benchLibrary(ZIKRS);
     for (let k = 0; k < DEVICES_PER_USER; k++) {
       const auth = await guest(server.apiUrl, sub);
       const days = zikrs.flatMap((z, i) =>

@@ -11,7 +11,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import type { AuthAnswer, SyncAnswer, ZikrWire } from '../src/net/wire';
+import { benchLibrary, dayKey } from './fixtures';
+import type { AuthAnswer, SyncAnswer } from '../src/net/wire';
 import { buildServer } from '../server/app';
 import { call, guestBody, newIdentity } from '../server/testing/client';
 import { signIdToken } from '../server/testing/idTokenKeys';
@@ -29,27 +30,6 @@ export interface ServerTimes {
   logged: { config: number[]; changed: number[]; unchanged: number[] };
 }
 
-const dayKey = (ago: number) => new Date(Date.now() - ago * 86_400_000).toISOString().slice(0, 10);
-
-function library(): ZikrWire[] {
-  return Array.from({ length: ZIKRS }, (_, i) => ({
-    id: randomUUID(),
-    name: `Zikr ${i + 1}`,
-    arabicText: 'سُبْحَانَ اللّٰهِ',
-    meaning: 'Glory be to Allah',
-    presetKey: null,
-    target: 33,
-    mode: 'counter',
-    counterSkinId: 'counter.classic-white',
-    tesbihSkinId: 'tesbih.kuka',
-    color: '#0F5C4D',
-    onTarget: 'reset_lap',
-    steps: null,
-    sortOrder: i,
-    clientUpdatedAt: new Date(Date.now() - 400 * 86_400_000 + i * 1000).toISOString(),
-    deleted: false,
-  }));
-}
 
 async function timeOne(send: () => Promise<unknown>, into: number[]) {
   const start = process.hrtime.bigint();
@@ -75,7 +55,7 @@ export async function measureServerTimes(databaseUrl: string | null): Promise<Se
   try {
     await app.ready();
     const sub = `time-${randomUUID()}`;
-    const zikrs = library();
+    const zikrs = benchLibrary(ZIKRS);
     const devices: { token: string; body: Record<string, unknown> & { cursor: number; days: { inc: number }[] } }[] = [];
     for (let k = 0; k < 2; k++) {
       const guest = (await call<AuthAnswer>(app, '/auth/guest', { body: guestBody(newIdentity()) })).body;

@@ -6,6 +6,7 @@
 import { randomUUID } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 
+import { benchLibrary, dayKey } from './fixtures';
 import type { AuthAnswer, SessionRecord, SyncAnswer, ZikrWire } from '../src/net/wire';
 import { signIdToken, startTestInstances } from '../server/testing/harness';
 import { TEST_DATABASE_URL } from '../server/testing/postgres';
@@ -22,7 +23,6 @@ const POLL_EVERY_MS = 1500;
 const WORKERS = 4;
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-const dayKey = (ago: number) => new Date(Date.now() - ago * 86_400_000).toISOString().slice(0, 10);
 
 /** Resident memory of a process and all its descendants, in MiB. */
 function treeMemory(root: number): number {
@@ -52,25 +52,6 @@ function treeMemory(root: number): number {
   return kib / 1024;
 }
 
-function library(): ZikrWire[] {
-  return Array.from({ length: ZIKRS }, (_, i) => ({
-    id: randomUUID(),
-    name: `Zikr ${i + 1}`,
-    arabicText: 'سُبْحَانَ اللّٰهِ',
-    meaning: '',
-    presetKey: null,
-    target: 33,
-    mode: 'counter',
-    counterSkinId: 'counter.classic-white',
-    tesbihSkinId: 'tesbih.kuka',
-    color: '#0F5C4D',
-    onTarget: 'reset_lap',
-    steps: null,
-    sortOrder: i,
-    clientUpdatedAt: new Date(Date.now() - 86_400_000 + i).toISOString(),
-    deleted: false,
-  }));
-}
 
 async function main() {
   if (!TEST_DATABASE_URL) {
@@ -103,7 +84,7 @@ async function main() {
       const batch = await Promise.all(
         Array.from({ length: Math.min(50, ACCOUNTS - a) }, async (_, j) => {
           const sub = `soak-${a + j}-${randomUUID()}`;
-          const zikrs = library();
+          const zikrs = benchLibrary(ZIKRS, { ageMs: 86_400_000, stepMs: 1, meaning: '' });
           const out = [];
           for (let k = 0; k < DEVICES_PER_ACCOUNT; k++) {
             const guest = await send<AuthAnswer>('guest', '/auth/guest', undefined, {
