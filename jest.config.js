@@ -17,6 +17,9 @@ const transformPackages = [
 ];
 
 module.exports = {
+  // Whole screens render in some suites; on a cold cache or a busy machine the 5 s default
+  // cuts them off mid-test.
+  testTimeout: 15000,
   projects: [
     {
       displayName: 'app',
@@ -24,8 +27,6 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
       transformIgnorePatterns: [`node_modules/(?!(${transformPackages.join('|')}))`],
       setupFiles: ['<rootDir>/jest/setup.ts'],
-      // Whole screens render in some suites; on a busy machine the 5 s default cuts them off mid-test.
-      testTimeout: 15000,
       // The icon set's React Native entry points are .mjs files, which the preset does not
       // transform; its CommonJS build is the same code.
       moduleNameMapper: {
