@@ -4,24 +4,14 @@
 import type { ChainStep } from '../../../src/net/wire';
 import type { Presence } from '../../together/presence';
 import type { SessionChange, SessionListItem, SessionsRepository, StoredSession } from '../storage';
+import { BATCH_KEEP_MS, BATCH_PRUNE_EVERY_MS, type SessionRow } from '../sessionRows';
 import { statement as st, type Database, type Runner } from './db';
 
-/** Batch ids of shared-zikr counts are remembered a day: a resend comes within minutes. */
-const BATCH_KEEP_MS = 86_400_000;
-const BATCH_PRUNE_EVERY_MS = 60_000;
 /** A member's last exchange is written at most this often (and a fifth of the online window). */
 const SEEN_RESOLUTION_MS = 1000;
 
-interface SessionRow {
-  code: string;
-  owner_id: string;
-  name: string;
-  arabic_text: string;
-  meaning: string;
-  target: number | null;
-  steps: string | null;
-  total: number;
-  closed_at: number | null;
+// pg types its rows as records of columns.
+interface PgSessionRow extends SessionRow {
   [column: string]: unknown;
 }
 
@@ -78,7 +68,7 @@ const Q = {
 type Refusal = 'NOT_FOUND' | 'CLOSED' | 'FULL' | 'NOT_OWNER';
 
 async function loadSession(q: Runner, code: string): Promise<StoredSession | null> {
-  const [row] = await q.query<SessionRow>(Q.session, [code]);
+  const [row] = await q.query<PgSessionRow>(Q.session, [code]);
   if (!row) return null;
   const members = await q.query<{ user_id: string; display_name: string | null; count: number; seen_at: number }>(
     Q.members,
@@ -113,10 +103,10 @@ export function postgresSessions(db: Database): SessionsRepository {
    */
   async function changeSession(
     code: string,
-    change: (q: Runner, row: SessionRow) => Promise<Refusal | null>,
+    change: (q: Runner, row: PgSessionRow) => Promise<Refusal | null>,
   ): Promise<SessionChange> {
     const refusal = await db.transaction(async (q): Promise<Refusal | null> => {
-      const [row] = await q.query<SessionRow>(Q.lockSession, [code]);
+      const [row] = await q.query<PgSessionRow>(Q.lockSession, [code]);
       if (!row) return 'NOT_FOUND';
       return change(q, row);
     });
@@ -184,7 +174,7 @@ export function postgresSessions(db: Database): SessionsRepository {
     },
 
     async listSessions(userId, limit): Promise<SessionListItem[]> {
-      const rows = await db.direct.query<SessionRow>(Q.listSessions, [userId, limit]);
+      const rows = await db.direct.query<PgSessionRow>(Q.listSessions, [userId, limit]);
       return rows.map((row) => ({
         code: row.code,
         name: row.name,

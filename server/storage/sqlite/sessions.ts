@@ -12,24 +12,11 @@ import type {
   SessionsRepository,
   StoredSession,
 } from '../storage';
+import { BATCH_KEEP_MS, BATCH_PRUNE_EVERY_MS, type SessionRow } from '../sessionRows';
 import type { UserEvents } from './users';
 
 const SESSION_CACHE_SIZE = 1000;
-/** Batch ids of shared-zikr counts are remembered a day: a resend comes within minutes. */
-const BATCH_KEEP_MS = 86_400_000;
-const BATCH_PRUNE_EVERY_MS = 60_000;
 
-interface SessionRow {
-  code: string;
-  owner_id: string;
-  name: string;
-  arabic_text: string;
-  meaning: string;
-  target: number | null;
-  steps: string | null;
-  total: number;
-  closed_at: number | null;
-}
 
 type Refusal = 'NOT_FOUND' | 'CLOSED' | 'FULL' | 'NOT_OWNER';
 type Outcome<T> = { ok: false; reason: Refusal } | { ok: true; value: T };
