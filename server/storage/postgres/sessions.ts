@@ -6,9 +6,7 @@ import type { Presence } from '../../together/presence';
 import type { SessionChange, SessionListItem, SessionsRepository, StoredSession } from '../storage';
 import { BATCH_KEEP_MS, BATCH_PRUNE_EVERY_MS, type SessionRow } from '../sessionRows';
 import { statement as st, type Database, type Runner } from './db';
-
-/** A member's last exchange is written at most this often (and a fifth of the online window). */
-const SEEN_RESOLUTION_MS = 1000;
+import { freshReads } from './freshReads';
 
 // pg types its rows as records of columns.
 interface PgSessionRow extends SessionRow {
@@ -17,14 +15,14 @@ interface PgSessionRow extends SessionRow {
 
 const SESSION_COLUMNS = 'code, owner_id, name, arabic_text, meaning, target, steps, total, closed_at';
 
+/** The session row with its members (id, name, count, last exchange) as one JSON list: one row to read. */
+const SESSION_WITH_MEMBERS = `${SESSION_COLUMNS},
+  (SELECT COALESCE(json_agg(json_build_array(m.user_id, u.display_name, m.count, m.seen_at) ORDER BY m.joined_at, m.user_id), '[]')
+   FROM together_members m JOIN users u ON u.id = m.user_id WHERE m.code = s.code) AS members`;
+
 const Q = {
-  session: st('tg_session', `SELECT ${SESSION_COLUMNS} FROM together_sessions WHERE code = $1`),
+  session: st('tg_session', `SELECT ${SESSION_WITH_MEMBERS} FROM together_sessions s WHERE s.code = $1`),
   lockSession: st('tg_lock_session', `SELECT ${SESSION_COLUMNS} FROM together_sessions WHERE code = $1 FOR UPDATE`),
-  members: st(
-    'tg_members',
-    `SELECT m.user_id, u.display_name, m.count, m.seen_at FROM together_members m JOIN users u ON u.id = m.user_id
-     WHERE m.code = $1 ORDER BY m.joined_at, m.user_id`,
-  ),
   lockOwner: st('tg_lock_owner', 'SELECT 1 FROM users WHERE id = $1 FOR UPDATE'),
   openOwned: st('tg_open_owned', 'SELECT COUNT(*)::int AS n FROM together_sessions WHERE owner_id = $1 AND closed_at IS NULL'),
   insertSession: st(
@@ -50,6 +48,36 @@ const Q = {
      UPDATE together_sessions SET total = total + $1, last_activity_at = $4
      WHERE code = $2 AND EXISTS (SELECT 1 FROM m)`,
   ),
+  // A member's count into an open session, as one statement: no lock is held between round
+  // trips, and the session row, which every count of the session takes in turn, only for as
+  // long as this short statement runs. The row is locked first and read as last committed, so
+  // a close that commits meanwhile is seen; the batch id is taken, then the member's count and
+  // the session's total move together. \`member\` is 0 when the asker is no member, the session
+  // is closed or there is none: the caller then takes the locked path, which says why.
+  count: st(
+    'tg_count',
+    `WITH live AS (SELECT closed_at FROM together_sessions WHERE code = $2 FOR UPDATE),
+     member AS (
+       SELECT 1 FROM together_members
+       WHERE code = $2 AND user_id = $3 AND EXISTS (SELECT 1 FROM live WHERE closed_at IS NULL)
+     ),
+     batch AS (
+       INSERT INTO together_batches (code, batch_id, user_id, created_at)
+       SELECT $2, $5, $3, $4 FROM member WHERE $5::text IS NOT NULL
+       ON CONFLICT DO NOTHING RETURNING 1
+     ),
+     m AS (
+       UPDATE together_members SET count = count + $1, seen_at = $4
+       WHERE code = $2 AND user_id = $3 AND EXISTS (SELECT 1 FROM member)
+         AND ($5::text IS NULL OR EXISTS (SELECT 1 FROM batch))
+       RETURNING count
+     ),
+     t AS (
+       UPDATE together_sessions SET total = total + $1, last_activity_at = $4
+       WHERE code = $2 AND EXISTS (SELECT 1 FROM m) RETURNING total
+     )
+     SELECT (SELECT COUNT(*) FROM member)::int AS member, (SELECT COUNT(*) FROM t)::int AS counted`,
+  ),
   closeSession: st('tg_close', 'UPDATE together_sessions SET closed_at = $1, last_activity_at = $1 WHERE code = $2'),
   listSessions: st(
     'tg_list',
@@ -59,21 +87,25 @@ const Q = {
      ORDER BY s.closed_at IS NOT NULL, s.last_activity_at DESC, s.code
      LIMIT $2`,
   ),
+  // Members' last exchanges, gathered for a moment and written together; a time only moves on.
   touch: st(
     'tg_touch',
-    'UPDATE together_members SET seen_at = $3 WHERE code = $1 AND user_id = $2 AND seen_at < $3::bigint - $4::bigint',
+    `UPDATE together_members m SET seen_at = t.at
+     FROM unnest($1::text[], $2::text[], $3::bigint[]) AS t(code, user_id, at)
+     WHERE m.code = t.code AND m.user_id = t.user_id AND m.seen_at < t.at`,
   ),
 };
 
 type Refusal = 'NOT_FOUND' | 'CLOSED' | 'FULL' | 'NOT_OWNER';
 
-async function loadSession(q: Runner, code: string): Promise<StoredSession | null> {
-  const [row] = await q.query<PgSessionRow>(Q.session, [code]);
-  if (!row) return null;
-  const members = await q.query<{ user_id: string; display_name: string | null; count: number; seen_at: number }>(
-    Q.members,
-    [code],
-  );
+/** id, name, count, last exchange. */
+type MemberCells = [string, string | null, number, number];
+
+interface PgSessionWithMembers extends PgSessionRow {
+  members: MemberCells[];
+}
+
+function sessionOf(row: PgSessionWithMembers): StoredSession {
   return {
     code: row.code,
     ownerId: row.owner_id,
@@ -84,11 +116,19 @@ async function loadSession(q: Runner, code: string): Promise<StoredSession | nul
     steps: row.steps ? (JSON.parse(row.steps) as ChainStep[]) : null,
     total: row.total,
     closed: row.closed_at !== null,
-    members: members.map((m) => ({ userId: m.user_id, name: m.display_name, count: m.count, seenAt: m.seen_at })),
+    members: row.members.map(([userId, name, count, seenAt]) => ({ userId, name, count, seenAt })),
   };
 }
 
+async function loadSession(q: Runner, code: string): Promise<StoredSession | null> {
+  const [row] = await q.query<PgSessionWithMembers>(Q.session, [code]);
+  return row ? sessionOf(row) : null;
+}
+
 export function postgresSessions(db: Database): SessionsRepository {
+  // Every member polls the session every few seconds, and gets it again after each count.
+  const sessions = freshReads((code) => loadSession(db.direct, code));
+
   /** Adds the user as a member unless the session is full (then false). Runs with the session locked. */
   async function ensureMember(q: Runner, code: string, userId: string, max: number, now: number): Promise<boolean> {
     if ((await q.query(Q.member, [code, userId])).length) return true;
@@ -111,7 +151,7 @@ export function postgresSessions(db: Database): SessionsRepository {
       return change(q, row);
     });
     if (refusal) return { ok: false, reason: refusal };
-    const session = await loadSession(db.direct, code);
+    const session = await sessions.read(code);
     return session ? { ok: true, session } : { ok: false, reason: 'NOT_FOUND' };
   }
 
@@ -141,7 +181,7 @@ export function postgresSessions(db: Database): SessionsRepository {
       });
     },
 
-    getSession: (code) => loadSession(db.direct, code),
+    getSession: (code) => sessions.read(code),
 
     joinSession(code, userId, max, now) {
       return changeSession(code, async (q, row) => {
@@ -150,14 +190,28 @@ export function postgresSessions(db: Database): SessionsRepository {
       });
     },
 
-    countSession({ code, userId, delta, maxParticipants, now, batchId }) {
+    async countSession({ code, userId, delta, maxParticipants, now, batchId }) {
+      if (now - lastBatchPrune > BATCH_PRUNE_EVERY_MS) {
+        lastBatchPrune = now;
+        await db.direct.run(Q.pruneBatches, [now - BATCH_KEEP_MS]);
+      }
+      // A member counting into an open session, the common case, takes one statement.
+      const [fast] = await db.direct.query<{ member: number; counted: number }>(Q.count, [
+        delta,
+        code,
+        userId,
+        now,
+        batchId ?? null,
+      ]);
+      if (fast?.member === 1) {
+        // (A batch sent again after a lost answer was not counted twice: \`counted\` is 0.)
+        const session = await sessions.read(code);
+        return session ? { ok: true, session } : { ok: false, reason: 'NOT_FOUND' };
+      }
+      // Not a member yet, closed or gone: the locked path joins or says why.
       return changeSession(code, async (q, row) => {
         if (row.closed_at !== null) return 'CLOSED';
         if (!(await ensureMember(q, code, userId, maxParticipants, now))) return 'FULL';
-        if (now - lastBatchPrune > BATCH_PRUNE_EVERY_MS) {
-          lastBatchPrune = now;
-          await q.run(Q.pruneBatches, [now - BATCH_KEEP_MS]);
-        }
         // A batch sent again after a lost answer is answered without counting it twice.
         if (batchId && (await q.run(Q.insertBatch, [code, batchId, userId, now])) === 0) return null;
         await q.run(Q.addCount, [delta, code, userId, now]);
@@ -187,17 +241,51 @@ export function postgresSessions(db: Database): SessionsRepository {
   };
 }
 
-/** Who is online, from the members' last exchange as every instance wrote it (read with the members). */
+/** Last exchanges are gathered this long and then written in one statement. */
+const TOUCH_FLUSH_MS = 200;
+
+/**
+ * Who is online, from the members' last exchange as every instance wrote it (read with
+ * the members). A poll does not wait for its exchange to be written: the exchanges of
+ * all the polls of a moment go in one statement a little later, so that hundreds of
+ * members polling cost a write every few hundred milliseconds, not one per poll.
+ */
 export function postgresPresence(db: Database, windowMs: number): Presence {
-  const resolution = Math.min(SEEN_RESOLUTION_MS, Math.floor(windowMs / 5));
+  const flushMs = Math.min(TOUCH_FLUSH_MS, Math.floor(windowMs / 5));
+  let pending = new Map<string, { code: string; userId: string; at: number }>();
+  let timer: NodeJS.Timeout | null = null;
+
+  async function flush() {
+    timer = null;
+    const batch = [...pending.values()];
+    pending = new Map();
+    // One order for every writer, so that two instances' writes never wait on each other in a circle.
+    batch.sort((x, y) => (x.code < y.code ? -1 : x.code > y.code ? 1 : x.userId < y.userId ? -1 : x.userId > y.userId ? 1 : 0));
+    try {
+      await db.transaction((q) =>
+        q.run(Q.touch, [batch.map((t) => t.code), batch.map((t) => t.userId), batch.map((t) => t.at)]),
+      );
+    } catch {
+      // Who is online is worth a few seconds; the next exchange writes it again.
+    }
+  }
+
   return {
     async touch(code, userId, now) {
-      await db.direct.run(Q.touch, [code, userId, now, resolution]);
+      const key = `${code} ${userId}`;
+      const held = pending.get(key);
+      if (!held || held.at < now) pending.set(key, { code, userId, at: now });
+      if (!timer) {
+        timer = setTimeout(() => void flush(), flushMs);
+        timer.unref();
+      }
     },
     online(session, now) {
-      // A write is skipped within the resolution, so the last exchange may be that much later.
-      const since = now - windowMs - resolution;
-      return new Set(session.members.filter((m) => (m.seenAt ?? 0) >= since).map((m) => m.userId));
+      // An exchange is written up to a flush later, and the asker counts as online anyway.
+      const since = now - windowMs - flushMs;
+      const out = new Set<string>();
+      for (const m of session.members) if ((m.seenAt ?? 0) >= since) out.add(m.userId);
+      return out;
     },
   };
 }
