@@ -19,7 +19,7 @@ import path from 'node:path';
 import { benchLibrary, dayKey } from './fixtures';
 import type { AuthAnswer, SessionRecord, SyncAnswer, ZikrWire } from '../src/net/wire';
 import { call, guestBody, newIdentity } from '../server/testing/client';
-import { leanClient } from './httpClient';
+import { leanClient, type LeanClient } from './httpClient';
 import { signIdToken, startTestInstances, startTestServer, type TestServer } from '../server/testing/harness';
 import { freshDatabase, TEST_DATABASE_URL } from '../server/testing/postgres';
 import { measureServerTimes, median, type ServerTimes } from './serverTime';
@@ -72,6 +72,19 @@ async function timed<T>(samples: number[], run: () => Promise<{ status: number; 
   const reply = await run();
   samples.push(performance.now() - start);
   return reply.status >= 200 && reply.status < 300 ? reply.body : null;
+}
+
+/**
+ * A JSON request through the lean client, compressed as a phone asks for it: the
+ * participants and devices of (b) and (c) are many, and fetch would make the load
+ * generator, not the server, the slower side.
+ */
+async function send<T>(client: LeanClient, path: string, options: { token: string; body?: unknown }) {
+  const reply = await client.send(path, {
+    token: options.token,
+    body: options.body === undefined ? undefined : JSON.stringify(options.body),
+  });
+  return { status: reply.status, body: (reply.text ? JSON.parse(reply.text) : undefined) as T };
 }
 
 async function guest(apiUrl: string, googleSub?: string): Promise<AuthAnswer> {
@@ -159,6 +172,7 @@ async function together(server: TestServer): Promise<Stats> {
     );
   }
 
+  const client = leanClient(server.apiUrl, PARTICIPANTS, { compressed: true });
   const samples: number[] = [];
   let errors = 0;
   let lastTotal = 0;
@@ -183,8 +197,8 @@ async function together(server: TestServer): Promise<Stats> {
         sent += delta;
         const body = await timed<SessionRecord>(samples, () =>
           delta > 0
-            ? call<SessionRecord>(server.apiUrl, `/together/${code}/count`, { token: u.accessToken, body: { delta } })
-            : call<SessionRecord>(server.apiUrl, `/together/${code}`, { token: u.accessToken }),
+            ? send<SessionRecord>(client, `/together/${code}/count`, { token: u.accessToken, body: { delta } })
+            : send<SessionRecord>(client, `/together/${code}`, { token: u.accessToken }),
         );
         if (body === null) errors++;
         else lastTotal = Math.max(lastTotal, body.total);
@@ -194,6 +208,7 @@ async function together(server: TestServer): Promise<Stats> {
       }
     }),
   );
+  client.close();
   const stats = summarize(`(b) together, ${PARTICIPANTS} participants`, samples, errors, (performance.now() - start) / 1000);
   const final = await call<SessionRecord>(server.apiUrl, `/together/${code}`, { token: owner.accessToken });
   if (final.body.total !== sent) console.log(`  !! total ${final.body.total} differs from ${sent} taps sent`);
@@ -220,11 +235,11 @@ function history(zikrs: ZikrWire[], seed: number) {
   return days;
 }
 
-async function syncOnce(server: TestServer, d: SyncDevice, days: SyncDevice['days'], samples: number[]) {
+async function syncOnce(client: LeanClient, d: SyncDevice, days: SyncDevice['days'], samples: number[]) {
   const cutoff = dayKey(WINDOW_DAYS);
   const recent = days.filter((e) => e.day >= cutoff);
   const first = await timed<{ cursor: number }>(samples, () =>
-    call(server.apiUrl, '/sync', {
+    send(client, '/sync', {
       token: d.token,
       body: { cursor: d.cursor, zikrs: d.zikrs, counters: [...d.counters.values()], resets: [], days: recent.slice(0, 1000) },
     }),
@@ -233,7 +248,7 @@ async function syncOnce(server: TestServer, d: SyncDevice, days: SyncDevice['day
   d.cursor = first.cursor;
   for (let i = 1000; i < recent.length; i += 1000) {
     const more = await timed(samples, () =>
-      call(server.apiUrl, '/sync', {
+      send(client, '/sync', {
         token: d.token,
         body: { cursor: d.cursor, zikrs: [], counters: [], resets: [], days: recent.slice(i, i + 1000) },
       }),
@@ -271,9 +286,10 @@ async function syncing(server: TestServer): Promise<{ alone: Stats; burst: Stats
     devices.push(...batch.flat());
   }
 
+  const client = leanClient(server.apiUrl, devices.length, { compressed: true });
   // One device alone first: the cost of one sync without queueing behind others.
   const alone: number[] = [];
-  for (let i = 0; i < 40; i++) await syncOnce(server, devices[0], devices[0].days, alone);
+  for (let i = 0; i < 40; i++) await syncOnce(client, devices[0], devices[0].days, alone);
   const aloneStats = summarize('(c0) sync, one device alone', alone, 0, alone.reduce((a, b) => a + b, 0) / 1000);
   print(aloneStats);
 
@@ -292,10 +308,11 @@ async function syncing(server: TestServer): Promise<{ alone: Stats; burst: Stats
           if (entry) entry.inc += 11;
           else d.days.push({ zikrId: z.id, day: today, inc: 11, dec: 0 });
         }
-        if (!(await syncOnce(server, d, d.days, samples))) errors++;
+        if (!(await syncOnce(client, d, d.days, samples))) errors++;
       }
     }),
   );
+  client.close();
   return {
     alone: aloneStats,
     burst: summarize(`(c) sync, ${devices.length} devices`, samples, errors, (performance.now() - start) / 1000),
