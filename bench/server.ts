@@ -13,13 +13,16 @@
 // texts) in the same run, and print the ratio: what the real routes cost over Fastify itself.
 // The servers run as their own processes so that the load generator does not share their event loop.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { Worker } from 'node:worker_threads';
 import { randomUUID } from 'node:crypto';
 import path from 'node:path';
 
 import { benchLibrary, dayKey } from './fixtures';
 import type { AuthAnswer, SessionRecord, SyncAnswer, ZikrWire } from '../src/net/wire';
 import { call, guestBody, newIdentity } from '../server/testing/client';
-import { leanClient, type LeanClient } from './httpClient';
+import { leanClient } from './httpClient';
+import type { BurstResult, BurstTask } from './burstThread';
+import { send, syncOnce, type SyncDevice } from './syncDevices';
 import { signIdToken, startTestInstances, startTestServer, type TestServer } from '../server/testing/harness';
 import { freshDatabase, TEST_DATABASE_URL } from '../server/testing/postgres';
 import { measureServerTimes, median, type ServerTimes } from './serverTime';
@@ -36,7 +39,8 @@ const SYNC_ROUNDS = 4;
 const ZIKRS = 30;
 const ZIKRS_COUNTED_PER_DAY = 5;
 const HISTORY_DAYS = 365;
-const WINDOW_DAYS = 120;
+/** Client threads of (c): one thread alone would be the slower side, not the server. */
+const BURST_THREADS = 4;
 const REAL_SYNC_SECONDS = 4;
 const REAL_SYNC_USERS = 16;
 const REAL_SYNC_DAYS = 20;
@@ -72,19 +76,6 @@ async function timed<T>(samples: number[], run: () => Promise<{ status: number; 
   const reply = await run();
   samples.push(performance.now() - start);
   return reply.status >= 200 && reply.status < 300 ? reply.body : null;
-}
-
-/**
- * A JSON request through the lean client, compressed as a phone asks for it: the
- * participants and devices of (b) and (c) are many, and fetch would make the load
- * generator, not the server, the slower side.
- */
-async function send<T>(client: LeanClient, path: string, options: { token: string; body?: unknown }) {
-  const reply = await client.send(path, {
-    token: options.token,
-    body: options.body === undefined ? undefined : JSON.stringify(options.body),
-  });
-  return { status: reply.status, body: (reply.text ? JSON.parse(reply.text) : undefined) as T };
 }
 
 async function guest(apiUrl: string, googleSub?: string): Promise<AuthAnswer> {
@@ -216,14 +207,6 @@ async function together(server: TestServer): Promise<Stats> {
 }
 
 
-interface SyncDevice {
-  token: string;
-  zikrs: ZikrWire[];
-  days: { zikrId: string; day: string; inc: number; dec: number }[];
-  counters: Map<string, { zikrId: string; epoch: number; inc: number; dec: number }>;
-  cursor: number;
-}
-
 function history(zikrs: ZikrWire[], seed: number) {
   const days: SyncDevice['days'] = [];
   for (let ago = HISTORY_DAYS - 1; ago >= 0; ago--) {
@@ -233,29 +216,6 @@ function history(zikrs: ZikrWire[], seed: number) {
     }
   }
   return days;
-}
-
-async function syncOnce(client: LeanClient, d: SyncDevice, days: SyncDevice['days'], samples: number[]) {
-  const cutoff = dayKey(WINDOW_DAYS);
-  const recent = days.filter((e) => e.day >= cutoff);
-  const first = await timed<{ cursor: number }>(samples, () =>
-    send(client, '/sync', {
-      token: d.token,
-      body: { cursor: d.cursor, zikrs: d.zikrs, counters: [...d.counters.values()], resets: [], days: recent.slice(0, 1000) },
-    }),
-  );
-  if (!first) return false;
-  d.cursor = first.cursor;
-  for (let i = 1000; i < recent.length; i += 1000) {
-    const more = await timed(samples, () =>
-      send(client, '/sync', {
-        token: d.token,
-        body: { cursor: d.cursor, zikrs: [], counters: [], resets: [], days: recent.slice(i, i + 1000) },
-      }),
-    );
-    if (!more) return false;
-  }
-  return true;
 }
 
 async function syncing(server: TestServer): Promise<{ alone: Stats; burst: Stats }> {
@@ -286,37 +246,54 @@ async function syncing(server: TestServer): Promise<{ alone: Stats; burst: Stats
     devices.push(...batch.flat());
   }
 
-  const client = leanClient(server.apiUrl, devices.length, { compressed: true });
+  const client = leanClient(server.apiUrl, 1, { compressed: true });
   // One device alone first: the cost of one sync without queueing behind others.
   const alone: number[] = [];
-  for (let i = 0; i < 40; i++) await syncOnce(client, devices[0], devices[0].days, alone);
+  for (let i = 0; i < 40; i++) await syncOnce(client, devices[0], alone);
+  client.close();
   const aloneStats = summarize('(c0) sync, one device alone', alone, 0, alone.reduce((a, b) => a + b, 0) / 1000);
   print(aloneStats);
 
-  const samples: number[] = [];
-  let errors = 0;
+  // The threads start together once every one has been set up.
+  const leadMs = 300;
   const start = performance.now();
-  await Promise.all(
-    devices.map(async (d, index) => {
-      for (let round = 0; round < SYNC_ROUNDS; round++) {
-        // Since the last sync: a few taps on two zikrs today.
-        const today = dayKey(0);
-        for (const z of [d.zikrs[(round + index) % ZIKRS], d.zikrs[(round * 5 + 1) % ZIKRS]]) {
-          const c = d.counters.get(z.id)!;
-          c.inc += 11;
-          const entry = d.days.find((e) => e.day === today && e.zikrId === z.id);
-          if (entry) entry.inc += 11;
-          else d.days.push({ zikrId: z.id, day: today, inc: 11, dec: 0 });
-        }
-        if (!(await syncOnce(client, d, d.days, samples))) errors++;
-      }
-    }),
+  const startAt = Date.now() + leadMs;
+  const results = await Promise.all(
+    Array.from({ length: BURST_THREADS }, (_, t) =>
+      burstThread({
+        apiUrl: server.apiUrl,
+        devices: devices.map((device, index) => ({ index, device })).filter(({ index }) => index % BURST_THREADS === t),
+        rounds: SYNC_ROUNDS,
+        startAt,
+      }),
+    ),
   );
-  client.close();
+  const seconds = (performance.now() - start - leadMs) / 1000;
   return {
     alone: aloneStats,
-    burst: summarize(`(c) sync, ${devices.length} devices`, samples, errors, (performance.now() - start) / 1000),
+    burst: summarize(
+      `(c) sync, ${devices.length} devices`,
+      results.flatMap((r) => r.samples),
+      results.reduce((sum, r) => sum + r.errors, 0),
+      seconds,
+    ),
   };
+}
+
+function burstThread(task: BurstTask): Promise<BurstResult> {
+  return new Promise((resolve, reject) => {
+    // The thread runs TypeScript through tsx's require hook, as the bench itself does.
+    const entry = path.join(__dirname, 'burstThread.ts');
+    const worker = new Worker(`require('tsx/cjs'); require(${JSON.stringify(entry)});`, { eval: true, workerData: task });
+    worker.once('message', (result: BurstResult) => {
+      resolve(result);
+      void worker.terminate();
+    });
+    worker.once('error', reject);
+    worker.once('exit', (code) => {
+      if (code !== 0) reject(new Error(`burst thread exited with ${code}`));
+    });
+  });
 }
 
 /**
