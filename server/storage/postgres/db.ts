@@ -2,6 +2,13 @@
 // named (prepared once per connection) parameterised statements, inside
 // transactions that are tried again when PostgreSQL reports a serialization
 // failure or a deadlock between concurrent instances.
+//
+// Transactions take turns on a few of the pool's connections. A transaction holds
+// its connection and its row locks across several round trips, and in between waits
+// for this process's one thread; many at once only interleave, each taking longer and
+// holding its locks longer (two devices of one account wait for each other's). Taken
+// in turn they finish sooner, and the rest of the pool stays free for the single
+// statements of the many small requests (signed-in checks, shared-zikr polls and counts).
 import pg from 'pg';
 
 /** BIGINT columns hold milliseconds and counts, all within Number's safe range. */
@@ -55,8 +62,34 @@ export interface Database {
   close(): Promise<void>;
 }
 
+/** At most `limit` holders at once; the others are let in in the order they came. */
+function turns(limit: number) {
+  let active = 0;
+  const waiting: (() => void)[] = [];
+  return {
+    async take(): Promise<void> {
+      if (active < limit) {
+        active += 1;
+        return;
+      }
+      await new Promise<void>((resolve) => waiting.push(resolve));
+    },
+    give() {
+      const next = waiting.shift();
+      if (next) next();
+      else active -= 1;
+    },
+  };
+}
+
+/** How many transactions of one process run at once: a third of the pool, at least two. */
+export function transactionLanes(poolSize: number): number {
+  return Math.max(2, Math.floor(poolSize / 3));
+}
+
 export function openDatabase(url: string, poolSize: number): Database {
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types, idleTimeoutMillis: 30_000 });
+  const lanes = turns(transactionLanes(poolSize));
   // A connection that breaks while idle must not take the process down.
   pool.on('error', () => {});
   let closing: Promise<void> | null = null;
@@ -64,28 +97,37 @@ export function openDatabase(url: string, poolSize: number): Database {
     pool,
     direct: runnerOf(pool),
     async transaction(work) {
-      for (let attempt = 1; ; attempt++) {
-        const client = await pool.connect();
-        let broken = false;
-        try {
-          await client.query('BEGIN');
-          const result = await work(runnerOf(client));
-          await client.query('COMMIT');
-          return result;
-        } catch (error) {
-          try {
-            await client.query('ROLLBACK');
-          } catch {
-            broken = true;
-          }
-          const code = (error as { code?: string }).code;
-          if (attempt < MAX_ATTEMPTS && code !== undefined && RETRY_CODES.has(code)) continue;
-          throw error;
-        } finally {
-          client.release(broken);
-        }
+      await lanes.take();
+      try {
+        return await inTransaction(work);
+      } finally {
+        lanes.give();
       }
     },
     close: () => (closing ??= pool.end()),
   };
+
+  async function inTransaction<T>(work: (db: Runner) => Promise<T>): Promise<T> {
+    for (let attempt = 1; ; attempt++) {
+      const client = await pool.connect();
+      let broken = false;
+      try {
+        await client.query('BEGIN');
+        const result = await work(runnerOf(client));
+        await client.query('COMMIT');
+        return result;
+      } catch (error) {
+        try {
+          await client.query('ROLLBACK');
+        } catch {
+          broken = true;
+        }
+        const code = (error as { code?: string }).code;
+        if (attempt < MAX_ATTEMPTS && code !== undefined && RETRY_CODES.has(code)) continue;
+        throw error;
+      } finally {
+        client.release(broken);
+      }
+    }
+  }
 }
