@@ -104,7 +104,13 @@ const Q = {
      )
      SELECT (SELECT version FROM version) AS version`,
   ),
-  dayRows: st('sync_day_rows', 'SELECT day, zikr_id, inc, dec FROM day_entries WHERE user_id = $1 AND installation_id = $2'),
+  // One row holding the installation's entries as one JSON list: hundreds of rows each
+  // decoded by the driver cost the server more than the query.
+  dayRows: st(
+    'sync_day_rows',
+    `SELECT COALESCE(json_agg(json_build_array(day, zikr_id, inc, dec)), '[]') AS rows
+     FROM day_entries WHERE user_id = $1 AND installation_id = $2`,
+  ),
 };
 
 interface StateRow {
@@ -144,11 +150,8 @@ export function postgresSync(db: Database, dayCacheRows: number): SyncRepository
     const cached = dayCache.get(userId, installationId, version);
     if (cached) return cached;
     const rows: DayRows = new Map();
-    const found = await q.query<{ day: string; zikr_id: string; inc: number; dec: number }>(Q.dayRows, [
-      userId,
-      installationId,
-    ]);
-    for (const { day, zikr_id: zikrId, inc, dec } of found) rows.set(dayRowKey(day, zikrId), { zikrId, day, inc, dec });
+    const [found] = await q.query<{ rows: [string, string, number, number][] }>(Q.dayRows, [userId, installationId]);
+    for (const [day, zikrId, inc, dec] of found.rows) rows.set(dayRowKey(day, zikrId), { zikrId, day, inc, dec });
     dayCache.set(userId, installationId, version, rows);
     return rows;
   }
