@@ -95,6 +95,53 @@ pgOnly('two server processes on one PostgreSQL database', () => {
     expect((await call<SessionRecord>(b, `/together/${code}`, { token: owner.accessToken })).body.total).toBe(5);
   });
 
+  it('counts exactly the counts it acknowledged when the session ends in the middle of them', async () => {
+    const owner = await guest(a);
+    const { code } = (
+      await call<SessionRecord>(a, '/together', {
+        token: owner.accessToken,
+        body: { name: 'Tasbih', arabicText: '', meaning: '', target: null, steps: null },
+      })
+    ).body;
+    const members = await Promise.all(
+      Array.from({ length: 6 }, async (_, i) => {
+        const api = i % 2 ? b : a;
+        const m = await guest(api);
+        expect((await call(api, `/together/${code}/join`, { token: m.accessToken, body: {} })).status).toBe(200);
+        return { api, token: m.accessToken };
+      }),
+    );
+    let acknowledged = 0;
+    const counting = members.map(async ({ api, token }) => {
+      for (let n = 0; n < 80; n++) {
+        const delta = 1 + (n % 4);
+        const reply = await call<SessionRecord & { code?: string }>(api, `/together/${code}/count`, {
+          token,
+          body: { delta, batchId: randomUUID() },
+        });
+        if (reply.status === 200) acknowledged += delta;
+        else {
+          expect(reply.body.code).toBe('CLOSED');
+          return;
+        }
+      }
+    });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const closed = await call<SessionRecord>(b, `/together/${code}/close`, { token: owner.accessToken, body: {} });
+    expect(closed.status).toBe(200);
+    await Promise.all(counting);
+    const [onA, onB] = await Promise.all(
+      [a, b].map((api) => call<SessionRecord>(api, `/together/${code}`, { token: owner.accessToken })),
+    );
+    for (const seen of [onA.body, onB.body]) {
+      expect(seen.closed).toBe(true);
+      // Nothing lands after the end, nothing acknowledged is lost, and the members add up to the total.
+      expect(seen.total).toBe(closed.body.total);
+      expect(seen.total).toBe(acknowledged);
+      expect((seen.members ?? []).reduce((sum, m) => sum + m.count, 0)).toBe(acknowledged);
+    }
+  });
+
   it('keeps every sync acknowledged by a process killed in the middle of a burst', async () => {
     const sub = `burst-${randomUUID()}`;
     const linked = async (api: string) => {

@@ -52,7 +52,7 @@ const Q = {
   // trips, and the session row, which every count of the session takes in turn, only for as
   // long as this short statement runs. The row is locked first and read as last committed, so
   // a close that commits meanwhile is seen; the batch id is taken, then the member's count and
-  // the session's total move together. \`member\` is 0 when the asker is no member, the session
+  // the session's total move together. "member" is 0 when the asker is no member, the session
   // is closed or there is none: the caller then takes the locked path, which says why.
   count: st(
     'tg_count',
@@ -204,7 +204,7 @@ export function postgresSessions(db: Database): SessionsRepository {
         batchId ?? null,
       ]);
       if (fast?.member === 1) {
-        // (A batch sent again after a lost answer was not counted twice: \`counted\` is 0.)
+        // (A batch sent again after a lost answer was not counted twice: "counted" is 0.)
         const session = await sessions.read(code);
         return session ? { ok: true, session } : { ok: false, reason: 'NOT_FOUND' };
       }
