@@ -1,6 +1,7 @@
 // A client thread of the bench's burst: drives its share of the devices through their
-// rounds of sync, all threads starting at one agreed moment. One process alone spent
-// more time making and reading the devices' bodies than the server spent on them.
+// rounds of sync. It says "ready" once loaded and starts on "go", which the bench sends
+// to every thread at once. One process alone spent more time making and reading the
+// devices' bodies than the server spent on them.
 import { parentPort, workerData } from 'node:worker_threads';
 
 import { leanClient } from './httpClient';
@@ -11,8 +12,6 @@ export interface BurstTask {
   /** The devices of this thread, with their index among all devices. */
   devices: { index: number; device: SyncDevice }[];
   rounds: number;
-  /** Date.now() at which every thread starts. */
-  startAt: number;
 }
 
 export interface BurstResult {
@@ -20,11 +19,14 @@ export interface BurstResult {
   errors: number;
 }
 
-async function run({ apiUrl, devices, rounds, startAt }: BurstTask): Promise<BurstResult> {
+async function run({ apiUrl, devices, rounds }: BurstTask): Promise<BurstResult> {
   const client = leanClient(apiUrl, devices.length, { compressed: true });
   const samples: number[] = [];
   let errors = 0;
-  await new Promise((resolve) => setTimeout(resolve, Math.max(0, startAt - Date.now())));
+  await new Promise((resolve) => {
+    parentPort?.once('message', resolve);
+    parentPort?.postMessage('ready');
+  });
   await Promise.all(
     devices.map(async ({ index, device }) => {
       for (let round = 0; round < rounds; round++) {

@@ -254,21 +254,19 @@ async function syncing(server: TestServer): Promise<{ alone: Stats; burst: Stats
   const aloneStats = summarize('(c0) sync, one device alone', alone, 0, alone.reduce((a, b) => a + b, 0) / 1000);
   print(aloneStats);
 
-  // The threads start together once every one has been set up.
-  const leadMs = 300;
-  const start = performance.now();
-  const startAt = Date.now() + leadMs;
-  const results = await Promise.all(
+  const threads = await Promise.all(
     Array.from({ length: BURST_THREADS }, (_, t) =>
       burstThread({
         apiUrl: server.apiUrl,
         devices: devices.map((device, index) => ({ index, device })).filter(({ index }) => index % BURST_THREADS === t),
         rounds: SYNC_ROUNDS,
-        startAt,
       }),
     ),
   );
-  const seconds = (performance.now() - start - leadMs) / 1000;
+  // Every thread is loaded: all devices start at once.
+  const start = performance.now();
+  const results = await Promise.all(threads.map((thread) => thread.go()));
+  const seconds = (performance.now() - start) / 1000;
   return {
     alone: aloneStats,
     burst: summarize(
@@ -280,20 +278,25 @@ async function syncing(server: TestServer): Promise<{ alone: Stats; burst: Stats
   };
 }
 
-function burstThread(task: BurstTask): Promise<BurstResult> {
-  return new Promise((resolve, reject) => {
-    // The thread runs TypeScript through tsx's require hook, as the bench itself does.
-    const entry = path.join(__dirname, 'burstThread.ts');
-    const worker = new Worker(`require('tsx/cjs'); require(${JSON.stringify(entry)});`, { eval: true, workerData: task });
-    worker.once('message', (result: BurstResult) => {
-      resolve(result);
-      void worker.terminate();
-    });
+/** Starts a client thread of (c) and answers once it is loaded; `go` starts it and answers its figures. */
+function burstThread(task: BurstTask): Promise<{ go(): Promise<BurstResult> }> {
+  // The thread runs TypeScript through tsx's require hook, as the bench itself does.
+  const entry = path.join(__dirname, 'burstThread.ts');
+  const worker = new Worker(`require('tsx/cjs'); require(${JSON.stringify(entry)});`, { eval: true, workerData: task });
+  const failed = new Promise<never>((_, reject) => {
     worker.once('error', reject);
-    worker.once('exit', (code) => {
-      if (code !== 0) reject(new Error(`burst thread exited with ${code}`));
-    });
+    worker.once('exit', (code) => reject(new Error(`burst thread exited with ${code}`)));
   });
+  const message = () => Promise.race([new Promise<unknown>((resolve) => worker.once('message', resolve)), failed]);
+  return message().then(() => ({
+    async go() {
+      const done = message() as Promise<BurstResult>;
+      worker.postMessage('go');
+      const result = await done;
+      void worker.terminate();
+      return result;
+    },
+  }));
 }
 
 /**
