@@ -79,6 +79,11 @@ export interface SyncOutput {
   otherDays: OtherDayEntry[];
   cursor: number;
   user: UserRecord;
+  /**
+   * The account's answer stamp as this answer saw it: it moves on with every change
+   * that can alter any of the account's answers, and is never given twice.
+   */
+  stamp: number;
 }
 
 export interface SessionContent {
@@ -156,6 +161,8 @@ export interface AccountsRepository {
 
 export interface SyncRepository {
   sync(input: SyncInput): Promise<SyncOutput>;
+  /** The account's answer stamp as committed now; null when there is no such user. */
+  answerStamp(userId: string): Promise<number | null>;
 }
 
 export interface VisitsRepository {

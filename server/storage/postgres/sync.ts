@@ -16,7 +16,7 @@ const Q = {
   // one account take turns across instances.
   state: st(
     'sync_state',
-    `SELECT u.change_seq,
+    `SELECT u.change_seq, u.answer_stamp,
        (SELECT COUNT(*)::int FROM zikrs WHERE user_id = $1) AS zikr_count,
        (SELECT COALESCE(json_agg(json_build_array(id, updated_at, deleted, md5(data), data)), '[]') FROM zikrs
          WHERE user_id = $1 AND id = ANY($3::text[])) AS zikr_metas,
@@ -28,10 +28,15 @@ const Q = {
        (SELECT COALESCE(json_agg(id), '[]') FROM zikrs WHERE user_id = $1 AND deleted) AS deleted_ids
      FROM users u WHERE u.id = $1 FOR UPDATE`,
   ),
-  // What the answer needs besides the day entries, in one round trip.
+  // What the answer needs besides the day entries, in one round trip; the account's
+  // answer stamp moves on when this sync wrote anything ($3).
   answer: st(
     'sync_answer',
-    `SELECT
+    `WITH bump AS (
+       UPDATE users SET answer_stamp = nextval('answer_stamp_seq') WHERE id = $1 AND $3::boolean
+       RETURNING answer_stamp
+     )
+     SELECT
        (SELECT COALESCE(json_agg(json_build_array(n.zikr_id, n.epoch, n.net)), '[]') FROM (
           SELECT c.zikr_id, c.epoch, COALESCE(SUM(s.inc - s.dec), 0) AS net
           FROM counters c
@@ -40,10 +45,11 @@ const Q = {
           GROUP BY c.zikr_id, c.epoch) n) AS nets,
        (SELECT COALESCE(json_agg(z.data ORDER BY z.change_no), '[]') FROM zikrs z
          WHERE z.user_id = $1 AND z.change_no > $2) AS zikrs,
-       u.id, u.display_name, u.is_guest
+       u.id, u.display_name, u.is_guest, COALESCE((SELECT answer_stamp FROM bump), u.answer_stamp) AS stamp
      FROM users u WHERE u.id = $1`,
   ),
   setSeq: st('sync_set_seq', 'UPDATE users SET change_seq = $1 WHERE id = $2'),
+  stamp: st('sync_stamp', 'SELECT answer_stamp FROM users WHERE id = $1'),
 
   upsertZikrs: st(
     'sync_upsert_zikrs',
@@ -109,6 +115,7 @@ const Q = {
 
 interface StateRow {
   change_seq: number;
+  answer_stamp: number;
   zikr_count: number;
   /** id, updated_at, deleted, md5 of the stored record, the record. */
   zikr_metas: [string, number, boolean, string, string][];
@@ -125,6 +132,7 @@ interface AnswerRow {
   id: string;
   display_name: string | null;
   is_guest: boolean;
+  stamp: number;
   [column: string]: unknown;
 }
 
@@ -322,7 +330,9 @@ export function postgresSync(db: Database, dayCacheRows: number): SyncRepository
           if (written.version !== null) newOwnVersion = written.version;
         }
 
-        const [answer] = await q.query<AnswerRow>(Q.answer, [userId, cursor]);
+        const wrote =
+          write.ids.length > 0 || dropAll.length > 0 || dropOwn.length > 0 || raised.size > 0 || shares.size > 0 || changed.size > 0;
+        const [answer] = await q.query<AnswerRow>(Q.answer, [userId, cursor, wrote]);
         const counters: CounterAnswer[] = answer.nets.filter(([zikrId]) => !deleted.has(zikrId)).map(([zikrId, epoch, net]) => {
           const share = own.get(zikrId);
           const mine = share && share.epoch === epoch ? share : undefined;
@@ -353,10 +363,14 @@ export function postgresSync(db: Database, dayCacheRows: number): SyncRepository
           dayCache.set(userId, installationId, newOwnVersion, next);
         };
         const user = { id: answer.id, displayName: answer.display_name, isGuest: answer.is_guest };
-        return { refused, zikrs, counters, otherDays, cursor: seq, user };
+        return { refused, zikrs, counters, otherDays, cursor: seq, user, stamp: answer.stamp };
       });
       commitDays();
       return output;
+    },
+    async answerStamp(userId) {
+      const [row] = await db.direct.query<{ answer_stamp: number }>(Q.stamp, [userId]);
+      return row ? row.answer_stamp : null;
     },
     deleted(userId) {
       dayCache.dropUser(userId);

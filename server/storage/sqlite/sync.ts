@@ -29,6 +29,9 @@ export function sqliteSync(db: Database.Database, dayCacheRows: number): SyncRep
   const q = {
     seq: db.prepare<[string], { change_seq: number }>('SELECT change_seq FROM users WHERE id = ?'),
     setSeq: db.prepare('UPDATE users SET change_seq = ? WHERE id = ?'),
+    stamp: db.prepare<[string], { answer_stamp: number }>('SELECT answer_stamp FROM users WHERE id = ?'),
+    nextStamp: db.prepare<[], { last: number }>('UPDATE answer_stamp_seq SET last = last + 1 WHERE id = 1 RETURNING last'),
+    setStamp: db.prepare('UPDATE users SET answer_stamp = ? WHERE id = ?'),
 
     zikrMeta: db.prepare<[string, string], { updated_at: number; deleted: number; data: string }>(
       'SELECT updated_at, deleted, data FROM zikrs WHERE user_id = ? AND id = ?',
@@ -132,6 +135,8 @@ export function sqliteSync(db: Database.Database, dayCacheRows: number): SyncRep
     // A cursor the server never gave out (e.g. from a wiped server) asks for everything.
     const cursor = input.cursor > startSeq ? 0 : input.cursor;
     let seq = startSeq;
+    // Whether anything was written that another answer of this account could show.
+    let wrote = false;
 
     const outdated: string[] = [];
     const refused: string[] = [];
@@ -158,12 +163,13 @@ export function sqliteSync(db: Database.Database, dayCacheRows: number): SyncRep
         outdated.push(record.id);
         // The device that deleted it has dropped its own counts of it, whatever wins.
         if (record.deleted) {
-          for (const drop of q.dropOwnZikrCounts) drop.run(userId, record.id, installationId);
+          for (const drop of q.dropOwnZikrCounts) if (drop.run(userId, record.id, installationId).changes) wrote = true;
           dayCache.dropUser(userId);
         }
         continue;
       }
       seq += 1;
+      wrote = true;
       q.upsertZikr.run(userId, record.id, data, updatedAt, record.deleted ? 1 : 0, seq);
       if (record.deleted) {
         // Deleting a zikr deletes what was counted on it, on every device: a later edit that
@@ -182,6 +188,7 @@ export function sqliteSync(db: Database.Database, dayCacheRows: number): SyncRep
     const mayHold = (zikrId: string) => epochs.has(zikrId) || epochs.size < limits.maxZikrs;
     const raiseEpoch = (zikrId: string, epoch: number) => {
       epochs.set(zikrId, epoch);
+      wrote = true;
       q.upsertCounter.run(userId, zikrId, epoch);
       q.dropStaleShares.run(userId, zikrId, epoch);
     };
@@ -199,6 +206,7 @@ export function sqliteSync(db: Database.Database, dayCacheRows: number): SyncRep
       const held = own.get(entry.zikrId);
       if (held && held.epoch === entry.epoch && held.inc === entry.inc && held.dec === entry.dec) continue;
       q.upsertShare.run(userId, entry.zikrId, installationId, entry.epoch, entry.inc, entry.dec);
+      wrote = true;
       own.set(entry.zikrId, { zikr_id: entry.zikrId, epoch: entry.epoch, inc: entry.inc, dec: entry.dec });
     }
 
@@ -248,7 +256,12 @@ export function sqliteSync(db: Database.Database, dayCacheRows: number): SyncRep
         sent.add(id);
       }
     }
-    const output = { refused, zikrs, counters, otherDays, cursor: seq, user: users.require(userId) };
+    let stamp = q.stamp.get(userId)?.answer_stamp ?? 0;
+    if (wrote || changedDays.length) {
+      stamp = q.nextStamp.get()!.last;
+      q.setStamp.run(stamp, userId);
+    }
+    const output = { refused, zikrs, counters, otherDays, cursor: seq, user: users.require(userId), stamp };
     // Applied to the in-memory copy only once the transaction has committed.
     const commitDays = () => {
       if (changedDays.length === 0) return;
@@ -263,6 +276,9 @@ export function sqliteSync(db: Database.Database, dayCacheRows: number): SyncRep
       const { output, commitDays } = sync(input);
       commitDays();
       return output;
+    },
+    async answerStamp(userId) {
+      return q.stamp.get(userId)?.answer_stamp ?? null;
     },
     beforeDelete() {},
     changed() {},
