@@ -57,7 +57,7 @@ export async function measureServerTimes(databaseUrl: string | null): Promise<Se
     await app.ready();
     const sub = `time-${randomUUID()}`;
     const zikrs = benchLibrary(ZIKRS);
-    const devices: { token: string; body: Record<string, unknown> & { cursor: number; days: { inc: number }[] } }[] = [];
+    const devices: { token: string; body: Record<string, unknown> & { cursor: number; days: { inc: number; dec: number }[] } }[] = [];
     for (let k = 0; k < 2; k++) {
       const guest = (await call<AuthAnswer>(app, '/auth/guest', { body: guestBody(newIdentity()) })).body;
       const linked = (

@@ -134,7 +134,8 @@ export const syncRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (app
     },
     async (request, reply) => {
       const body = request.body;
-      const tooLarge = [...body.counters, ...body.days].find((e) => e.inc > COUNT_LIMIT || e.dec > COUNT_LIMIT);
+      const beyond = (e: { inc: number; dec: number }) => e.inc > COUNT_LIMIT || e.dec > COUNT_LIMIT;
+      const tooLarge = body.counters.find(beyond) ?? body.days.find(beyond);
       if (tooLarge) {
         throw new HttpError(400, `Invalid request. A count of zikr ${tooLarge.zikrId} is beyond ${COUNT_LIMIT}.`);
       }

@@ -151,14 +151,13 @@ export function sqliteSync(db: Database.Database, dayCacheRows: number): SyncRep
         }
         zikrCount += 1;
       }
+      const data = JSON.stringify(record);
+      // The record the server holds, sent again (the usual case): nothing to decide.
+      if (held?.data === data) continue;
       const heldVersion = held
         ? { updatedAt: held.updated_at, deleted: held.deleted === 1, tieKey: storedTieKey(held.data) }
         : undefined;
-      const data = JSON.stringify(record);
       if (!incomingZikrWins(heldVersion, { updatedAt, deleted: record.deleted, tieKey: zikrTieKey(record) })) {
-        // The device already holds exactly the record that won: nothing to send or drop
-        // (a deletion that won dropped every device's counts of it when it arrived).
-        if (held!.data === data) continue;
         // The device is sent the record that won.
         outdated.push(record.id);
         // The device that deleted it has dropped its own counts of it, whatever wins.
