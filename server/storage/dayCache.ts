@@ -5,10 +5,56 @@
 // Least recently used copies are dropped once all copies together hold more
 // rows than the limit (a row costs about 200 bytes).
 import type { OtherDayEntry } from '../../src/net/wire';
+import { boundedSum } from '../sync/countLimit';
 
-export type DayRows = Map<string, OtherDayEntry>;
+/**
+ * Day entries by day and zikr. Two levels of maps, since a sync looks up every
+ * entry it receives: a key made of both texts would be a new string to build and
+ * hash for each of them.
+ */
+export class DayRows {
+  private readonly byDay = new Map<string, Map<string, OtherDayEntry>>();
+  private count = 0;
 
-export const dayRowKey = (day: string, zikrId: string) => `${day}|${zikrId}`;
+  get size(): number {
+    return this.count;
+  }
+
+  get(day: string, zikrId: string): OtherDayEntry | undefined {
+    return this.byDay.get(day)?.get(zikrId);
+  }
+
+  set(row: OtherDayEntry) {
+    let zikrs = this.byDay.get(row.day);
+    if (!zikrs) this.byDay.set(row.day, (zikrs = new Map()));
+    if (!zikrs.has(row.zikrId)) this.count += 1;
+    zikrs.set(row.zikrId, row);
+  }
+
+  *[Symbol.iterator](): IterableIterator<OtherDayEntry> {
+    for (const zikrs of this.byDay.values()) yield* zikrs.values();
+  }
+
+  copy(): DayRows {
+    const next = new DayRows();
+    for (const row of this) next.set(row);
+    return next;
+  }
+}
+
+/** Several installations' entries summed per day and zikr. */
+export function sumDays(all: readonly DayRows[]): OtherDayEntry[] {
+  if (all.length === 0) return [];
+  if (all.length === 1) return [...all[0]];
+  const sums = new DayRows();
+  for (const rows of all) {
+    for (const row of rows) {
+      const held = sums.get(row.day, row.zikrId);
+      sums.set(held ? { ...held, inc: boundedSum(held.inc + row.inc), dec: boundedSum(held.dec + row.dec) } : row);
+    }
+  }
+  return [...sums];
+}
 
 interface Entry {
   version: number;

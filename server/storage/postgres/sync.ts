@@ -3,11 +3,10 @@
 // instances take turns; changed rows are written in one statement per table.
 import { createHash } from 'node:crypto';
 
-import type { CounterAnswer, OtherDayEntry, ZikrWire } from '../../../src/net/wire';
-import { boundedSum } from '../../sync/countLimit';
+import type { CounterAnswer, ZikrWire } from '../../../src/net/wire';
 import { zikrTieKey } from '../../../src/core';
 import { counterTotal, incomingZikrWins, shareDecision, storedTieKey } from '../../sync/mergeRules';
-import { DayRowCache, dayRowKey, type DayRows } from '../dayCache';
+import { DayRowCache, DayRows, sumDays } from '../dayCache';
 import type { SyncOutput, SyncRepository } from '../storage';
 import { statement as st, type Database, type Runner } from './db';
 
@@ -151,29 +150,14 @@ export function postgresSync(db: Database, dayCacheRows: number): SyncRepository
   async function dayRowsOf(q: Runner, userId: string, installationId: string, version: number): Promise<DayRows> {
     const cached = dayCache.get(userId, installationId, version);
     if (cached) return cached;
-    const rows: DayRows = new Map();
+    const rows = new DayRows();
     const found = await q.query<{ day: string; zikr_id: string; inc: number; dec: number }>(Q.dayRows, [
       userId,
       installationId,
     ]);
-    for (const { day, zikr_id: zikrId, inc, dec } of found) rows.set(dayRowKey(day, zikrId), { zikrId, day, inc, dec });
+    for (const { day, zikr_id: zikrId, inc, dec } of found) rows.set({ zikrId, day, inc, dec });
     dayCache.set(userId, installationId, version, rows);
     return rows;
-  }
-
-  function sumDays(all: DayRows[]): OtherDayEntry[] {
-    if (all.length === 1) return [...all[0].values()];
-    const sums: DayRows = new Map();
-    for (const rows of all) {
-      for (const [key, row] of rows) {
-        const held = sums.get(key);
-        sums.set(
-          key,
-          held ? { ...held, inc: boundedSum(held.inc + row.inc), dec: boundedSum(held.dec + row.dec) } : row,
-        );
-      }
-    }
-    return [...sums.values()];
   }
 
   return {
@@ -298,23 +282,22 @@ export function postgresSync(db: Database, dayCacheRows: number): SyncRepository
         const otherRows: DayRows[] = [];
         for (const [other, version] of versions) otherRows.push(await dayRowsOf(q, userId, other, version));
         let dayRowCount = otherRows.reduce((sum, rows) => sum + rows.size, ownDays.size);
-        const changed = new Map<string, OtherDayEntry>();
+        const changed = new DayRows();
         for (const entry of input.days) {
           if (deleted.has(entry.zikrId)) continue;
-          const key = dayRowKey(entry.day, entry.zikrId);
-          const held = changed.get(key) ?? ownDays.get(key);
+          const held = changed.get(entry.day, entry.zikrId) ?? ownDays.get(entry.day, entry.zikrId);
           if (held && held.inc === entry.inc && held.dec === entry.dec) continue;
           // New rows beyond the account's limit are left out; known ones still change.
           if (!held) {
             if (dayRowCount >= limits.maxDayRows) continue;
             dayRowCount += 1;
           }
-          changed.set(key, { zikrId: entry.zikrId, day: entry.day, inc: entry.inc, dec: entry.dec });
+          changed.set({ zikrId: entry.zikrId, day: entry.day, inc: entry.inc, dec: entry.dec });
         }
         let newOwnVersion = ownVersion;
         if (shares.size || changed.size) {
           const shareRows = [...shares.values()];
-          const dayRows = [...changed.values()];
+          const dayRows = [...changed];
           const [written] = await q.query<{ version: number | null }>(Q.writeCounts, [
             userId,
             installationId,
@@ -344,7 +327,7 @@ export function postgresSync(db: Database, dayCacheRows: number): SyncRepository
             ownDec: mine?.dec ?? 0,
           };
         });
-        const otherDays = (otherRows.length ? sumDays(otherRows) : []).filter((day) => !deleted.has(day.zikrId));
+        const otherDays = sumDays(otherRows).filter((day) => !deleted.has(day.zikrId));
         const zikrs = answer.zikrs.map((data) => JSON.parse(data) as ZikrWire);
         // A device whose record lost is sent the one that won, even when it is older
         // than the device's cursor; otherwise the device would keep its loser for ever.
@@ -358,8 +341,8 @@ export function postgresSync(db: Database, dayCacheRows: number): SyncRepository
         // Applied to the in-memory copy only once the transaction has committed.
         commitDays = () => {
           if (changed.size === 0) return;
-          const next: DayRows = new Map(ownDays);
-          for (const [key, row] of changed) next.set(key, row);
+          const next = ownDays.copy();
+          for (const row of changed) next.set(row);
           dayCache.set(userId, installationId, newOwnVersion, next);
         };
         const user = { id: answer.id, displayName: answer.display_name, isGuest: answer.is_guest };
