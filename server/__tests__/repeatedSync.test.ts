@@ -4,6 +4,7 @@ import { randomUUID } from 'node:crypto';
 
 import type { AuthAnswer, SyncAnswer, ZikrWire } from '../../src/net/wire';
 import { SyncAnswerCache, type KeptAnswer } from '../sync/answerCache';
+import { syncAnswerJson } from '../sync/answerJson';
 import { call, guestBody, newIdentity } from '../testing/client';
 import { signIdToken } from '../testing/idTokenKeys';
 import { testEngines } from '../testing/postgres';
@@ -199,5 +200,21 @@ describe('the kept answers', () => {
     cache.keep('i5', answer('u5', '{}', 500));
     expect(cache.find('i5', 'u5', Buffer.from('{}'))).toBeUndefined();
     expect(cache.size).toBeLessThanOrEqual(200);
+  });
+});
+
+describe('the answer text', () => {
+  it('is the JSON of the answer, also when its day list is reused', () => {
+    const otherDays = [{ zikrId: 'z', day: '2026-01-01', inc: 3, dec: 1 }];
+    const answer = {
+      zikrs: [],
+      counters: [{ zikrId: 'z', epoch: 1, total: 2, ownInc: 0, ownDec: 0 }],
+      otherDays,
+      rejected: ['r'],
+      cursor: 7,
+      user: { id: 'u', displayName: 'Ayşe "A"', isGuest: false },
+    };
+    expect(syncAnswerJson(answer)).toBe(JSON.stringify(answer));
+    expect(syncAnswerJson({ ...answer, cursor: 8 })).toBe(JSON.stringify({ ...answer, cursor: 8 }));
   });
 });

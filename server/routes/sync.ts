@@ -9,7 +9,6 @@ import {
   syncEnvelopeSchema,
   zikrWireSchema,
   type DayEntry,
-  type SyncAnswer,
 } from '../../src/net/wire';
 import type { AppContext } from '../context';
 import { HttpError } from '../http/errors';
@@ -17,6 +16,7 @@ import { parseJsonBody } from '../http/jsonBody';
 import { answers } from '../http/schemas';
 import type { AcceptedZikr } from '../storage/storage';
 import { sameUser, SyncAnswerCache } from '../sync/answerCache';
+import { syncAnswerJson, type SyncAnswerParts } from '../sync/answerJson';
 import { COUNT_LIMIT } from '../sync/countLimit';
 import { quickEnvelope } from '../sync/quickEnvelope';
 
@@ -152,8 +152,8 @@ export const syncRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (app
         days: daysInWindow(body.days, now, settings.dayWindowPastDays, settings.dayWindowFutureDays),
         limits: { maxZikrs: settings.maxZikrsPerAccount, maxDayRows: settings.maxDayRowsPerAccount },
       });
-      const answer: SyncAnswer = { ...result, rejected: [...rejected, ...refused] };
-      const json = Buffer.from(JSON.stringify(answer));
+      const answer: SyncAnswerParts = { ...result, rejected: [...rejected, ...refused] };
+      const json = Buffer.from(syncAnswerJson(answer));
       const raw = bodies.get(request);
       if (raw) {
         kept.keep(session.installationId, { userId: session.userId, body: raw, day: dayKeyOf(now), stamp, user: answer.user, answer: json });

@@ -15,6 +15,8 @@ import { boundedSum } from '../sync/countLimit';
 export class DayRows {
   private readonly byDay = new Map<string, Map<string, OtherDayEntry>>();
   private count = 0;
+  /** The rows as a list, made once per content: answers of an unchanged copy share it. */
+  private listed: readonly OtherDayEntry[] | null = null;
 
   get size(): number {
     return this.count;
@@ -29,6 +31,13 @@ export class DayRows {
     if (!zikrs) this.byDay.set(row.day, (zikrs = new Map()));
     if (!zikrs.has(row.zikrId)) this.count += 1;
     zikrs.set(row.zikrId, row);
+    this.listed = null;
+  }
+
+  /** Every row; the same list until the rows change, never to be changed by its reader. */
+  list(): readonly OtherDayEntry[] {
+    this.listed ??= [...this];
+    return this.listed;
   }
 
   *[Symbol.iterator](): IterableIterator<OtherDayEntry> {
@@ -42,10 +51,16 @@ export class DayRows {
   }
 }
 
-/** Several installations' entries summed per day and zikr. */
-export function sumDays(all: readonly DayRows[]): OtherDayEntry[] {
+/**
+ * Several installations' entries summed per day and zikr, leaving out the zikrs
+ * named. One installation's unchanged rows give the same list each time.
+ */
+export function sumDays(all: readonly DayRows[], leaveOut: ReadonlySet<string>): readonly OtherDayEntry[] {
   if (all.length === 0) return [];
-  if (all.length === 1) return [...all[0]];
+  if (all.length === 1) {
+    const list = all[0].list();
+    return list.some((row) => leaveOut.has(row.zikrId)) ? list.filter((row) => !leaveOut.has(row.zikrId)) : list;
+  }
   const sums = new DayRows();
   for (const rows of all) {
     for (const row of rows) {
@@ -53,7 +68,7 @@ export function sumDays(all: readonly DayRows[]): OtherDayEntry[] {
       sums.set(held ? { ...held, inc: boundedSum(held.inc + row.inc), dec: boundedSum(held.dec + row.dec) } : row);
     }
   }
-  return [...sums];
+  return [...sums].filter((row) => !leaveOut.has(row.zikrId));
 }
 
 interface Entry {

@@ -76,7 +76,8 @@ export interface SyncOutput {
   refused: string[];
   zikrs: ZikrWire[];
   counters: CounterAnswer[];
-  otherDays: OtherDayEntry[];
+  /** Shared with later answers while those rows stay as they are: read, never changed. */
+  otherDays: readonly OtherDayEntry[];
   cursor: number;
   user: UserRecord;
   /**

@@ -327,7 +327,7 @@ export function postgresSync(db: Database, dayCacheRows: number): SyncRepository
             ownDec: mine?.dec ?? 0,
           };
         });
-        const otherDays = sumDays(otherRows).filter((day) => !deleted.has(day.zikrId));
+        const otherDays = sumDays(otherRows, deleted);
         const zikrs = answer.zikrs.map((data) => JSON.parse(data) as ZikrWire);
         // A device whose record lost is sent the one that won, even when it is older
         // than the device's cursor; otherwise the device would keep its loser for ever.

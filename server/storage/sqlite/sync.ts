@@ -229,8 +229,7 @@ export function sqliteSync(db: Database.Database, dayCacheRows: number): SyncRep
         ownDec: mine?.dec ?? 0,
       };
     });
-    const summed = sumDays(otherRows);
-    const otherDays = deleted.size ? summed.filter((day) => !deleted.has(day.zikrId)) : summed;
+    const otherDays = sumDays(otherRows, deleted);
     const zikrs = q.zikrsSince.all(userId, cursor).map((r) => JSON.parse(r.data) as ZikrWire);
     // A device whose record lost is sent the one that won, even when it is older
     // than the device's cursor; otherwise the device would keep its loser for ever.
