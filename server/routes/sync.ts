@@ -62,9 +62,9 @@ export function daysInWindow(days: DayEntry[], now: number, pastDays: number, fu
   return days.filter((d) => d.day >= first && d.day <= last);
 }
 
-/** A body whose bytes match an answer kept for the installation: read only if that answer is out of date. */
+/** A body answered by the answer kept for the same bytes: nothing it depends on changed. */
 class RepeatedBody {
-  constructor(readonly raw: Buffer) {}
+  constructor(readonly answer: Buffer) {}
 }
 
 /** Sends an answer already written as JSON (answers are typed where they are built). */
@@ -79,12 +79,21 @@ export const syncRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (app
   const bodies = new WeakMap<FastifyRequest, Buffer>();
 
   // This scope holds /sync alone: its bodies are read as bytes first, so that a
-  // repeated one is recognised by its digest before any parsing.
+  // repeated one is recognised before any parsing. The session (with the account's
+  // answer stamp) is known by now: authentication runs when the request arrives.
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
     const raw = body as Buffer;
-    const { installationId, userId } = request.session;
-    if (kept.find(installationId, userId, raw)) return done(null, new RepeatedBody(raw));
+    const { session } = request;
+    const answer = kept.find(session.installationId, session.userId, raw);
+    if (
+      answer &&
+      answer.stamp === session.answerStamp &&
+      answer.day === dayKeyOf(ctx.now()) &&
+      sameUser(answer.user, session.user)
+    ) {
+      return done(null, new RepeatedBody(answer.answer));
+    }
     bodies.set(request, raw);
     try {
       done(null, parseJsonBody(raw.toString('utf8')));
@@ -93,22 +102,10 @@ export const syncRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (app
     }
   });
 
-  /** Answers a repeated body from the kept text when nothing it depends on changed; else reads the body. */
+  /** Sends the kept answer of a repeated body before any checking or storage work. */
   async function answerRepeated(request: FastifyRequest, reply: FastifyReply) {
     const body: unknown = request.body;
-    if (!(body instanceof RepeatedBody)) return;
-    const { session } = request;
-    const answer = kept.find(session.installationId, session.userId, body.raw);
-    if (
-      answer &&
-      answer.day === dayKeyOf(ctx.now()) &&
-      sameUser(answer.user, session.user) &&
-      (await ctx.storage.sync.answerStamp(session.userId)) === answer.stamp
-    ) {
-      return sendJson(reply, answer.answer);
-    }
-    bodies.set(request, body.raw);
-    request.body = parseJsonBody(body.raw.toString('utf8'));
+    if (body instanceof RepeatedBody) return sendJson(reply, body.answer);
   }
 
   app.post(

@@ -135,6 +135,12 @@ export interface CountInput {
   batchId?: string;
 }
 
+export interface Authorized {
+  user: UserRecord;
+  /** As SyncOutput's `stamp`, read with the user. */
+  answerStamp: number;
+}
+
 export interface AccountsRepository {
   /** Logs an installation in as its guest user, creating both on first use. */
   guestLogin(input: {
@@ -153,8 +159,8 @@ export interface AccountsRepository {
   rotateRefreshToken(oldHash: Buffer, next: NewRefreshToken, now: number, graceMs: number): Promise<RefreshResult | null>;
   /** Links an account to the user or moves the installation to the account's user. */
   linkAccount(input: LinkInput): Promise<UserRecord>;
-  /** The user, when the installation still belongs to it. */
-  authorize(userId: string, installationId: string): Promise<UserRecord | null>;
+  /** The user, when the installation still belongs to it, with the account's answer stamp. */
+  authorize(userId: string, installationId: string): Promise<Authorized | null>;
   setDisplayName(userId: string, name: string | null): Promise<void>;
   /** Removes the user with all its data; its counts leave the shared sessions' totals. */
   deleteUser(userId: string): Promise<void>;
@@ -162,8 +168,6 @@ export interface AccountsRepository {
 
 export interface SyncRepository {
   sync(input: SyncInput): Promise<SyncOutput>;
-  /** The account's answer stamp as committed now; null when there is no such user. */
-  answerStamp(userId: string): Promise<number | null>;
 }
 
 export interface VisitsRepository {

@@ -8,8 +8,9 @@
 // served only when all of them are as they were: the same installation and user,
 // the same request bytes, the same user record, the same server day,
 // and the same answer stamp in the database, which every sync that writes moves
-// on in the same transaction. The stamp lives in the database, so a change made
-// through another instance is seen as well; this cache is only a copy.
+// on in the same transaction (read with the session when the request arrives, so
+// checking it costs no query of its own). The stamp lives in the database, so a
+// change made through another instance is seen as well; this cache is only a copy.
 import type { UserRecord } from '../../src/net/wire';
 
 export interface KeptAnswer {

@@ -48,7 +48,6 @@ const Q = {
      FROM users u WHERE u.id = $1`,
   ),
   setSeq: st('sync_set_seq', 'UPDATE users SET change_seq = $1 WHERE id = $2'),
-  stamp: st('sync_stamp', 'SELECT answer_stamp FROM users WHERE id = $1'),
 
   upsertZikrs: st(
     'sync_upsert_zikrs',
@@ -350,10 +349,6 @@ export function postgresSync(db: Database, dayCacheRows: number): SyncRepository
       });
       commitDays();
       return output;
-    },
-    async answerStamp(userId) {
-      const [row] = await db.direct.query<{ answer_stamp: number }>(Q.stamp, [userId]);
-      return row ? row.answer_stamp : null;
     },
     deleted(userId) {
       dayCache.dropUser(userId);

@@ -263,9 +263,6 @@ export function sqliteSync(db: Database.Database, dayCacheRows: number): SyncRep
       commitDays();
       return output;
     },
-    async answerStamp(userId) {
-      return q.stamp.get(userId)?.answer_stamp ?? null;
-    },
     beforeDelete() {},
     changed() {},
     deleted(userId) {
