@@ -153,9 +153,10 @@ export const syncRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (app
       const json = Buffer.from(syncAnswerJson(answer));
       const raw = bodies.get(request);
       if (raw) {
-        kept.keep(session.installationId, { userId: session.userId, body: raw, day: dayKeyOf(now), stamp, user: answer.user, answer: json });
+        const day = dayKeyOf(now);
+        kept.keep(session.installationId, { userId: session.userId, body: raw, day, stamp, user: answer.user, answer: json });
       }
-      return sendJson(reply as FastifyReply, json);
+      return sendJson(reply, json);
     },
   );
 };
