@@ -184,7 +184,10 @@ describe('the kept answers', () => {
 
   it('holds a few answers per installation and no more bytes than its limit, oldest out first', () => {
     const cache = new SyncAnswerCache(200);
+    cache.keep('i1', { ...answer('u1', '{"cursor":9}'), stamp: 0 });
     for (let k = 0; k < 6; k++) cache.keep('i1', answer('u1', `{"cursor":${k}}`));
+    // An answer of an older stamp goes with the first of a newer one.
+    expect(cache.find('i1', 'u1', Buffer.from('{"cursor":9}'))).toBeUndefined();
     // The first request and its follow-ups are kept side by side, up to four.
     expect(cache.find('i1', 'u1', Buffer.from('{"cursor":5}'))).toBeDefined();
     expect(cache.find('i1', 'u1', Buffer.from('{"cursor":2}'))).toBeDefined();

@@ -59,8 +59,9 @@ export class SyncAnswerCache {
   keep(installationId: string, answer: KeptAnswer) {
     if (bytesOf(answer) > this.byteLimit) return;
     const held = (this.byInstallation.get(installationId) ?? []).filter((a) => {
-      // Answers of another user (the installation moved to an account) are of no more use.
-      const stays = a.userId === answer.userId && !a.body.equals(answer.body);
+      // Answers of another stamp can never be served again (stamps only move on), nor those
+      // of another user (the installation moved to an account).
+      const stays = a.stamp === answer.stamp && a.userId === answer.userId && !a.body.equals(answer.body);
       if (!stays) this.bytes -= bytesOf(a);
       return stays;
     });
