@@ -121,7 +121,10 @@ async function measure(browser, url, { offline }) {
     const page = await throttledPage(context);
     first.push(await visit(page, url));
     if (offline) {
-      // A zikr to count, and the worker in charge, before the repeat visit.
+      // Past the first-run introduction, a zikr to count, and the worker in charge, before
+      // the repeat visit.
+      const skip = page.getByRole('dialog').getByRole('button', { name: 'Skip', exact: true });
+      if (await skip.count()) await skip.first().click();
       const chip = page.getByRole('button', { name: 'Subhanallah', exact: true });
       if (await chip.count()) await chip.first().click();
       await page.evaluate(async () => {
