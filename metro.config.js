@@ -1,4 +1,5 @@
-// Expo's Metro settings, less zod's translations of its own error messages. The app shows its
+// Expo's Metro settings, less zod's translations of its own error messages, with requires
+// inlined in the web build. The app shows its
 // own texts and never switches zod's language, yet `zod` re-exports some forty languages that
 // Metro cannot shake out: a quarter of a megabyte of the bundle. English stays, as zod loads it
 // for its default messages by its own path.
@@ -15,3 +16,15 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 };
 
 module.exports = config;
+
+// The web build requires each module where it is first used rather than at the top of its
+// importer: a first visit then evaluates only what the first screen runs (the wire schemas,
+// the sheets and the sync engine wait until they are needed), which on a slow phone is about
+// half a second less before the count screen. Development and the phone builds keep Expo's
+// default.
+const expoTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
+  const base = await expoTransformOptions(entryPoints, options, getDependenciesOf);
+  if (options.platform !== 'web' || options.dev) return base;
+  return { ...base, transform: { ...base.transform, inlineRequires: true } };
+};
