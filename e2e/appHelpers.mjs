@@ -46,3 +46,19 @@ export async function currentCount(page) {
 export async function tapCount(page, times = 1) {
   for (let i = 0; i < times; i += 1) await countButton(page).click();
 }
+
+/**
+ * Calls `check` until it gives something truthy or the time is up, and returns its last
+ * answer (falsy when it never came). `nudge` runs between tries (a reload, a sync).
+ */
+export async function waitFor(check, { timeout = 20000, step = 250, nudge } = {}) {
+  const end = Date.now() + timeout;
+  let last;
+  while (Date.now() < end) {
+    last = await check();
+    if (last) return last;
+    if (nudge) await nudge();
+    await new Promise((r) => setTimeout(r, step));
+  }
+  return last;
+}

@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 
-import { countButton, currentCount, tapCount, waitForShell, zikrRecord } from './appHelpers.mjs';
+import { countButton, currentCount, tapCount, waitFor, waitForShell, zikrRecord } from './appHelpers.mjs';
 import { openPage, sharedServerAndBrowser } from './harness.mjs';
 
 const env = sharedServerAndBrowser();
@@ -27,18 +27,6 @@ function serverShare(zikrId) {
   } finally {
     db.close();
   }
-}
-
-async function waitFor(check, { timeout = 20000, step = 250, nudge } = {}) {
-  const end = Date.now() + timeout;
-  let last;
-  while (Date.now() < end) {
-    last = await check();
-    if (last) return last;
-    if (nudge) await nudge();
-    await new Promise((r) => setTimeout(r, step));
-  }
-  return last;
 }
 
 /** The zikr's stored count in the page (the bead ring has no count button to read). */

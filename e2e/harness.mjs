@@ -122,6 +122,16 @@ export async function openPage(browser, url, opts = {}) {
   return { page, context, errors };
 }
 
+/** Runs `run` against a server of its own with the given environment, closed afterwards. */
+export async function withServer(env, run) {
+  const server = await startServer({ env });
+  try {
+    await run(server);
+  } finally {
+    await server.close();
+  }
+}
+
 /**
  * One server and one browser for all the tests of a file: started before the first test and
  * closed after the last. Read them as `env.server` and `env.browser` inside the tests.

@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 
-import { countButton, currentCount, ensureZikr, tapCount, waitForShell } from './appHelpers.mjs';
+import { countButton, currentCount, ensureZikr, tapCount, waitFor, waitForShell } from './appHelpers.mjs';
 import { openPage, sharedServerAndBrowser } from './harness.mjs';
 
 const env = sharedServerAndBrowser();
@@ -24,18 +24,6 @@ function serverNet(zikrId) {
   } catch {
     return null; // the file or its tables are not there yet
   }
-}
-
-async function waitFor(check, { timeout = 30000, step = 500, nudge } = {}) {
-  const end = Date.now() + timeout;
-  let last;
-  while (Date.now() < end) {
-    last = await check();
-    if (last) return last;
-    if (nudge) await nudge();
-    await new Promise((r) => setTimeout(r, step));
-  }
-  return last;
 }
 
 test('loaded once, the app reloads and counts with the server stopped; the counts reach it when it is back', async () => {
@@ -71,7 +59,7 @@ test('loaded once, the app reloads and counts with the server stopped; the count
 
     await env.server.start();
     const online = () => page.evaluate(() => window.dispatchEvent(new Event('online')));
-    const net = await waitFor(() => serverNet(zikrId) === 7, { nudge: online });
+    const net = await waitFor(() => serverNet(zikrId) === 7, { timeout: 30000, step: 500, nudge: online });
     assert.equal(net, true);
     assert.deepEqual(
       errors.filter((e) => !/Failed to load resource|ERR_CONNECTION_REFUSED|Failed to fetch|ERR_FAILED/.test(e)),

@@ -4,7 +4,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { waitForShell } from './appHelpers.mjs';
-import { launch, openPage, skipIntroduction, startServer } from './harness.mjs';
+import { launch, openPage, skipIntroduction, withServer } from './harness.mjs';
 
 let browser;
 before(async () => {
@@ -13,15 +13,6 @@ before(async () => {
 after(async () => {
   await browser?.close();
 });
-
-async function withServer(env, run) {
-  const server = await startServer({ env });
-  try {
-    await run(server);
-  } finally {
-    await server.close();
-  }
-}
 
 test('starts to the shell in English, and mirrored in Arabic', async () => {
   await withServer({}, async (server) => {

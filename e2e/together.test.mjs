@@ -3,7 +3,7 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 
-import { launch, startServer } from './harness.mjs';
+import { launch, withServer } from './harness.mjs';
 import { waitForShell } from './appHelpers.mjs';
 import { guest, joinByCode, openHub, sessionCode, shownTotal, startSession, tapFast, tapTarget, waitForTotal } from './togetherHelpers.mjs';
 
@@ -16,15 +16,6 @@ before(async () => {
 after(async () => {
   await browser?.close();
 });
-
-async function withServer(env, run) {
-  const server = await startServer({ env });
-  try {
-    await run(server);
-  } finally {
-    await server.close();
-  }
-}
 
 test('three guests count into one total, live; the owner ends it for everyone', async () => {
   await withServer({}, async (server) => {

@@ -7,23 +7,12 @@ import path from 'node:path';
 import { AxeBuilder } from '@axe-core/playwright';
 import Database from 'better-sqlite3';
 
-import { countButton, currentCount, tapCount, waitForShell, zikrRecord } from './appHelpers.mjs';
+import { countButton, currentCount, tapCount, waitFor, waitForShell, zikrRecord } from './appHelpers.mjs';
 import { openPage, sharedServerAndBrowser } from './harness.mjs';
 
 const env = sharedServerAndBrowser();
 
 const ZIKRS_KEY = 'dervano\\dervano.zikrs';
-
-async function waitFor(check, { timeout = 20000, step = 250 } = {}) {
-  const end = Date.now() + timeout;
-  let last;
-  while (Date.now() < end) {
-    last = await check();
-    if (last) return last;
-    await new Promise((r) => setTimeout(r, step));
-  }
-  return last;
-}
 
 /** The live zikrs the server holds for the user who owns the zikr `knownId`, by id. */
 function serverZikrs(knownId) {

@@ -60,4 +60,7 @@ for (const r of results) {
 }
 console.log(`seeds run: ${run} of ${seeds} (from ${from}, ${steps} steps each, ${Math.round((Date.now() - started) / 1000)} s)`);
 console.log(`divergences: ${diverged.length}${diverged.length ? ` (seeds ${diverged.join(', ')}; replay one with DERVANO_SYNC_SEED=N)` : ''}`);
+// Seeds that never ran (the server did not start, Jest broke) prove nothing: say so rather
+// than let "divergences: 0" read as a pass.
+if (run < seeds) console.log(`soak FAILED: ${seeds - run} of ${seeds} seeds did not run (see the output above)`);
 process.exit(diverged.length === 0 && run === seeds ? 0 : 1);

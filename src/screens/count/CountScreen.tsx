@@ -5,8 +5,8 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { findSkin, selectActiveZikr, selectValue, useCounters, useSettings, useSkins, useUi, useZikrs, type ZikrMode } from '../../app/core';
-import { ConfirmSheet, Segmented, Snackbar, spacing } from '../../ui';
-import { CounterDevice, TesbihRing } from '../devices';
+import { ConfirmSheet, Snackbar, spacing } from '../../ui';
+import { CounterDevice, ModeSwitch, TesbihRing } from '../devices';
 import { BottomBar } from './BottomBar';
 import { ChainRow } from './ChainRow';
 import { CountEmpty } from './CountEmpty';
@@ -117,11 +117,7 @@ export function CountScreen() {
     <View style={styles.root} onLayout={(e) => setRootHeight(e.nativeEvent.layout.height)}>
       <CountHeader name={zikr.name} color={zikr.color} onPick={openPicker} onMenu={() => setSheet('menu')} />
       <View style={styles.mode}>
-        <Segmented
-          options={[
-            { value: 'counter', label: t('count.modeCounter') },
-            { value: 'tesbih', label: t('count.modeTesbih') },
-          ]}
+        <ModeSwitch
           value={mode}
           onChange={setMode}
           testID="count-mode"

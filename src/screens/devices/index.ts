@@ -1,6 +1,7 @@
 // The two counting devices and their drawing pieces.
 export { CounterDevice, type CounterDeviceProps } from './CounterDevice';
 export { TesbihRing, type TesbihRingProps } from './TesbihRing';
+export { ModeSwitch, type ModeSwitchProps } from './ModeSwitch';
 export { SkinPreview, type SkinPreviewProps } from './SkinPreview';
 export { Sprite, type SpriteProps } from './Sprite';
 export { PartImage, type PartImageProps } from './PartImage';

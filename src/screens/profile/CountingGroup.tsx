@@ -2,6 +2,7 @@ import { useTranslation } from 'react-i18next';
 
 import { useSettings, type Settings } from '../../app/core';
 import { Group, Segmented, SettingRow, Slider, Toggle, T } from '../../ui';
+import { ModeSwitch } from '../devices';
 import { View } from 'react-native';
 import { groupStyles } from './AppearanceGroup';
 
@@ -66,11 +67,7 @@ export function CountingGroup() {
       </View>
       <View style={groupStyles.stacked}>
         <T>{t('profile.defaultMode')}</T>
-        <Segmented
-          options={[
-            { value: 'counter', label: t('count.modeCounter') },
-            { value: 'tesbih', label: t('count.modeTesbih') },
-          ]}
+        <ModeSwitch
           value={defaultMode}
           onChange={(value) => set({ defaultMode: value })}
         />

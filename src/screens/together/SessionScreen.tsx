@@ -18,8 +18,8 @@ import {
   useZikrs,
   type SkinKind,
 } from '../../app/core';
-import { Button, ConfirmSheet, IconButton, ProgressBar, Segmented, T, haptic, playSound, radius, spacing, useTheme } from '../../ui';
-import { CounterDevice, TesbihRing } from '../devices';
+import { Button, ConfirmSheet, IconButton, ProgressBar, T, haptic, playSound, radius, spacing, useTheme } from '../../ui';
+import { CounterDevice, ModeSwitch, TesbihRing } from '../devices';
 import { InviteRow } from './InviteRow';
 import { MemberList } from './MemberList';
 import { SkinSheet } from './SkinSheet';
@@ -131,11 +131,7 @@ export function SessionScreen({ code, onBack, calls }: SessionScreenProps) {
       ) : null}
       <View style={styles.modeRow}>
         <View style={styles.modeSwitch}>
-          <Segmented
-            options={[
-              { value: 'counter', label: t('count.modeCounter') },
-              { value: 'tesbih', label: t('count.modeTesbih') },
-            ]}
+          <ModeSwitch
             value={mode}
             onChange={setMode}
             testID="together-mode"

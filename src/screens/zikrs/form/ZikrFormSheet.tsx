@@ -14,7 +14,6 @@ import {
   formatNumber,
   usePresets,
   type OnTarget,
-  type ZikrMode,
 } from '../../../app/core';
 import { Button, Chip, Field, Segmented, Sheet, T, fonts, spacing } from '../../../ui';
 import {
@@ -33,6 +32,7 @@ import {
   TEXT_MAX,
   type TargetChoice,
 } from './formValues';
+import { ModeSwitch } from '../../devices';
 import { InviteRow } from './InviteRow';
 import { SkinTiles } from './SkinTiles';
 import { StepRow } from './StepRow';
@@ -235,11 +235,7 @@ export function ZikrFormSheet() {
       {isNew && v.shared ? null : (
         <>
           <Section label={t('zikr.form.mode')}>
-            <Segmented<ZikrMode>
-              options={[
-                { value: 'counter', label: t('count.modeCounter') },
-                { value: 'tesbih', label: t('count.modeTesbih') },
-              ]}
+            <ModeSwitch
               value={v.mode}
               onChange={(mode) => update((s) => ({ ...s, mode }))}
             />
