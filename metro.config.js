@@ -3,6 +3,7 @@
 // yet `zod` re-exports some forty languages that Metro cannot shake out: a quarter of a
 // megabyte of the bundle. English stays, as zod loads it for its default messages by its own
 // path.
+const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const zodLanguages = /[\\/]node_modules[\\/]zod[\\/]v4[\\/]locales[\\/]index\.c?js$/;
@@ -13,6 +14,13 @@ const zodLanguages = /[\\/]node_modules[\\/]zod[\\/]v4[\\/]locales[\\/]index\.c?
 const zodJsonSchema =
   /[\\/]node_modules[\\/]zod[\\/]v4[\\/](core[\\/](to-json-schema|json-schema-processors|json-schema-generator)|classic[\\/]from-json-schema)\.c?js$/;
 
+// React Native Web's Animated builds animated versions of FlatList and SectionList as it loads,
+// which pulls the virtualized lists (some 55 KB) into every screen that animates anything. The
+// app animates no list: on the web those two stand aside for a stub that says so if ever drawn,
+// and the plain lists load with the one tab that uses them.
+const animatedLists = /[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]components[\\/]Animated(FlatList|SectionList)\.js$/;
+const animatedListStub = path.join(__dirname, 'scripts', 'web-stubs', 'animatedList.js');
+
 const config = getDefaultConfig(__dirname);
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -20,6 +28,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (resolution.type !== 'sourceFile') return resolution;
   if (zodLanguages.test(resolution.filePath)) return { type: 'empty' };
   if (platform === 'web' && zodJsonSchema.test(resolution.filePath)) return { type: 'empty' };
+  if (platform === 'web' && animatedLists.test(resolution.filePath)) return { type: 'sourceFile', filePath: animatedListStub };
   return resolution;
 };
 

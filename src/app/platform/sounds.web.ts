@@ -2,8 +2,8 @@ import type { SoundName } from '../../ui';
 import type { SoundsTwin } from './sounds';
 
 // The audio player is a good part of the start-up chunk and plays nothing before a count with
-// the sound on, so on the web its code is fetched when the app configures audio, as the first
-// screen draws, and a sound asked for before it has arrived plays once it has.
+// the sound on, so on the web its code is fetched once the first screen has drawn (or at the
+// first sound), and a sound asked for before it has arrived plays once it has.
 let playback: Promise<typeof import('./audioPlayback')> | null = null;
 function loadPlayback(): Promise<typeof import('./audioPlayback')> {
   // A fetch that failed (offline before the worker kept the chunk) is tried again next time.
@@ -14,11 +14,19 @@ function loadPlayback(): Promise<typeof import('./audioPlayback')> {
   return playback;
 }
 
+/** Runs `task` once the browser is idle: after the first screen has drawn. */
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
+  else setTimeout(task, 200);
+}
+
 export function configureAudio(): void {
-  loadPlayback().then(
-    (audio) => audio.configureAudio(),
-    () => undefined,
-  );
+  whenIdle(() => {
+    loadPlayback().then(
+      (audio) => audio.configureAudio(),
+      () => undefined,
+    );
+  });
 }
 
 export function playNamedSound(name: SoundName): void {
