@@ -33,13 +33,18 @@ export default function Boot() {
       if (alive) setFailure({ stage, detail });
     };
     const first = setTimeout(() => {
+      const storageStarted = Date.now();
       runStage(
         runStorageStage,
         () => {
           if (!alive) return;
+          // The app stage follows the storage stage's start by the same few milliseconds; a
+          // storage stage that took longer than that (its code fetched on the web) has given
+          // the splash its time already, and the app stage follows at once.
+          const wait = Math.max(0, STAGE_DELAY_MS - (Date.now() - storageStarted));
           second = setTimeout(() => {
             runStage(runAppStage, (App) => alive && setRoot({ App }), fail(1));
-          }, STAGE_DELAY_MS);
+          }, wait);
         },
         fail(0),
       );

@@ -57,7 +57,7 @@ test('leaving before the first 60 ms cancels the storage stage', () => {
 });
 
 // On the web the stages' code is fetched, so each stage may answer with a promise.
-test('stages that answer later: the app stage starts 60 ms after storage is ready, the app once it arrives', async () => {
+test('stages that answer later: the app stage follows once storage is ready, the app once it arrives', async () => {
   const { Text } = jest.requireActual('react-native');
   let storageReady: () => void = () => undefined;
   let appReady: (app: unknown) => void = () => undefined;
@@ -68,13 +68,25 @@ test('stages that answer later: the app stage starts 60 ms after storage is read
   expect(mockStages.storage).toHaveBeenCalledTimes(1);
   expect(mockStages.app).not.toHaveBeenCalled();
   await act(async () => storageReady());
-  act(() => jest.advanceTimersByTime(59));
-  expect(mockStages.app).not.toHaveBeenCalled();
-  act(() => jest.advanceTimersByTime(1));
+  // Storage took longer than the stages' spacing: the app stage does not wait again.
+  act(() => jest.advanceTimersByTime(0));
   expect(mockStages.app).toHaveBeenCalledTimes(1);
   expect(screen.getByText('splash')).toBeTruthy();
   await act(async () => appReady(() => <Text>the app</Text>));
   expect(screen.getByText('the app')).toBeTruthy();
+});
+
+test('storage ready within the spacing: the app stage still comes 60 ms after storage began', async () => {
+  let storageReady: () => void = () => undefined;
+  mockStages.storage.mockReturnValue(new Promise<void>((resolve) => (storageReady = resolve)));
+  mockStages.app.mockReturnValue(() => null);
+  render(<Boot />);
+  act(() => jest.advanceTimersByTime(60 + 20));
+  await act(async () => storageReady());
+  act(() => jest.advanceTimersByTime(39));
+  expect(mockStages.app).not.toHaveBeenCalled();
+  act(() => jest.advanceTimersByTime(1));
+  expect(mockStages.app).toHaveBeenCalledTimes(1);
 });
 
 test.each([
