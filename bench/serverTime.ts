@@ -5,7 +5,8 @@
 // whole `inject` call (which adds the simulated request and answer).
 //   - GET /config, the floor;
 //   - a realistic sync (30 zikrs, 600 day entries each way) with one day entry changed;
-//   - the same sync carrying nothing new (what a device sends when nothing happened).
+//   - the same sync carrying nothing new (what a device sends when nothing happened:
+//     the same bytes again, which the server may answer from the answer it kept).
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -56,7 +57,7 @@ export async function measureServerTimes(databaseUrl: string | null): Promise<Se
     await app.ready();
     const sub = `time-${randomUUID()}`;
     const zikrs = benchLibrary(ZIKRS);
-    const devices: { token: string; body: Record<string, unknown> & { cursor: number; days: { inc: number }[] } }[] = [];
+    const devices: { token: string; body: Record<string, unknown> & { cursor: number; days: { inc: number; dec: number }[] } }[] = [];
     for (let k = 0; k < 2; k++) {
       const guest = (await call<AuthAnswer>(app, '/auth/guest', { body: guestBody(newIdentity()) })).body;
       const linked = (
@@ -72,24 +73,30 @@ export async function measureServerTimes(databaseUrl: string | null): Promise<Se
       devices.push({ token: linked.accessToken, body });
     }
     const [, d] = devices;
-    const payload = () => JSON.stringify(d.body);
+    // The body's bytes are made before the clock starts: writing the JSON is the
+    // device's work, and a server reads bytes from its socket, never a string.
+    let payload = Buffer.from(JSON.stringify(d.body));
     const sync = () =>
       app.inject({
         method: 'POST',
         url: '/api/sync',
         headers: { 'content-type': 'application/json', authorization: `Bearer ${d.token}` },
-        payload: payload(),
+        payload,
       });
     const times: ServerTimes = { config: [], changed: [], unchanged: [], logged: { config: [], changed: [], unchanged: [] } };
     // Warm up: prepared statements, caches, the JIT.
     for (let i = 0; i < 50; i++) {
       await app.inject({ method: 'GET', url: '/api/config' });
+      d.body.days[i % d.body.days.length].dec += 1;
+      payload = Buffer.from(JSON.stringify(d.body));
+      await sync();
       await sync();
     }
     for (let i = 0; i < ROUNDS; i++) {
       logged = times.logged.config;
       await timeOne(() => app.inject({ method: 'GET', url: '/api/config' }), times.config);
       d.body.days[i % d.body.days.length].inc += 1;
+      payload = Buffer.from(JSON.stringify(d.body));
       logged = times.logged.changed;
       await timeOne(sync, times.changed);
       logged = times.logged.unchanged;

@@ -10,7 +10,8 @@ import { authenticate } from './auth/session';
 import { resolveSharedTokenKey } from './auth/tokenKey';
 import { loadCatalogs } from './catalogs';
 import type { AppContext } from './context';
-import { errorBody, errorHandler, HttpError } from './http/errors';
+import { errorBody, errorHandler } from './http/errors';
+import { parseJsonBody } from './http/jsonBody';
 import { limitHook, registerRateLimits } from './http/rateLimits';
 import { registerCompression, registerWeb } from './http/web';
 import { authRoutes, linkRoutes } from './routes/auth';
@@ -181,12 +182,10 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
 
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
-    if (text.trim() === '') return done(null, undefined);
     try {
-      done(null, JSON.parse(text));
-    } catch {
-      done(new HttpError(400, 'The request body is not valid JSON.'), undefined);
+      done(null, parseJsonBody(typeof body === 'string' ? body : body.toString('utf8')));
+    } catch (error) {
+      done(error as Error, undefined);
     }
   });
 

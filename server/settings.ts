@@ -102,6 +102,8 @@ const FIELDS = {
   maxDayRowsPerAccount: ['DERVANO_MAX_DAY_ROWS_PER_ACCOUNT', positive, 250_000],
   /** Day rows kept in memory over all installations. */
   dayCacheRows: ['DERVANO_DAY_CACHE_ROWS', whole, 1_000_000],
+  /** Characters of /sync answers kept in memory to answer a repeated request at once (0 keeps none). */
+  syncAnswerCacheBytes: ['DERVANO_SYNC_ANSWER_CACHE_BYTES', whole, 32 * 1024 * 1024],
 
   /** Writes one client address may send per minute (every POST, PATCH and DELETE). */
   writesPerMinutePerAddress: ['DERVANO_WRITES_PER_MINUTE_PER_ADDRESS', positive, 600],

@@ -95,6 +95,32 @@ pgOnly('two server processes on one PostgreSQL database', () => {
     expect((await call<SessionRecord>(b, `/together/${code}`, { token: owner.accessToken })).body.total).toBe(5);
   });
 
+  it("answers a repeated sync afresh on one process after a change made through the other", async () => {
+    const sub = `repeat-${randomUUID()}`;
+    const linked = async (api: string) => {
+      const g = await guest(api);
+      const reply = await call<AuthAnswer>(api, '/auth/google', { token: g.accessToken, body: { idToken: signIdToken({ sub }) } });
+      return reply.body.accessToken;
+    };
+    const [onA, onB] = [await linked(a), await linked(b)];
+    const zikrId = randomUUID();
+    const body = (inc: number) => ({ cursor: 0, zikrs: [], counters: [{ zikrId, epoch: 0, inc, dec: 0 }], resets: [], days: [] });
+    const totalOn = async (api: string, token: string, inc: number) => {
+      const reply = await call<SyncAnswer>(api, '/sync', { token, body: body(inc) });
+      expect(reply.status).toBe(200);
+      return { total: reply.body.counters.find((c) => c.zikrId === zikrId)?.total, user: reply.body.user };
+    };
+    expect((await totalOn(a, onA, 4)).total).toBe(4);
+    expect((await totalOn(a, onA, 4)).total).toBe(4);
+    // The other process takes a count and a new name; the same bytes sent to the first see both.
+    expect((await totalOn(b, onB, 6)).total).toBe(10);
+    expect((await call(b, '/me', { method: 'PATCH', token: onB, body: { displayName: 'Hafsa' } })).status).toBe(204);
+    expect(await totalOn(a, onA, 4)).toMatchObject({ total: 10, user: { displayName: 'Hafsa' } });
+    expect((await totalOn(b, onB, 6)).total).toBe(10);
+    expect((await totalOn(a, onA, 5)).total).toBe(11);
+    expect((await totalOn(b, onB, 6)).total).toBe(11);
+  });
+
   it('keeps every sync acknowledged by a process killed in the middle of a burst', async () => {
     const sub = `burst-${randomUUID()}`;
     const linked = async (api: string) => {

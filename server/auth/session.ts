@@ -10,6 +10,8 @@ export interface RequestSession {
   userId: string;
   installationId: string;
   user: UserRecord;
+  /** The account's answer stamp when the request arrived (see SyncAnswerCache). */
+  answerStamp: number;
 }
 
 declare module 'fastify' {
@@ -27,9 +29,9 @@ export async function resolveSession(ctx: AppContext, request: FastifyRequest): 
   if (!claims) throw new HttpError(401, 'The access token is not valid or has expired.');
   // The installation may have moved to another user (account switch) or the user
   // may be gone; either ends the token's use at once.
-  const user = await ctx.storage.accounts.authorize(claims.userId, claims.installationId);
-  if (!user) throw new HttpError(401, 'The access token is no longer valid.');
-  return { ...claims, user };
+  const authorized = await ctx.storage.accounts.authorize(claims.userId, claims.installationId);
+  if (!authorized) throw new HttpError(401, 'The access token is no longer valid.');
+  return { ...claims, ...authorized };
 }
 
 /** Makes every route registered in `scope` an authenticated one. */

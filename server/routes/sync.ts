@@ -1,12 +1,22 @@
 // POST /sync (authenticated scope): zikrs by last writer, counters by epoch and
 // per-installation shares, per-installation day entries.
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { validatorCompiler, type FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 
-import { isoTimeSchema, syncAnswerSchema, syncEnvelopeSchema, zikrWireSchema, type DayEntry } from '../../src/net/wire';
+import {
+  isoTimeSchema,
+  syncAnswerSchema,
+  syncEnvelopeSchema,
+  zikrWireSchema,
+  type DayEntry,
+} from '../../src/net/wire';
 import type { AppContext } from '../context';
 import { HttpError } from '../http/errors';
+import { parseJsonBody } from '../http/jsonBody';
 import { answers } from '../http/schemas';
 import type { AcceptedZikr } from '../storage/storage';
+import { sameUser, SyncAnswerCache } from '../sync/answerCache';
+import { syncAnswerJson, type SyncAnswerParts } from '../sync/answerJson';
 import { COUNT_LIMIT } from '../sync/countLimit';
 import { quickEnvelope } from '../sync/quickEnvelope';
 
@@ -52,12 +62,57 @@ export function daysInWindow(days: DayEntry[], now: number, pastDays: number, fu
   return days.filter((d) => d.day >= first && d.day <= last);
 }
 
+/** A body answered by the answer kept for the same bytes: nothing it depends on changed. */
+class RepeatedBody {
+  constructor(readonly answer: Buffer) {}
+}
+
+/** Sends an answer already written as JSON (answers are typed where they are built). */
+function sendJson(reply: FastifyReply, json: Buffer) {
+  return reply.type('application/json; charset=utf-8').send(json);
+}
+
 export const syncRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (app, { ctx }) => {
   const { settings } = ctx;
+  const kept = new SyncAnswerCache(settings.syncAnswerCacheBytes);
+  /** The bytes of each request's body, for keeping its answer. */
+  const bodies = new WeakMap<FastifyRequest, Buffer>();
+
+  // This scope holds /sync alone: its bodies are read as bytes first, so that a
+  // repeated one is recognised before any parsing. The session (with the account's
+  // answer stamp) is known by now: authentication runs when the request arrives.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    const raw = body as Buffer;
+    const { session } = request;
+    const answer = kept.find(session.installationId, session.userId, raw);
+    if (
+      answer &&
+      answer.stamp === session.answerStamp &&
+      answer.day === dayKeyOf(ctx.now()) &&
+      sameUser(answer.user, session.user)
+    ) {
+      return done(null, new RepeatedBody(answer.answer));
+    }
+    bodies.set(request, raw);
+    try {
+      done(null, parseJsonBody(raw.toString('utf8')));
+    } catch (error) {
+      done(error as Error, undefined);
+    }
+  });
+
+  /** Sends the kept answer of a repeated body before any checking or storage work. */
+  async function answerRepeated(request: FastifyRequest, reply: FastifyReply) {
+    const body: unknown = request.body;
+    if (body instanceof RepeatedBody) return sendJson(reply, body.answer);
+  }
+
   app.post(
     '/sync',
     {
       bodyLimit: settings.syncBodyLimitBytes,
+      preValidation: answerRepeated,
       schema: {
         tags: ['sync'],
         security: [{ bearer: [] }],
@@ -74,25 +129,34 @@ export const syncRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (app
         };
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const body = request.body;
-      const tooLarge = [...body.counters, ...body.days].find((e) => e.inc > COUNT_LIMIT || e.dec > COUNT_LIMIT);
+      const beyond = (e: { inc: number; dec: number }) => e.inc > COUNT_LIMIT || e.dec > COUNT_LIMIT;
+      const tooLarge = body.counters.find(beyond) ?? body.days.find(beyond);
       if (tooLarge) {
         throw new HttpError(400, `Invalid request. A count of zikr ${tooLarge.zikrId} is beyond ${COUNT_LIMIT}.`);
       }
       const { accepted, rejected } = checkZikrs(body.zikrs);
       const { session } = request;
-      const { refused, ...result } = await ctx.storage.sync.sync({
+      const now = ctx.now();
+      const { refused, stamp, ...result } = await ctx.storage.sync.sync({
         userId: session.userId,
         installationId: session.installationId,
         cursor: body.cursor,
         zikrs: accepted,
         counters: body.counters,
         resets: body.resets,
-        days: daysInWindow(body.days, ctx.now(), settings.dayWindowPastDays, settings.dayWindowFutureDays),
+        days: daysInWindow(body.days, now, settings.dayWindowPastDays, settings.dayWindowFutureDays),
         limits: { maxZikrs: settings.maxZikrsPerAccount, maxDayRows: settings.maxDayRowsPerAccount },
       });
-      return { ...result, rejected: [...rejected, ...refused] };
+      const answer: SyncAnswerParts = { ...result, rejected: [...rejected, ...refused] };
+      const json = Buffer.from(syncAnswerJson(answer));
+      const raw = bodies.get(request);
+      if (raw) {
+        const day = dayKeyOf(now);
+        kept.keep(session.installationId, { userId: session.userId, body: raw, day, stamp, user: answer.user, answer: json });
+      }
+      return sendJson(reply, json);
     },
   );
 };

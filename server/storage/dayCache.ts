@@ -5,10 +5,71 @@
 // Least recently used copies are dropped once all copies together hold more
 // rows than the limit (a row costs about 200 bytes).
 import type { OtherDayEntry } from '../../src/net/wire';
+import { boundedSum } from '../sync/countLimit';
 
-export type DayRows = Map<string, OtherDayEntry>;
+/**
+ * Day entries by day and zikr. Two levels of maps, since a sync looks up every
+ * entry it receives: a key made of both texts would be a new string to build and
+ * hash for each of them.
+ */
+export class DayRows {
+  private readonly byDay = new Map<string, Map<string, OtherDayEntry>>();
+  private count = 0;
+  /** The rows as a list, made once per content: answers of an unchanged copy share it. */
+  private listed: readonly OtherDayEntry[] | null = null;
 
-export const dayRowKey = (day: string, zikrId: string) => `${day}|${zikrId}`;
+  get size(): number {
+    return this.count;
+  }
+
+  get(day: string, zikrId: string): OtherDayEntry | undefined {
+    return this.byDay.get(day)?.get(zikrId);
+  }
+
+  set(row: OtherDayEntry) {
+    let zikrs = this.byDay.get(row.day);
+    if (!zikrs) this.byDay.set(row.day, (zikrs = new Map()));
+    if (!zikrs.has(row.zikrId)) this.count += 1;
+    zikrs.set(row.zikrId, row);
+    this.listed = null;
+  }
+
+  /** Every row; the same list until the rows change, never to be changed by its reader. */
+  list(): readonly OtherDayEntry[] {
+    this.listed ??= [...this];
+    return this.listed;
+  }
+
+  *[Symbol.iterator](): IterableIterator<OtherDayEntry> {
+    for (const zikrs of this.byDay.values()) yield* zikrs.values();
+  }
+
+  copy(): DayRows {
+    const next = new DayRows();
+    for (const row of this) next.set(row);
+    return next;
+  }
+}
+
+/**
+ * Several installations' entries summed per day and zikr, leaving out the zikrs
+ * named. One installation's unchanged rows give the same list each time.
+ */
+export function sumDays(all: readonly DayRows[], leaveOut: ReadonlySet<string>): readonly OtherDayEntry[] {
+  if (all.length === 0) return [];
+  if (all.length === 1) {
+    const list = all[0].list();
+    return list.some((row) => leaveOut.has(row.zikrId)) ? list.filter((row) => !leaveOut.has(row.zikrId)) : list;
+  }
+  const sums = new DayRows();
+  for (const rows of all) {
+    for (const row of rows) {
+      const held = sums.get(row.day, row.zikrId);
+      sums.set(held ? { ...held, inc: boundedSum(held.inc + row.inc), dec: boundedSum(held.dec + row.dec) } : row);
+    }
+  }
+  return [...sums].filter((row) => !leaveOut.has(row.zikrId));
+}
 
 interface Entry {
   version: number;

@@ -159,6 +159,15 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX together_batches_by_time ON together_batches(created_at);
   CREATE INDEX together_batches_by_user ON together_batches(user_id);
   `,
+  // 4: a stamp per user, moved on by every sync that changes what any of its
+  // installations would be answered (so that a repeated request can be answered
+  // from the text sent last time); stamps come from one counter, so a stamp is
+  // never given twice, not even to a user made again under an old id
+  `
+  ALTER TABLE users ADD COLUMN answer_stamp INTEGER NOT NULL DEFAULT 0;
+  CREATE TABLE answer_stamp_seq (id INTEGER PRIMARY KEY CHECK (id = 1), last INTEGER NOT NULL);
+  INSERT INTO answer_stamp_seq (id, last) VALUES (1, 0);
+  `,
 ];
 
 /**

@@ -76,9 +76,15 @@ export interface SyncOutput {
   refused: string[];
   zikrs: ZikrWire[];
   counters: CounterAnswer[];
-  otherDays: OtherDayEntry[];
+  /** Shared with later answers while those rows stay as they are: read, never changed. */
+  otherDays: readonly OtherDayEntry[];
   cursor: number;
   user: UserRecord;
+  /**
+   * The account's answer stamp as this answer saw it: it moves on with every change
+   * that can alter any of the account's answers, and is never given twice.
+   */
+  stamp: number;
 }
 
 export interface SessionContent {
@@ -129,6 +135,12 @@ export interface CountInput {
   batchId?: string;
 }
 
+export interface Authorized {
+  user: UserRecord;
+  /** As SyncOutput's `stamp`, read with the user. */
+  answerStamp: number;
+}
+
 export interface AccountsRepository {
   /** Logs an installation in as its guest user, creating both on first use. */
   guestLogin(input: {
@@ -147,8 +159,8 @@ export interface AccountsRepository {
   rotateRefreshToken(oldHash: Buffer, next: NewRefreshToken, now: number, graceMs: number): Promise<RefreshResult | null>;
   /** Links an account to the user or moves the installation to the account's user. */
   linkAccount(input: LinkInput): Promise<UserRecord>;
-  /** The user, when the installation still belongs to it. */
-  authorize(userId: string, installationId: string): Promise<UserRecord | null>;
+  /** The user, when the installation still belongs to it, with the account's answer stamp. */
+  authorize(userId: string, installationId: string): Promise<Authorized | null>;
   setDisplayName(userId: string, name: string | null): Promise<void>;
   /** Removes the user with all its data; its counts leave the shared sessions' totals. */
   deleteUser(userId: string): Promise<void>;

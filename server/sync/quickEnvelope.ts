@@ -16,7 +16,6 @@ import {
 } from '../../src/net/wire';
 
 const isCount = (value: unknown): value is number => Number.isSafeInteger(value) && (value as number) >= 0;
-const isId = (value: unknown): value is string => typeof value === 'string' && ID_PATTERN.test(value);
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
@@ -28,6 +27,15 @@ function listOf(value: unknown, max: number): unknown[] | null {
 
 export function quickEnvelope(body: unknown): SyncEnvelope | null {
   if (!isRecord(body) || !isCount(body.cursor)) return null;
+  // A body names few distinct zikrs (each of its day entries names one): each id is checked once.
+  const goodIds = new Set<string>();
+  const isId = (value: unknown): value is string => {
+    if (typeof value !== 'string') return false;
+    if (goodIds.has(value)) return true;
+    if (!ID_PATTERN.test(value)) return false;
+    goodIds.add(value);
+    return true;
+  };
   const zikrs = listOf(body.zikrs, SYNC_MAX_ZIKRS);
   const counters = listOf(body.counters, SYNC_MAX_COUNTERS);
   const resets = listOf(body.resets, SYNC_MAX_COUNTERS);

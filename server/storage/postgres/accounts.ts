@@ -21,7 +21,7 @@ const Q = {
   // Every authenticated request asks this: one round trip.
   authorize: st(
     'acc_authorize',
-    `SELECT u.id, u.display_name, u.is_guest FROM installations i JOIN users u ON u.id = i.user_id
+    `SELECT u.id, u.display_name, u.is_guest, u.answer_stamp FROM installations i JOIN users u ON u.id = i.user_id
      WHERE i.id = $1 AND i.user_id = $2`,
   ),
   lockInstallation: st('acc_lock_installation', 'SELECT user_id, secret_hash FROM installations WHERE id = $1 FOR UPDATE'),
@@ -177,8 +177,8 @@ export function postgresAccounts(db: Database): AccountsRepository {
     },
 
     async authorize(userId, installationId) {
-      const [row] = await db.direct.query<UserRow>(Q.authorize, [installationId, userId]);
-      return row ? toUser(row) : null;
+      const [row] = await db.direct.query<UserRow & { answer_stamp: number }>(Q.authorize, [installationId, userId]);
+      return row ? { user: toUser(row), answerStamp: row.answer_stamp } : null;
     },
 
     async setDisplayName(userId, name) {

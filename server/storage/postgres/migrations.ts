@@ -151,6 +151,13 @@ export const PG_MIGRATIONS: readonly string[] = [
     value TEXT NOT NULL
   );
   `,
+  // 2: a stamp per user, moved on by every sync that changes what any of its
+  // installations would be answered (so that a repeated request can be answered
+  // from the text sent last time); from one sequence, so a stamp is never given twice
+  `
+  CREATE SEQUENCE answer_stamp_seq;
+  ALTER TABLE users ADD COLUMN answer_stamp BIGINT NOT NULL DEFAULT 0;
+  `,
 ];
 
 /** Brings the database to the newest version; answers it. */

@@ -3,11 +3,10 @@
 // instances take turns; changed rows are written in one statement per table.
 import { createHash } from 'node:crypto';
 
-import type { CounterAnswer, OtherDayEntry, ZikrWire } from '../../../src/net/wire';
-import { boundedSum } from '../../sync/countLimit';
+import type { CounterAnswer, ZikrWire } from '../../../src/net/wire';
 import { zikrTieKey } from '../../../src/core';
 import { counterTotal, incomingZikrWins, shareDecision, storedTieKey } from '../../sync/mergeRules';
-import { DayRowCache, dayRowKey, type DayRows } from '../dayCache';
+import { DayRowCache, DayRows, sumDays } from '../dayCache';
 import type { SyncOutput, SyncRepository } from '../storage';
 import { statement as st, type Database, type Runner } from './db';
 
@@ -16,7 +15,7 @@ const Q = {
   // one account take turns across instances.
   state: st(
     'sync_state',
-    `SELECT u.change_seq,
+    `SELECT u.change_seq, u.answer_stamp,
        (SELECT COUNT(*)::int FROM zikrs WHERE user_id = $1) AS zikr_count,
        (SELECT COALESCE(json_agg(json_build_array(id, updated_at, deleted, md5(data), data)), '[]') FROM zikrs
          WHERE user_id = $1 AND id = ANY($3::text[])) AS zikr_metas,
@@ -28,10 +27,15 @@ const Q = {
        (SELECT COALESCE(json_agg(id), '[]') FROM zikrs WHERE user_id = $1 AND deleted) AS deleted_ids
      FROM users u WHERE u.id = $1 FOR UPDATE`,
   ),
-  // What the answer needs besides the day entries, in one round trip.
+  // What the answer needs besides the day entries, in one round trip; the account's
+  // answer stamp moves on when this sync wrote anything ($3).
   answer: st(
     'sync_answer',
-    `SELECT
+    `WITH bump AS (
+       UPDATE users SET answer_stamp = nextval('answer_stamp_seq') WHERE id = $1 AND $3::boolean
+       RETURNING answer_stamp
+     )
+     SELECT
        (SELECT COALESCE(json_agg(json_build_array(n.zikr_id, n.epoch, n.net)), '[]') FROM (
           SELECT c.zikr_id, c.epoch, COALESCE(SUM(s.inc - s.dec), 0) AS net
           FROM counters c
@@ -40,7 +44,7 @@ const Q = {
           GROUP BY c.zikr_id, c.epoch) n) AS nets,
        (SELECT COALESCE(json_agg(z.data ORDER BY z.change_no), '[]') FROM zikrs z
          WHERE z.user_id = $1 AND z.change_no > $2) AS zikrs,
-       u.id, u.display_name, u.is_guest
+       u.id, u.display_name, u.is_guest, COALESCE((SELECT answer_stamp FROM bump), u.answer_stamp) AS stamp
      FROM users u WHERE u.id = $1`,
   ),
   setSeq: st('sync_set_seq', 'UPDATE users SET change_seq = $1 WHERE id = $2'),
@@ -109,6 +113,7 @@ const Q = {
 
 interface StateRow {
   change_seq: number;
+  answer_stamp: number;
   zikr_count: number;
   /** id, updated_at, deleted, md5 of the stored record, the record. */
   zikr_metas: [string, number, boolean, string, string][];
@@ -125,6 +130,7 @@ interface AnswerRow {
   id: string;
   display_name: string | null;
   is_guest: boolean;
+  stamp: number;
   [column: string]: unknown;
 }
 
@@ -143,29 +149,14 @@ export function postgresSync(db: Database, dayCacheRows: number): SyncRepository
   async function dayRowsOf(q: Runner, userId: string, installationId: string, version: number): Promise<DayRows> {
     const cached = dayCache.get(userId, installationId, version);
     if (cached) return cached;
-    const rows: DayRows = new Map();
+    const rows = new DayRows();
     const found = await q.query<{ day: string; zikr_id: string; inc: number; dec: number }>(Q.dayRows, [
       userId,
       installationId,
     ]);
-    for (const { day, zikr_id: zikrId, inc, dec } of found) rows.set(dayRowKey(day, zikrId), { zikrId, day, inc, dec });
+    for (const { day, zikr_id: zikrId, inc, dec } of found) rows.set({ zikrId, day, inc, dec });
     dayCache.set(userId, installationId, version, rows);
     return rows;
-  }
-
-  function sumDays(all: DayRows[]): OtherDayEntry[] {
-    if (all.length === 1) return [...all[0].values()];
-    const sums: DayRows = new Map();
-    for (const rows of all) {
-      for (const [key, row] of rows) {
-        const held = sums.get(key);
-        sums.set(
-          key,
-          held ? { ...held, inc: boundedSum(held.inc + row.inc), dec: boundedSum(held.dec + row.dec) } : row,
-        );
-      }
-    }
-    return [...sums.values()];
   }
 
   return {
@@ -290,23 +281,22 @@ export function postgresSync(db: Database, dayCacheRows: number): SyncRepository
         const otherRows: DayRows[] = [];
         for (const [other, version] of versions) otherRows.push(await dayRowsOf(q, userId, other, version));
         let dayRowCount = otherRows.reduce((sum, rows) => sum + rows.size, ownDays.size);
-        const changed = new Map<string, OtherDayEntry>();
+        const changed = new DayRows();
         for (const entry of input.days) {
           if (deleted.has(entry.zikrId)) continue;
-          const key = dayRowKey(entry.day, entry.zikrId);
-          const held = changed.get(key) ?? ownDays.get(key);
+          const held = changed.get(entry.day, entry.zikrId) ?? ownDays.get(entry.day, entry.zikrId);
           if (held && held.inc === entry.inc && held.dec === entry.dec) continue;
           // New rows beyond the account's limit are left out; known ones still change.
           if (!held) {
             if (dayRowCount >= limits.maxDayRows) continue;
             dayRowCount += 1;
           }
-          changed.set(key, { zikrId: entry.zikrId, day: entry.day, inc: entry.inc, dec: entry.dec });
+          changed.set({ zikrId: entry.zikrId, day: entry.day, inc: entry.inc, dec: entry.dec });
         }
         let newOwnVersion = ownVersion;
         if (shares.size || changed.size) {
           const shareRows = [...shares.values()];
-          const dayRows = [...changed.values()];
+          const dayRows = [...changed];
           const [written] = await q.query<{ version: number | null }>(Q.writeCounts, [
             userId,
             installationId,
@@ -322,7 +312,9 @@ export function postgresSync(db: Database, dayCacheRows: number): SyncRepository
           if (written.version !== null) newOwnVersion = written.version;
         }
 
-        const [answer] = await q.query<AnswerRow>(Q.answer, [userId, cursor]);
+        const wrote =
+          write.ids.length > 0 || dropAll.length > 0 || dropOwn.length > 0 || raised.size > 0 || shares.size > 0 || changed.size > 0;
+        const [answer] = await q.query<AnswerRow>(Q.answer, [userId, cursor, wrote]);
         const counters: CounterAnswer[] = answer.nets.filter(([zikrId]) => !deleted.has(zikrId)).map(([zikrId, epoch, net]) => {
           const share = own.get(zikrId);
           const mine = share && share.epoch === epoch ? share : undefined;
@@ -334,7 +326,7 @@ export function postgresSync(db: Database, dayCacheRows: number): SyncRepository
             ownDec: mine?.dec ?? 0,
           };
         });
-        const otherDays = (otherRows.length ? sumDays(otherRows) : []).filter((day) => !deleted.has(day.zikrId));
+        const otherDays = sumDays(otherRows, deleted);
         const zikrs = answer.zikrs.map((data) => JSON.parse(data) as ZikrWire);
         // A device whose record lost is sent the one that won, even when it is older
         // than the device's cursor; otherwise the device would keep its loser for ever.
@@ -348,12 +340,12 @@ export function postgresSync(db: Database, dayCacheRows: number): SyncRepository
         // Applied to the in-memory copy only once the transaction has committed.
         commitDays = () => {
           if (changed.size === 0) return;
-          const next: DayRows = new Map(ownDays);
-          for (const [key, row] of changed) next.set(key, row);
+          const next = ownDays.copy();
+          for (const row of changed) next.set(row);
           dayCache.set(userId, installationId, newOwnVersion, next);
         };
         const user = { id: answer.id, displayName: answer.display_name, isGuest: answer.is_guest };
-        return { refused, zikrs, counters, otherDays, cursor: seq, user };
+        return { refused, zikrs, counters, otherDays, cursor: seq, user, stamp: answer.stamp };
       });
       commitDays();
       return output;

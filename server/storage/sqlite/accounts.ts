@@ -4,7 +4,7 @@ import { randomUUID } from 'node:crypto';
 
 import { sameDigest } from '../../auth/secrets';
 import type { AccountsRepository, GuestLoginResult, LinkInput, NewRefreshToken, RefreshResult } from '../storage';
-import { toUser, userReader, type UserEvents } from './users';
+import { toUser, userReader, type UserEvents, type UserRow } from './users';
 
 /** Replaced refresh tokens are remembered this long, to notice one presented again. */
 const REPLACED_TOKEN_KEEP_MS = 30 * 86_400_000;
@@ -18,6 +18,9 @@ export function sqliteAccounts(db: Database.Database, events: UserEvents): Accou
     setName: db.prepare('UPDATE users SET display_name = ? WHERE id = ?'),
     setLinked: db.prepare('UPDATE users SET is_guest = 0 WHERE id = ?'),
     deleteUser: db.prepare('DELETE FROM users WHERE id = ?'),
+    authorized: db.prepare<[string], UserRow & { answer_stamp: number }>(
+      'SELECT id, display_name, is_guest, answer_stamp FROM users WHERE id = ?',
+    ),
 
     installation: db.prepare<[string], { user_id: string; secret_hash: Buffer }>(
       'SELECT user_id, secret_hash FROM installations WHERE id = ?',
@@ -148,8 +151,8 @@ export function sqliteAccounts(db: Database.Database, events: UserEvents): Accou
     async authorize(userId, installationId) {
       const installation = q.installation.get(installationId);
       if (!installation || installation.user_id !== userId) return null;
-      const row = users.get(userId);
-      return row ? toUser(row) : null;
+      const row = q.authorized.get(userId);
+      return row ? { user: toUser(row), answerStamp: row.answer_stamp } : null;
     },
     async setDisplayName(userId, name) {
       q.setName.run(name, userId);

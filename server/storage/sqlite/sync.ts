@@ -18,22 +18,30 @@ import type Database from 'better-sqlite3';
 
 import { zikrTieKey } from '../../../src/core';
 import type { CounterAnswer, OtherDayEntry, ZikrWire } from '../../../src/net/wire';
-import { boundedSum } from '../../sync/countLimit';
 import { counterTotal, incomingZikrWins, shareDecision, storedTieKey } from '../../sync/mergeRules';
-import { DayRowCache, dayRowKey, type DayRows } from '../dayCache';
+import { DayRowCache, DayRows, sumDays } from '../dayCache';
 import type { SyncInput, SyncOutput, SyncRepository } from '../storage';
 import { userReader, type UserEvents } from './users';
+
+interface HeldZikr {
+  id: string;
+  updated_at: number;
+  deleted: number;
+  data: string;
+}
 
 export function sqliteSync(db: Database.Database, dayCacheRows: number): SyncRepository & UserEvents {
   const users = userReader(db);
   const q = {
     seq: db.prepare<[string], { change_seq: number }>('SELECT change_seq FROM users WHERE id = ?'),
     setSeq: db.prepare('UPDATE users SET change_seq = ? WHERE id = ?'),
+    stamp: db.prepare<[string], { answer_stamp: number }>('SELECT answer_stamp FROM users WHERE id = ?'),
+    nextStamp: db.prepare<[], { last: number }>('UPDATE answer_stamp_seq SET last = last + 1 WHERE id = 1 RETURNING last'),
+    setStamp: db.prepare('UPDATE users SET answer_stamp = ? WHERE id = ?'),
 
-    zikrMeta: db.prepare<[string, string], { updated_at: number; deleted: number; data: string }>(
-      'SELECT updated_at, deleted, data FROM zikrs WHERE user_id = ? AND id = ?',
-    ),
-    zikrCount: db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM zikrs WHERE user_id = ?'),
+    // All of them at once: a request carries the whole library, and one statement costs
+    // less than one per record (an account holds at most a thousand).
+    heldZikrs: db.prepare<[string], HeldZikr>('SELECT id, updated_at, deleted, data FROM zikrs WHERE user_id = ?'),
     upsertZikr: db.prepare(
       `INSERT INTO zikrs (user_id, id, data, updated_at, deleted, change_no) VALUES (?, ?, ?, ?, ?, ?)
        ON CONFLICT (user_id, id) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at,
@@ -102,28 +110,10 @@ export function sqliteSync(db: Database.Database, dayCacheRows: number): SyncRep
   function dayRowsOf(userId: string, installationId: string, version: number): DayRows {
     const cached = dayCache.get(userId, installationId, version);
     if (cached) return cached;
-    const rows: DayRows = new Map();
-    for (const [day, zikrId, inc, dec] of q.dayRows.all(userId, installationId)) {
-      rows.set(dayRowKey(day, zikrId), { zikrId, day, inc, dec });
-    }
+    const rows = new DayRows();
+    for (const [day, zikrId, inc, dec] of q.dayRows.all(userId, installationId)) rows.set({ zikrId, day, inc, dec });
     dayCache.set(userId, installationId, version, rows);
     return rows;
-  }
-
-  /** The other installations' entries summed per day and zikr. */
-  function sumDays(all: DayRows[]): OtherDayEntry[] {
-    if (all.length === 1) return [...all[0].values()];
-    const sums: DayRows = new Map();
-    for (const rows of all) {
-      for (const [key, row] of rows) {
-        const held = sums.get(key);
-        sums.set(
-          key,
-          held ? { ...held, inc: boundedSum(held.inc + row.inc), dec: boundedSum(held.dec + row.dec) } : row,
-        );
-      }
-    }
-    return [...sums.values()];
   }
 
   const sync = db.transaction((input: SyncInput): { output: SyncOutput; commitDays: () => void } => {
@@ -132,39 +122,38 @@ export function sqliteSync(db: Database.Database, dayCacheRows: number): SyncRep
     // A cursor the server never gave out (e.g. from a wiped server) asks for everything.
     const cursor = input.cursor > startSeq ? 0 : input.cursor;
     let seq = startSeq;
+    // Whether anything was written that another answer of this account could show.
+    let wrote = false;
 
     const outdated: string[] = [];
     const refused: string[] = [];
-    let zikrCount: number | undefined;
+    const heldZikrs = input.zikrs.length ? new Map(q.heldZikrs.all(userId).map((r) => [r.id, r])) : null;
     for (const { record, updatedAt } of input.zikrs) {
-      const held = q.zikrMeta.get(userId, record.id);
-      if (!held) {
-        zikrCount ??= q.zikrCount.get(userId)?.n ?? 0;
-        if (zikrCount >= limits.maxZikrs) {
-          refused.push(record.id);
-          continue;
-        }
-        zikrCount += 1;
+      const held = heldZikrs!.get(record.id);
+      if (!held && heldZikrs!.size >= limits.maxZikrs) {
+        refused.push(record.id);
+        continue;
       }
+      const data = JSON.stringify(record);
+      // The record the server holds, sent again (the usual case): nothing to decide.
+      if (held?.data === data) continue;
       const heldVersion = held
         ? { updatedAt: held.updated_at, deleted: held.deleted === 1, tieKey: storedTieKey(held.data) }
         : undefined;
-      const data = JSON.stringify(record);
       if (!incomingZikrWins(heldVersion, { updatedAt, deleted: record.deleted, tieKey: zikrTieKey(record) })) {
-        // The device already holds exactly the record that won: nothing to send or drop
-        // (a deletion that won dropped every device's counts of it when it arrived).
-        if (held!.data === data) continue;
         // The device is sent the record that won.
         outdated.push(record.id);
         // The device that deleted it has dropped its own counts of it, whatever wins.
         if (record.deleted) {
-          for (const drop of q.dropOwnZikrCounts) drop.run(userId, record.id, installationId);
+          for (const drop of q.dropOwnZikrCounts) if (drop.run(userId, record.id, installationId).changes) wrote = true;
           dayCache.dropUser(userId);
         }
         continue;
       }
       seq += 1;
+      wrote = true;
       q.upsertZikr.run(userId, record.id, data, updatedAt, record.deleted ? 1 : 0, seq);
+      heldZikrs!.set(record.id, { id: record.id, updated_at: updatedAt, deleted: record.deleted ? 1 : 0, data });
       if (record.deleted) {
         // Deleting a zikr deletes what was counted on it, on every device: a later edit that
         // brings it back starts from the counts that devices still hold and send again.
@@ -175,13 +164,18 @@ export function sqliteSync(db: Database.Database, dayCacheRows: number): SyncRep
     if (seq !== startSeq) q.setSeq.run(seq, userId);
     // Counts of a deleted zikr are not taken from a device that has not heard of the deletion
     // yet (it drops them with this answer), nor sent to any.
-    const deleted = new Set(q.deletedZikrIds.all(userId).map((r) => r.id));
+    const deleted = new Set(
+      heldZikrs
+        ? [...heldZikrs.values()].filter((r) => r.deleted === 1).map((r) => r.id)
+        : q.deletedZikrIds.all(userId).map((r) => r.id),
+    );
 
     const epochs = new Map(q.counterEpochs.all(userId).map((r) => [r.zikr_id, r.epoch]));
     // Counters of zikrs beyond the account's limit are left out.
     const mayHold = (zikrId: string) => epochs.has(zikrId) || epochs.size < limits.maxZikrs;
     const raiseEpoch = (zikrId: string, epoch: number) => {
       epochs.set(zikrId, epoch);
+      wrote = true;
       q.upsertCounter.run(userId, zikrId, epoch);
       q.dropStaleShares.run(userId, zikrId, epoch);
     };
@@ -199,6 +193,7 @@ export function sqliteSync(db: Database.Database, dayCacheRows: number): SyncRep
       const held = own.get(entry.zikrId);
       if (held && held.epoch === entry.epoch && held.inc === entry.inc && held.dec === entry.dec) continue;
       q.upsertShare.run(userId, entry.zikrId, installationId, entry.epoch, entry.inc, entry.dec);
+      wrote = true;
       own.set(entry.zikrId, { zikr_id: entry.zikrId, epoch: entry.epoch, inc: entry.inc, dec: entry.dec });
     }
 
@@ -211,8 +206,7 @@ export function sqliteSync(db: Database.Database, dayCacheRows: number): SyncRep
     const changedDays: OtherDayEntry[] = [];
     for (const entry of input.days) {
       if (deleted.has(entry.zikrId)) continue;
-      const key = dayRowKey(entry.day, entry.zikrId);
-      const held = ownDays.get(key);
+      const held = ownDays.get(entry.day, entry.zikrId);
       if (held && held.inc === entry.inc && held.dec === entry.dec) continue;
       // New rows beyond the account's limit are left out; known ones still change.
       if (!held) {
@@ -235,7 +229,7 @@ export function sqliteSync(db: Database.Database, dayCacheRows: number): SyncRep
         ownDec: mine?.dec ?? 0,
       };
     });
-    const otherDays = (otherRows.length ? sumDays(otherRows) : []).filter((day) => !deleted.has(day.zikrId));
+    const otherDays = sumDays(otherRows, deleted);
     const zikrs = q.zikrsSince.all(userId, cursor).map((r) => JSON.parse(r.data) as ZikrWire);
     // A device whose record lost is sent the one that won, even when it is older
     // than the device's cursor; otherwise the device would keep its loser for ever.
@@ -248,11 +242,16 @@ export function sqliteSync(db: Database.Database, dayCacheRows: number): SyncRep
         sent.add(id);
       }
     }
-    const output = { refused, zikrs, counters, otherDays, cursor: seq, user: users.require(userId) };
+    let stamp = q.stamp.get(userId)?.answer_stamp ?? 0;
+    if (wrote || changedDays.length) {
+      stamp = q.nextStamp.get()!.last;
+      q.setStamp.run(stamp, userId);
+    }
+    const output = { refused, zikrs, counters, otherDays, cursor: seq, user: users.require(userId), stamp };
     // Applied to the in-memory copy only once the transaction has committed.
     const commitDays = () => {
       if (changedDays.length === 0) return;
-      for (const row of changedDays) ownDays.set(dayRowKey(row.day, row.zikrId), row);
+      for (const row of changedDays) ownDays.set(row);
       dayCache.set(userId, installationId, newOwnVersion, ownDays);
     };
     return { output, commitDays };
