@@ -121,7 +121,10 @@ async function measure(browser, url, { offline }) {
     const page = await throttledPage(context);
     first.push(await visit(page, url));
     if (offline) {
-      // A zikr to count, and the worker in charge, before the repeat visit.
+      // Past the first-run introduction, a zikr to count, and the worker in charge, before
+      // the repeat visit.
+      const skip = page.getByRole('dialog').getByRole('button', { name: 'Skip', exact: true });
+      if (await skip.count()) await skip.first().click();
       const chip = page.getByRole('button', { name: 'Subhanallah', exact: true });
       if (await chip.count()) await chip.first().click();
       await page.evaluate(async () => {
@@ -138,9 +141,30 @@ async function measure(browser, url, { offline }) {
 }
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+// The machine may be busy with other work: each time shows its median and, after it, the
+// spread of the runs.
+const ms = (runs, key) => {
+  const values = runs.map((r) => r[key]);
+  const spread = `${Math.round(Math.min(...values))}-${Math.round(Math.max(...values))}`;
+  return `${String(Math.round(median(values))).padStart(6)} ms ${`(${spread})`.padEnd(13)}`;
+};
 const row = (label, runs) =>
-  `${label.padEnd(28)} ${String(Math.round(median(runs.map((r) => r.bytes)) / 1024)).padStart(6)} KB ` +
-  `${String(Math.round(median(runs.map((r) => r.drawn)))).padStart(8)} ms ${String(Math.round(median(runs.map((r) => r.countable)))).padStart(8)} ms`;
+  `${label.padEnd(28)} ${String(Math.round(median(runs.map((r) => r.bytes)) / 1024)).padStart(6)} KB ${ms(runs, 'drawn')} ${ms(runs, 'countable')}`.trimEnd();
+
+// What a first and a repeat visit should come to on this network and CPU.
+const GOAL = { firstDrawnMs: 2500, firstBytes: 600 * 1024, repeatDrawnMs: 1000 };
+
+function goalLine(app) {
+  const firstDrawn = median(app.first.map((r) => r.drawn));
+  const firstBytes = median(app.first.map((r) => r.bytes));
+  const repeatDrawn = median(app.repeat.map((r) => r.drawn));
+  const met = (ok) => (ok ? 'met' : 'NOT met');
+  return (
+    `goal: first visit drawn within ${GOAL.firstDrawnMs} ms (${met(firstDrawn <= GOAL.firstDrawnMs)}) and under ` +
+    `${GOAL.firstBytes / 1024} KB (${met(firstBytes < GOAL.firstBytes)}); repeat visit within ${GOAL.repeatDrawnMs} ms ` +
+    `(${met(repeatDrawn <= GOAL.repeatDrawnMs)})`
+  );
+}
 
 await buildWeb();
 const server = await startServer();
@@ -150,11 +174,12 @@ try {
   const app = await measure(browser, `${server.url}/app`, { offline: true });
   const baseline = await measure(browser, bare.url, { offline: false });
   console.log(`Start-up on slow 4G (150 ms, 1.6 Mbit/s) with the CPU slowed ${CPU_SLOWDOWN}×, median of ${RUNS} runs`);
-  console.log(`${''.padEnd(28)} ${'bytes'.padStart(9)} ${'drawn'.padStart(11)} ${'countable'.padStart(11)}`);
+  console.log(`${''.padEnd(28)} ${'bytes'.padStart(9)}  ${'drawn (spread)'.padEnd(23)}  ${'countable (spread)'}`);
   console.log(row('app, first visit', app.first));
   console.log(row('app, repeat visit', app.repeat));
   console.log(row('bare RNW page, first visit', baseline.first));
   console.log(row('bare RNW page, repeat visit', baseline.repeat));
+  console.log(goalLine(app));
   console.log(`(bare page script: ${Math.round(bare.scriptBytes / 1024)} KB brotli; it has no worker, so its repeat visit revalidates over the network)`);
 } finally {
   await browser.close();

@@ -118,10 +118,36 @@ function writeFonts(dist) {
 // the first screen for the network.
 const REGISTER_WORKER = `<script>if('serviceWorker' in navigator){addEventListener('load',function(){navigator.serviceWorker.register('/sw.js').catch(function(){})})}</script>`;
 
+// The app's start-up stages are a chunk of their own (src/app/startup/runStages.web.ts), so
+// that the page's first script holds little more than React and the splash. The page asks for
+// that chunk at once, and runs the chunk of code the stages share with the tabs after its first
+// script rather than before, so the splash draws while the rest is still on its way. The
+// stages wait for `__pageScripts` (every script of the page run) before they start: the
+// shared chunk has to be in place first.
+const SCRIPTS_DIR = '_expo/static/js/web';
+const STAGES_CHUNK = /^stageSteps-[0-9a-f]+\.js$/;
+const PAGE_SCRIPTS_PROMISE =
+  "<script>window.__pageScripts=new Promise(function(r){document.addEventListener('DOMContentLoaded',function(){r()},{once:true})})</script>";
+
+function orderScripts(dist, html) {
+  const stages = readdirSync(path.join(dist, SCRIPTS_DIR)).find((name) => STAGES_CHUNK.test(name));
+  if (!stages) throw new Error('no start-up stages chunk in the web build');
+  const common = /<script src="[^"]*\/__common-[0-9a-f]+\.js" defer><\/script>/.exec(html)?.[0];
+  let out = html;
+  if (common) {
+    const entry = /<script src="[^"]*\/index-[0-9a-f]+\.js" defer><\/script>/.exec(out)?.[0];
+    if (!entry) throw new Error('no entry script in index.html');
+    out = out.replace(common, '').replace(entry, `${entry}${common}`);
+  }
+  const hints = `${PAGE_SCRIPTS_PROMISE}<link rel="preload" as="script" href="/${SCRIPTS_DIR}/${stages}">`;
+  return out.replace('</head>', `${hints}</head>`);
+}
+
 function finishPage(dist, fontCss) {
   const file = path.join(dist, 'index.html');
   let html = readFileSync(file, 'utf8');
   if (html.includes('rel="manifest"')) return;
+  html = orderScripts(dist, html);
   const head = [
     fontCss,
     `<meta name="description" content="${DESCRIPTION}">`,

@@ -1,4 +1,3 @@
-import { useFonts } from 'expo-font';
 import { Suspense, useEffect, useState } from 'react';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
@@ -7,12 +6,13 @@ import { setupI18n } from './i18n';
 import { Main } from './shell';
 import { BrandSplash } from './startup/BrandSplash';
 import { StartupFailureScreen } from './startup/FailureScreens';
+import { useAppFonts } from './startup/useAppFonts';
 import { hideNativeSplash } from './startup/splashControl';
 import { FONT_LIMIT_MS, errorDetail, startupPhase } from './startup/stages';
 import { UpdateGate } from './startup/UpdateGate';
 import { useServerConfig } from '../net';
 import { useSettings } from '../state';
-import { LabelsRoot, ThemeProvider, fontAssets } from '../ui';
+import { LabelsRoot, ThemeProvider } from '../ui';
 
 // Decided once per run: the web build's /kit page shows the UI kit gallery instead of the app.
 const Kit = kitPage();
@@ -41,7 +41,7 @@ function ThemedApp() {
 
 /** Waits for fonts and languages (the fonts at most 6000 ms), then shows the app. */
 export function App() {
-  const [fontsLoaded, fontFailure] = useFonts(fontAssets);
+  const [fontsLoaded, fontFailure] = useAppFonts();
   const [languagesReady, setLanguagesReady] = useState(false);
   const [languageError, setLanguageError] = useState<string | null>(null);
   const [timedOut, setTimedOut] = useState(false);

@@ -55,3 +55,52 @@ test('leaving before the first 60 ms cancels the storage stage', () => {
   act(() => jest.advanceTimersByTime(200));
   expect(mockStages.storage).not.toHaveBeenCalled();
 });
+
+// On the web the stages' code is fetched, so each stage may answer with a promise.
+test('stages that answer later: the app stage follows once storage is ready, the app once it arrives', async () => {
+  const { Text } = jest.requireActual('react-native');
+  let storageReady: () => void = () => undefined;
+  let appReady: (app: unknown) => void = () => undefined;
+  mockStages.storage.mockReturnValue(new Promise<void>((resolve) => (storageReady = resolve)));
+  mockStages.app.mockReturnValue(new Promise((resolve) => (appReady = resolve)));
+  render(<Boot />);
+  act(() => jest.advanceTimersByTime(500));
+  expect(mockStages.storage).toHaveBeenCalledTimes(1);
+  expect(mockStages.app).not.toHaveBeenCalled();
+  await act(async () => storageReady());
+  // Storage took longer than the stages' spacing: the app stage does not wait again.
+  act(() => jest.advanceTimersByTime(0));
+  expect(mockStages.app).toHaveBeenCalledTimes(1);
+  expect(screen.getByText('splash')).toBeTruthy();
+  await act(async () => appReady(() => <Text>the app</Text>));
+  expect(screen.getByText('the app')).toBeTruthy();
+});
+
+test('storage ready within the spacing: the app stage still comes 60 ms after storage began', async () => {
+  let storageReady: () => void = () => undefined;
+  mockStages.storage.mockReturnValue(new Promise<void>((resolve) => (storageReady = resolve)));
+  mockStages.app.mockReturnValue(() => null);
+  render(<Boot />);
+  act(() => jest.advanceTimersByTime(60 + 20));
+  await act(async () => storageReady());
+  act(() => jest.advanceTimersByTime(39));
+  expect(mockStages.app).not.toHaveBeenCalled();
+  act(() => jest.advanceTimersByTime(1));
+  expect(mockStages.app).toHaveBeenCalledTimes(1);
+});
+
+test.each([
+  ['storage', '1/2 depolama hazırlanıyor'],
+  ['app', '2/2 uygulama yükleniyor'],
+] as const)('a %s stage whose code cannot be fetched shows the boot error screen with its step', async (stage, text) => {
+  const { Text } = jest.requireActual('react-native');
+  mockStages.app.mockReturnValue(() => <Text>the app</Text>);
+  mockStages[stage].mockReturnValue(Promise.reject(new Error('Loading chunk failed')));
+  render(<Boot />);
+  await act(async () => {
+    jest.advanceTimersByTime(120);
+  });
+  expect(screen.getByText(`Adım ${text}`)).toBeTruthy();
+  expect(screen.getByText(/Loading chunk failed/)).toBeTruthy();
+  expect(screen.queryByText('the app')).toBeNull();
+});

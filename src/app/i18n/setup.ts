@@ -1,15 +1,6 @@
-import { getLocales } from 'expo-localization';
 import { useTranslation } from 'react-i18next';
 
 import { useSettings } from '../../state';
-import ar from '../locales/ar.json';
-import de from '../locales/de.json';
-import en from '../locales/en.json';
-import fr from '../locales/fr.json';
-import he from '../locales/he.json';
-import hi from '../locales/hi.json';
-import tr from '../locales/tr.json';
-import zh from '../locales/zh.json';
 import {
   buildResources,
   DEFAULT_LANGUAGE,
@@ -19,34 +10,27 @@ import {
   type LanguageDescriptor,
   type TextDirection,
 } from './core';
+import { deviceLocales } from './deviceLocales';
 import { applyDirection } from './direction';
+import { bundledTables, loadTable, tableLanguages } from './tables';
 
-// The tables are compiled in: the app needs no file access to show its first screen.
-const TABLES = {
-  'ar.json': ar,
-  'de.json': de,
-  'en.json': en,
-  'fr.json': fr,
-  'he.json': he,
-  'hi.json': hi,
-  'tr.json': tr,
-  'zh.json': zh,
-};
+const built = buildResources(bundledTables);
 
-const built = buildResources(TABLES);
-
-/** The translator's resources: language code to texts. */
+/**
+ * The translator's resources: language code to texts. Every table on the phone; on the web
+ * English at first, and each further table once it has loaded (see `loadLanguage`).
+ */
 export const resources = built.resources;
 
 /** The eight languages, English first and then by code. */
-export const languages: readonly LanguageDescriptor[] = built.languages;
+export const languages: readonly LanguageDescriptor[] = tableLanguages;
 
 const availableCodes = languages.map((language) => language.code);
 
 /** The device's preferred language tags, most preferred first; none when the platform gives none. */
 function deviceLanguageTags(): string[] {
   try {
-    return getLocales()
+    return deviceLocales()
       .map((locale) => locale.languageTag)
       .filter((tag): tag is string => typeof tag === 'string' && tag !== '');
   } catch {
@@ -62,9 +46,29 @@ function directionOf(code: string): TextDirection {
   return languages.find((language) => language.code === code)?.dir ?? 'ltr';
 }
 
+/**
+ * Makes a language's texts available to the translator, fetching its table first where it is
+ * not bundled. A table that cannot be had leaves the language showing English.
+ */
+export async function loadLanguage(code: string): Promise<void> {
+  if (resources[code] !== undefined) return;
+  let table;
+  try {
+    table = await loadTable(code);
+  } catch {
+    return;
+  }
+  if (!table || resources[code] !== undefined) return;
+  const loaded = buildResources({ [`${code}.json`]: table }).resources[code];
+  if (!loaded) return;
+  resources[code] = loaded;
+  if (i18n.isInitialized) i18n.addResourceBundle(code, 'translation', loaded.translation, true, true);
+}
+
 /** Resolves the language, starts the shared translator with it and applies its layout direction. */
 export async function setupI18n(): Promise<void> {
   const code = resolveLanguage();
+  await loadLanguage(code);
   await initI18n(resources, code);
   applyDirection(code, directionOf(code));
 }
@@ -76,6 +80,7 @@ export async function setupI18n(): Promise<void> {
 export async function chooseLanguage(code: string | null): Promise<void> {
   useSettings.getState().set({ language: code });
   const target = code !== null && availableCodes.includes(code) ? code : resolveLanguage();
+  await loadLanguage(target);
   if (i18n.isInitialized) {
     await i18n.changeLanguage(target);
   } else {

@@ -1,7 +1,16 @@
-import { applyDirection, i18n, initI18n, type LanguageDescriptor, languages, pickLanguage, resources } from '../i18n';
+import {
+  applyDirection,
+  i18n,
+  initI18n,
+  type LanguageDescriptor,
+  languages,
+  loadLanguage,
+  pickLanguage,
+  resources,
+} from '../i18n';
 
 // The gallery may open before the app's language set-up has run, so it can start the shared
-// translator itself from the same compiled-in tables.
+// translator itself from the same tables.
 export const kitLanguages: readonly LanguageDescriptor[] = languages;
 
 export type Direction = 'ltr' | 'rtl';
@@ -41,11 +50,14 @@ let starting: Promise<void> | null = null;
 
 export function startKitI18n(language: string): Promise<void> {
   if (i18n.isInitialized) return i18n.language === language ? Promise.resolve() : switchLanguage(language);
-  starting ??= initI18n(resources, language).then(() => undefined);
+  starting ??= loadLanguage(language)
+    .then(() => initI18n(resources, language))
+    .then(() => undefined);
   return starting;
 }
 
 export async function switchLanguage(code: string): Promise<void> {
+  await loadLanguage(code);
   await i18n.changeLanguage(code);
 }
 

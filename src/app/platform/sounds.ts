@@ -1,34 +1,18 @@
-import { createAudioPlayer, setAudioModeAsync, type AudioPlayer } from 'expo-audio';
-
 import type { SoundName } from '../../ui';
-
-const FILES: Record<SoundName, number> = {
-  tick: require('../../../assets/sounds/tick.wav'),
-  bell: require('../../../assets/sounds/bell.wav'),
-};
-
-// One player per sound, made on its first play and kept: a count then costs a seek and a
-// start, and a tick still sounding is restarted rather than stacked.
-const players = new Map<SoundName, AudioPlayer>();
+import { configureAudio as configure, playNamedSound as play } from './audioPlayback';
 
 export function configureAudio(): void {
-  setAudioModeAsync({ playsInSilentMode: false, shouldPlayInBackground: false }).catch(() => undefined);
+  configure();
 }
 
 export function playNamedSound(name: SoundName): void {
-  let player = players.get(name);
-  if (!player) {
-    player = createAudioPlayer(FILES[name]);
-    players.set(name, player);
-  }
-  const p = player;
-  p.seekTo(0)
-    .catch(() => undefined)
-    .finally(() => {
-      try {
-        p.play();
-      } catch {
-        // a sound that cannot play is simply not heard
-      }
-    });
+  play(name);
 }
+
+/** What this module offers on every platform; both twins satisfy it. */
+export interface SoundsTwin {
+  configureAudio(): void;
+  playNamedSound(name: SoundName): void;
+}
+
+void ({ configureAudio, playNamedSound } satisfies SoundsTwin);

@@ -64,6 +64,7 @@ export function AppRoot({ tab, onTab, safeArea, logo, onLogo }: AppRootProps) {
   const { t } = useTranslation();
   const togetherOpen = useUi((s) => s.togetherOpen);
   const formOpen = useUi((s) => s.formOpen);
+  const authOpen = useUi((s) => s.authOpen);
   const onboarding = useOnboardingShown();
   const wide = width >= WIDE_MIN_WIDTH;
   const language = useLanguage();
@@ -112,7 +113,10 @@ export function AppRoot({ tab, onTab, safeArea, logo, onLogo }: AppRootProps) {
         <ZikrFormSheet />
       </WhenOpened>
       {onboarding ? <Onboarding safeArea={safeArea} /> : null}
-      <AuthSheet />
+      {/* Mounted when first asked for: the first screen need not draw a closed sheet. */}
+      <WhenOpened open={authOpen}>
+        <AuthSheet />
+      </WhenOpened>
     </View>
   );
 }

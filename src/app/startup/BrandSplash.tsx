@@ -1,12 +1,12 @@
 import { StatusBar } from 'expo-status-bar';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { emblemImage } from './emblemImage';
 import { hideNativeSplash } from './splashControl';
 import { subsidiaryLine } from './subsidiaryLine';
 
 export const SPLASH_BG = '#0B3D33';
 
-const emblem = require('../../../assets/images/emblem.png');
 const logo = require('../../../assets/images/korvessa-logo-white.png');
 
 let laidOut = false;
@@ -22,7 +22,7 @@ export function BrandSplash() {
     <View style={styles.root} onLayout={onLayout} accessibilityLabel="Dervano">
       <StatusBar style="light" />
       <View style={styles.center}>
-        <Image source={emblem} style={styles.emblem} resizeMode="contain" />
+        <Image source={emblemImage} style={styles.emblem} resizeMode="contain" />
       </View>
       <Text style={styles.name}>Dervano</Text>
       <View style={styles.bottom}>

@@ -1,4 +1,7 @@
-import { getLocales } from 'expo-localization';
+// The languages' umbrella would create the stores, which must wait for storage; the splash
+// needs the device's locales alone.
+// eslint-disable-next-line import/no-restricted-paths
+import { deviceLocales } from '../i18n/deviceLocales';
 
 const LINES: Record<string, string> = {
   tr: 'Korvessa iştirakidir',
@@ -12,7 +15,7 @@ const LINES: Record<string, string> = {
 };
 
 /** Chosen by the device's first locale, not by the app's language setting. */
-export function subsidiaryLine(readLocales: () => { languageCode?: string | null }[] = getLocales): string {
+export function subsidiaryLine(readLocales: () => { languageCode?: string | null }[] = deviceLocales): string {
   try {
     const code = readLocales()[0]?.languageCode?.toLowerCase() ?? '';
     return LINES[code] ?? LINES.en;

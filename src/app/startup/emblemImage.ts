@@ -1,0 +1,4 @@
+import type { ImageSourcePropType } from 'react-native';
+
+/** The splash emblem: 576 square, drawn at 288 (twice over for sharp screens). */
+export const emblemImage: ImageSourcePropType = require('../../../assets/images/emblem.png');
