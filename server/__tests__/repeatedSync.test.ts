@@ -2,10 +2,10 @@
 // for it; anything the answer depends on that changed gives a fresh, correct one.
 import { randomUUID } from 'node:crypto';
 
-import type { AuthAnswer, SyncAnswer, ZikrWire } from '../../src/net/wire';
+import type { AuthAnswer, SyncAnswer } from '../../src/net/wire';
 import { SyncAnswerCache, type KeptAnswer } from '../sync/answerCache';
 import { syncAnswerJson } from '../sync/answerJson';
-import { call, guestBody, newIdentity } from '../testing/client';
+import { call, guestBody, newIdentity, zikrWire } from '../testing/client';
 import { signIdToken } from '../testing/idTokenKeys';
 import { testEngines } from '../testing/postgres';
 import { startTestApp, type TestApp } from '../testing/testApp';
@@ -53,23 +53,7 @@ describe.each(testEngines())('a repeated sync on %s', (engine) => {
   }
 
   const dayOf = (ms: number) => new Date(ms).toISOString().slice(0, 10);
-  const zikr = (id: string, at: string, name = 'Subhanallah'): ZikrWire => ({
-    id,
-    name,
-    arabicText: 'سُبْحَانَ اللّٰهِ',
-    meaning: '',
-    presetKey: null,
-    target: 33,
-    mode: 'counter',
-    counterSkinId: 'counter.classic-white',
-    tesbihSkinId: 'tesbih.kuka',
-    color: '#0F5C4D',
-    onTarget: 'reset_lap',
-    steps: null,
-    sortOrder: 0,
-    clientUpdatedAt: at,
-    deleted: false,
-  });
+  const zikr = (id: string, at: string, name = 'Subhanallah') => zikrWire(id, at, { name });
 
   /** Two installations of one account, each with its own counts of one zikr. */
   async function account() {

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 
 import { syncAnswerSchema, type AuthAnswer, type SyncAnswer, type ZikrWire } from '../../src/net/wire';
-import { call, guestBody, newIdentity } from '../testing/client';
+import { call, guestBody, newIdentity, zikrWire } from '../testing/client';
 import { signIdToken } from '../testing/idTokenKeys';
 import { startTestApp, type TestApp } from '../testing/testApp';
 import { testEngines } from '../testing/postgres';
@@ -52,26 +52,8 @@ describe.each(testEngines())('on %s', (engine) => {
     return [a, b];
   }
 
-  function zikr(id: string, at: string, patch: Partial<ZikrWire> = {}): ZikrWire {
-    return {
-      id,
-      name: 'Subhanallah',
-      arabicText: 'سُبْحَانَ اللّٰهِ',
-      meaning: '',
-      presetKey: 'subhanallah',
-      target: 33,
-      mode: 'counter',
-      counterSkinId: 'counter.classic-white',
-      tesbihSkinId: 'tesbih.kuka',
-      color: '#0F5C4D',
-      onTarget: 'reset_lap',
-      steps: null,
-      sortOrder: 0,
-      clientUpdatedAt: at,
-      deleted: false,
-      ...patch,
-    };
-  }
+  const zikr = (id: string, at: string, patch: Partial<ZikrWire> = {}) =>
+    zikrWire(id, at, { presetKey: 'subhanallah', ...patch });
 
   /** Days inside the window the server keeps around its today. */
   const daysAgo = (n: number) => new Date(Date.now() - n * 86_400_000).toISOString().slice(0, 10);

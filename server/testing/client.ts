@@ -4,6 +4,8 @@ import { randomBytes, randomUUID } from 'node:crypto';
 
 import type { FastifyInstance } from 'fastify';
 
+import type { ZikrWire } from '../../src/net/wire';
+
 /** An API base address (".../api"), or an app whose API lives under /api. */
 export type ApiTarget = string | FastifyInstance;
 
@@ -65,4 +67,26 @@ export function newIdentity(userId: string = randomUUID()): Identity {
 
 export function guestBody(identity: Identity) {
   return { ...identity, platform: 'android', appVersion: '1.0.0', timeZone: 'Europe/Istanbul', locale: 'tr' };
+}
+
+/** A live zikr record as a device sends it; `patch` changes any field. */
+export function zikrWire(id: string, clientUpdatedAt: string, patch: Partial<ZikrWire> = {}): ZikrWire {
+  return {
+    id,
+    name: 'Subhanallah',
+    arabicText: 'سُبْحَانَ اللّٰهِ',
+    meaning: '',
+    presetKey: null,
+    target: 33,
+    mode: 'counter',
+    counterSkinId: 'counter.classic-white',
+    tesbihSkinId: 'tesbih.kuka',
+    color: '#0F5C4D',
+    onTarget: 'reset_lap',
+    steps: null,
+    sortOrder: 0,
+    clientUpdatedAt,
+    deleted: false,
+    ...patch,
+  };
 }
