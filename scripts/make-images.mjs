@@ -6,6 +6,8 @@
 //   adaptive-icon.png        1024×1024, transparent: Android adaptive-icon foreground, the
 //                            emblem inside the launcher's central safe zone (over #0B3D33)
 //   web-icon-192.png, web-icon-512.png  the app icon at the sizes the web app manifest lists
+//   emblem.svg               the splash emblem as drawn, for the web build: a few KB where the
+//                            PNG is over 100, on the first visit's path
 //
 // The pictures are vector drawings made for this app; Chromium only rasterises them.
 // Run `node scripts/make-images.mjs [--out DIR]`. Chromium comes from CHROMIUM_PATH or PATH.
@@ -199,6 +201,7 @@ async function main(argv) {
   const at = argv.indexOf('--out');
   const dir = at >= 0 && argv[at + 1] ? path.resolve(argv[at + 1]) : path.join(here, '..', 'assets', 'images');
   mkdirSync(dir, { recursive: true });
+  writeFileSync(path.join(dir, 'emblem.svg'), `${emblemSvg()}\n`);
 
   const { chromium } = require('playwright-core');
   const browser = await chromium.launch({ executablePath: chromiumPath() });

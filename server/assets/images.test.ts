@@ -21,3 +21,9 @@ it.each([
 ])('%s is %i×%i, alpha %s', (file, width, height, alpha) => {
   expect(header(file)).toEqual({ width, height, depth: 8, alpha });
 });
+
+it('emblem.svg, the web build’s splash emblem, is drawn in the PNG’s 576-unit box', () => {
+  const svg = readFileSync(path.join(IMAGES, 'emblem.svg'), 'utf8');
+  expect(svg).toMatch(/^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg" width="576" height="576" viewBox="0 0 576 576">/);
+  expect(svg.trimEnd()).toMatch(/<\/svg>$/);
+});
