@@ -20,6 +20,7 @@ import { signIdToken } from '../server/testing/idTokenKeys';
 import { testSettings } from '../server/testing/testApp';
 
 const ROUNDS = 400;
+const WARMUP_ROUNDS = 400;
 const ZIKRS = 30;
 const DAYS = 20;
 
@@ -84,8 +85,10 @@ export async function measureServerTimes(databaseUrl: string | null): Promise<Se
         payload,
       });
     const times: ServerTimes = { config: [], changed: [], unchanged: [], logged: { config: [], changed: [], unchanged: [] } };
-    // Warm up: prepared statements, caches, the JIT.
-    for (let i = 0; i < 50; i++) {
+    // Warm up: prepared statements, caches, the JIT. A server runs for days; in a fresh
+    // process the request path keeps getting faster for some hundreds of rounds (50 left
+    // every figure, /config included, about a third above a warm process's).
+    for (let i = 0; i < WARMUP_ROUNDS; i++) {
       await app.inject({ method: 'GET', url: '/api/config' });
       d.body.days[i % d.body.days.length].dec += 1;
       payload = Buffer.from(JSON.stringify(d.body));
