@@ -1,10 +1,9 @@
 // Shared sessions (tables as in ../sqlite/sessions.ts, members with the time of
 // their last exchange). Nothing is kept in process memory: every instance
 // answers from the database, so members on different instances see one total.
-import type { ChainStep } from '../../../src/net/wire';
 import type { Presence } from '../../together/presence';
 import type { SessionChange, SessionListItem, SessionsRepository, StoredSession } from '../storage';
-import { BATCH_KEEP_MS, BATCH_PRUNE_EVERY_MS, type SessionRow } from '../sessionRows';
+import { BATCH_KEEP_MS, BATCH_PRUNE_EVERY_MS, sessionListItem, storedSession, type SessionRow } from '../sessionRows';
 import { statement as st, type Database, type Runner } from './db';
 import { freshReads } from './freshReads';
 
@@ -106,18 +105,10 @@ interface PgSessionWithMembers extends PgSessionRow {
 }
 
 function sessionOf(row: PgSessionWithMembers): StoredSession {
-  return {
-    code: row.code,
-    ownerId: row.owner_id,
-    name: row.name,
-    arabicText: row.arabic_text,
-    meaning: row.meaning,
-    target: row.target,
-    steps: row.steps ? (JSON.parse(row.steps) as ChainStep[]) : null,
-    total: row.total,
-    closed: row.closed_at !== null,
-    members: row.members.map(([userId, name, count, seenAt]) => ({ userId, name, count, seenAt })),
-  };
+  return storedSession(
+    row,
+    row.members.map(([userId, name, count, seenAt]) => ({ userId, name, count, seenAt })),
+  );
 }
 
 async function loadSession(q: Runner, code: string): Promise<StoredSession | null> {
@@ -229,14 +220,7 @@ export function postgresSessions(db: Database): SessionsRepository {
 
     async listSessions(userId, limit): Promise<SessionListItem[]> {
       const rows = await db.direct.query<PgSessionRow>(Q.listSessions, [userId, limit]);
-      return rows.map((row) => ({
-        code: row.code,
-        name: row.name,
-        total: row.total,
-        target: row.target,
-        ownerId: row.owner_id,
-        closed: row.closed_at !== null,
-      }));
+      return rows.map(sessionListItem);
     },
   };
 }

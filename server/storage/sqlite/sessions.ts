@@ -3,7 +3,6 @@
 // together_batches, the batch ids of counts already added.
 import type Database from 'better-sqlite3';
 
-import type { ChainStep } from '../../../src/net/wire';
 import type {
   CountInput,
   CreateSessionResult,
@@ -12,7 +11,7 @@ import type {
   SessionsRepository,
   StoredSession,
 } from '../storage';
-import { BATCH_KEEP_MS, BATCH_PRUNE_EVERY_MS, type SessionRow } from '../sessionRows';
+import { BATCH_KEEP_MS, BATCH_PRUNE_EVERY_MS, sessionListItem, storedSession, type SessionRow } from '../sessionRows';
 import type { UserEvents } from './users';
 
 const SESSION_CACHE_SIZE = 1000;
@@ -71,18 +70,7 @@ export function sqliteSessions(db: Database.Database): SessionsRepository & User
     const row = q.session.get(code);
     if (!row) return null;
     const members = q.members.all(code).map((m) => ({ userId: m.user_id, name: m.display_name, count: m.count }));
-    return {
-      code: row.code,
-      ownerId: row.owner_id,
-      name: row.name,
-      arabicText: row.arabic_text,
-      meaning: row.meaning,
-      target: row.target,
-      steps: row.steps ? (JSON.parse(row.steps) as ChainStep[]) : null,
-      total: row.total,
-      closed: row.closed_at !== null,
-      members,
-    };
+    return storedSession(row, members);
   }
 
   // Shared sessions are polled by every member every few seconds: their member
@@ -220,14 +208,7 @@ export function sqliteSessions(db: Database.Database): SessionsRepository & User
       });
     },
     async listSessions(userId, limit): Promise<SessionListItem[]> {
-      return q.listSessions.all(userId, limit).map((row) => ({
-        code: row.code,
-        name: row.name,
-        total: row.total,
-        target: row.target,
-        ownerId: row.owner_id,
-        closed: row.closed_at !== null,
-      }));
+      return q.listSessions.all(userId, limit).map(sessionListItem);
     },
 
     beforeDelete(userId) {
