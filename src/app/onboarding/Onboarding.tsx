@@ -21,6 +21,20 @@ export function finishOnboarding(): void {
   useSettings.getState().set({ onboarded: true });
 }
 
+/** A page's heading and the line under it. */
+function PageText({ title, body }: { title: string; body: string }) {
+  return (
+    <>
+      <T variant="h1" align="center" role="heading">
+        {title}
+      </T>
+      <T muted align="center">
+        {body}
+      </T>
+    </>
+  );
+}
+
 function useFirstSkins(): { counter?: CounterSkin; tesbih?: TesbihSkin } {
   const skins = useSkins();
   return {
@@ -40,12 +54,7 @@ function Welcome() {
         ) : null}
         {tesbih ? <TesbihRing skin={tesbih} value={19} width={130} interactive={false} /> : null}
       </View>
-      <T variant="h1" align="center" role="heading">
-        {t('onboarding.s1Title')}
-      </T>
-      <T muted align="center">
-        {t('onboarding.s1Body')}
-      </T>
+      <PageText title={t('onboarding.s1Title')} body={t('onboarding.s1Body')} />
     </>
   );
 }
@@ -81,12 +90,7 @@ function Style() {
   const choose = (defaultMode: 'counter' | 'tesbih') => useSettings.getState().set({ defaultMode });
   return (
     <>
-      <T variant="h1" align="center" role="heading">
-        {t('onboarding.s2Title')}
-      </T>
-      <T muted align="center">
-        {t('onboarding.s2Body')}
-      </T>
+      <PageText title={t('onboarding.s2Title')} body={t('onboarding.s2Body')} />
       <View role="radiogroup" aria-label={t('onboarding.s2Title')} style={styles.cards}>
         <ModeCard selected={mode === 'counter'} label={t('onboarding.counter')} onPress={() => choose('counter')}>
           {counter ? (
@@ -106,12 +110,7 @@ function Name() {
   const options = useSignInOptions();
   return (
     <>
-      <T variant="h1" align="center" role="heading">
-        {t('account.onboardTitle')}
-      </T>
-      <T muted align="center">
-        {t('account.onboardBody')}
-      </T>
+      <PageText title={t('account.onboardTitle')} body={t('account.onboardBody')} />
       <NameField bare />
       {options.any ? (
         <View style={styles.signIn}>
