@@ -12,6 +12,8 @@
 // also run against a bare Fastify server (bench/bareServer.ts: the same paths answering prepared
 // texts) in the same run, and print the ratio: what the real routes cost over Fastify itself.
 // The servers run as their own processes so that the load generator does not share their event loop.
+// `npm run bench:server -- --only together --engine pg1` runs one section for one engine
+// (--only together; --engine sqlite, pg1 or pg4, each flag optional) to iterate faster.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { Worker } from 'node:worker_threads';
 import { randomUUID } from 'node:crypto';
@@ -360,12 +362,15 @@ async function realSync(server: TestServer, bareApiUrl: string, withBare: boolea
 }
 
 interface Engine {
+  /** Its --engine name. */
+  key: string;
   name: string;
   start(): Promise<{ server: TestServer; close(): Promise<void> }>;
 }
 
 function engines(): Engine[] {
   const sqlite: Engine = {
+    key: 'sqlite',
     name: 'SQLite, 1 process',
     async start() {
       const server = await startTestServer();
@@ -377,6 +382,7 @@ function engines(): Engine[] {
     return [sqlite];
   }
   const postgres = (workers: number): Engine => ({
+    key: `pg${workers}`,
     name: `PostgreSQL, ${workers === 1 ? '1 process' : `${workers} workers`}`,
     async start() {
       const group = await startTestInstances(1, {}, { DERVANO_WORKERS: String(workers) });
@@ -422,16 +428,66 @@ async function serverTimes() {
   return figures;
 }
 
+const SECTIONS = ['together'] as const;
+
+/** --only SECTION and --engine KEY: one section and/or one engine; the whole run without them. */
+function options(argv: string[]): { only: (typeof SECTIONS)[number] | null; engine: string | null } {
+  const value = (flag: string): string | null => {
+    const at = argv.indexOf(flag);
+    if (at === -1) return null;
+    const given = argv[at + 1];
+    if (!given || given.startsWith('--')) throw new Error(`${flag} needs a value`);
+    return given;
+  };
+  const only = value('--only');
+  if (only !== null && !(SECTIONS as readonly string[]).includes(only)) {
+    throw new Error(`--only takes one of: ${SECTIONS.join(', ')}`);
+  }
+  const engine = value('--engine');
+  if (engine !== null && !['sqlite', 'pg1', 'pg4'].includes(engine)) throw new Error('--engine takes sqlite, pg1 or pg4');
+  return { only: only as (typeof SECTIONS)[number] | null, engine };
+}
+
+/** (b) alone, for the chosen engines. */
+async function togetherOnly(chosen: Engine[]) {
+  const figures: { name: string; together: Stats }[] = [];
+  for (const engine of chosen) {
+    const { server, close } = await engine.start();
+    try {
+      console.log(`== ${engine.name} on ${server.url}`);
+      const b = await together(server);
+      print(b);
+      figures.push({ name: engine.name, together: b });
+    } finally {
+      await close();
+    }
+  }
+  for (const f of figures) {
+    console.log(`Goal together p99 < 50 ms, ${f.name}: ${f.together.p99 < 50 ? 'met' : 'NOT met'} (${f.together.p99.toFixed(1)} ms)`);
+  }
+}
+
 async function main() {
   const guard = setTimeout(() => {
     console.error('bench: hard time limit reached');
     process.exit(2);
   }, HARD_LIMIT_MS);
+  const { only, engine: engineKey } = options(process.argv.slice(2));
+  const chosen = engines().filter((e) => engineKey === null || e.key === engineKey);
+  if (chosen.length === 0) throw new Error(`engine ${engineKey} is not available here`);
+  if (only === 'together') {
+    try {
+      await togetherOnly(chosen);
+    } finally {
+      clearTimeout(guard);
+    }
+    return;
+  }
   const bare = await startBare();
   const all: EngineFigures[] = [];
   try {
     const times = await serverTimes();
-    for (const engine of engines()) {
+    for (const engine of chosen) {
       const { server, close } = await engine.start();
       try {
         console.log(`== ${engine.name} on ${server.url}, bare Fastify on ${bare.apiUrl}\n`);
