@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
-import { syncAnswerSchema, type AuthAnswer, type SyncAnswer, type ZikrWire } from '../../src/net/wire';
+import { syncAnswerSchema, type AuthAnswer, type OtherDayEntry, type SyncAnswer, type ZikrWire } from '../../src/net/wire';
 import { call, guestBody, newIdentity, zikrWire } from '../testing/client';
 import { signIdToken } from '../testing/idTokenKeys';
 import { startTestApp, type TestApp } from '../testing/testApp';
@@ -248,6 +248,63 @@ describe.each(testEngines())('on %s', (engine) => {
       const followUp = await a.raw({ cursor: first.cursor, zikrs: [], counters: [], resets: [], days });
       expect(followUp.status).toBe(200);
       expect((await b.sync({})).otherDays).toHaveLength(1000);
+    });
+  });
+
+  describe('changed days only', () => {
+    const key = (e: OtherDayEntry) => `${e.day}|${e.zikrId}`;
+    const sorted = (list: readonly OtherDayEntry[]) => [...list].sort((x, y) => key(x).localeCompare(key(y)));
+    /** A device's copy of the others' days after an answer, kept as the app keeps it. */
+    function kept(copy: readonly OtherDayEntry[], answer: SyncAnswer): OtherDayEntry[] {
+      const next = new Map(answer.otherDaysSince === undefined ? [] : copy.map((e) => [key(e), e]));
+      for (const e of answer.otherDays) next.set(key(e), e);
+      return sorted([...next.values()]);
+    }
+
+    it('sends a device that holds the list of its cursor only what changed since, each figure whole', async () => {
+      const sub = `g-${randomUUID()}`;
+      const [a, b, c] = [await device(sub), await device(sub), await device(sub)];
+      const [z1, z2] = [randomUUID(), randomUUID()];
+      await a.sync({ days: [{ zikrId: z1, day: DAY_1, inc: 5, dec: 0 }, { zikrId: z2, day: DAY_1, inc: 1, dec: 0 }] });
+      // No cursor yet: the whole list, whatever is asked.
+      const first = await c.sync({ otherDaysDelta: true });
+      expect(first.otherDaysSince).toBeUndefined();
+      expect(first.otherDays).toHaveLength(2);
+
+      await b.sync({ days: [{ zikrId: z1, day: DAY_1, inc: 2, dec: 0 }] });
+      // The asking device's own entries are not among the others'.
+      const next = await c.sync({ cursor: first.cursor, otherDaysDelta: true, days: [{ zikrId: z2, day: DAY_2, inc: 4, dec: 0 }] });
+      expect(next.otherDaysSince).toBe(first.cursor);
+      expect(next.otherDays).toEqual([{ zikrId: z1, day: DAY_1, inc: 7, dec: 0 }]);
+      const quiet = await c.sync({ cursor: next.cursor, otherDaysDelta: true });
+      expect(quiet).toMatchObject({ otherDays: [], otherDaysSince: next.cursor });
+
+      // Without the ask, the whole list as before: what the copy holds by now.
+      const whole = await c.sync({ cursor: next.cursor });
+      expect(whole.otherDaysSince).toBeUndefined();
+      expect(sorted(whole.otherDays)).toEqual(kept(kept(first.otherDays, next), quiet));
+    });
+
+    it.each([
+      ['a deletion that wins', '2026-06-03T00:00:00.000Z', []],
+      ['a deletion that loses', '2026-06-01T00:00:00.000Z', [5]],
+    ])('sends the whole list again after %s takes day entries away', async (_case, deletedAt, left) => {
+      const sub = `g-${randomUUID()}`;
+      const [a, b, c] = [await device(sub), await device(sub), await device(sub)];
+      const z = randomUUID();
+      await a.sync({ zikrs: [zikr(z, '2026-06-02T00:00:00.000Z')], days: [{ zikrId: z, day: DAY_3, inc: 5, dec: 0 }] });
+      await b.sync({ days: [{ zikrId: z, day: DAY_3, inc: 3, dec: 0 }] });
+      const before = await c.sync({ otherDaysDelta: true });
+      expect(before.otherDays).toEqual([{ zikrId: z, day: DAY_3, inc: 8, dec: 0 }]);
+
+      await b.sync({ zikrs: [{ ...zikr(z, deletedAt), deleted: true }] });
+      const after = await c.sync({ cursor: before.cursor, otherDaysDelta: true });
+      expect(after.otherDaysSince).toBeUndefined();
+      expect(after.otherDays).toEqual(left.map((inc) => ({ zikrId: z, day: DAY_3, inc, dec: 0 })));
+      // Past the removal, changes alone again.
+      await a.sync({ days: [{ zikrId: z, day: DAY_3, inc: 6, dec: 0 }] });
+      const later = await c.sync({ cursor: after.cursor, otherDaysDelta: true });
+      expect(later.otherDaysSince).toBe(after.cursor);
     });
   });
 

@@ -68,6 +68,8 @@ export interface SyncInput {
   counters: CounterEntry[];
   resets: ResetEntry[];
   days: DayEntry[];
+  /** The device holds the other installations' days as of its cursor: send only what changed. */
+  otherDaysDelta: boolean;
   limits: AccountLimits;
 }
 
@@ -78,6 +80,8 @@ export interface SyncOutput {
   counters: CounterAnswer[];
   /** Shared with later answers while those rows stay as they are: read, never changed. */
   otherDays: readonly OtherDayEntry[];
+  /** Set when `otherDays` holds only what changed since this cursor. */
+  otherDaysSince?: number;
   cursor: number;
   user: UserRecord;
   /**

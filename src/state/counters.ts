@@ -41,10 +41,21 @@ export interface TapOutcome {
 
 export type { RemoteCounter, RemoteDayEntry };
 
+/**
+ * The answer that brought the other installations' days: its cursor, and, when the
+ * list holds only what changed since an earlier cursor, that one.
+ */
+export interface RemoteDaysAt {
+  cursor: number;
+  since?: number;
+}
+
 export interface CountersState {
   counters: Record<string, Counter>;
   days: DayBuckets;
   otherDays: DayBuckets;
+  /** The cursor of the answer whose list `otherDays` is (0: not known). */
+  otherDaysCursor: number;
   undoable: Record<string, number>;
   lastReset: ResetRecord | null;
   /** On the web, each open tab's own presses (see tabShares); empty on the phone. */
@@ -56,7 +67,7 @@ export interface CountersState {
   reset(id: string): void;
   undoReset(): void;
   remove(id: string): void;
-  applyRemote(counters: readonly RemoteCounter[], otherDays: readonly RemoteDayEntry[]): void;
+  applyRemote(counters: readonly RemoteCounter[], otherDays: readonly RemoteDayEntry[], at?: RemoteDaysAt): void;
   clear(): void;
 }
 
@@ -148,6 +159,7 @@ const storedCountersSchema = z.object({
     .optional(),
   days: z.custom<DayBuckets>(isBuckets).optional(),
   otherDays: z.custom<DayBuckets>(isBuckets).optional(),
+  otherDaysCursor: z.number().int().nonnegative().optional(),
   undoable: z.custom<Record<string, number>>((v) => everyValue(v, isCount)).optional(),
 });
 
@@ -164,12 +176,13 @@ function migrateCounters(stored: StoredFields): StoredFields {
 
 export const useCounters = createPersistedStore<
   CountersState,
-  'counters' | 'days' | 'otherDays' | 'undoable' | 'shares' | 'removals'
+  'counters' | 'days' | 'otherDays' | 'otherDaysCursor' | 'undoable' | 'shares' | 'removals'
 >(
   (set, get) => ({
     counters: {},
     days: {},
     otherDays: {},
+    otherDaysCursor: 0,
     undoable: {},
     lastReset: null,
     shares: {},
@@ -250,7 +263,7 @@ export const useCounters = createPersistedStore<
       });
     },
 
-    applyRemote: (remoteCounters, remoteDays) => {
+    applyRemote: (remoteCounters, remoteDays, at) => {
       const next = new Map(Object.entries(get().counters));
       let undoable = get().undoable;
       for (const r of remoteCounters) {
@@ -276,7 +289,15 @@ export const useCounters = createPersistedStore<
         }
         // A lower remote epoch: a local reset the server has not seen yet wins.
       }
-      const days = new Map<string, Map<string, DayEntry>>();
+      // Only the changes since the cursor of the list held here: merged into it. Changes since
+      // another list (another tab took an answer meanwhile) are merged too, but the list is then
+      // marked unknown, so the next sync asks for the whole of it.
+      const changesOnly = at?.since !== undefined;
+      const base = changesOnly ? get().otherDays : {};
+      const days = new Map<string, Map<string, DayEntry>>(
+        Object.entries(base).map(([day, bucket]) => [day, new Map(Object.entries(bucket))]),
+      );
+      const otherDaysCursor = !at || (changesOnly && at.since !== get().otherDaysCursor) ? 0 : at.cursor;
       for (const e of remoteDays) {
         let bucket = days.get(e.day);
         if (!bucket) days.set(e.day, (bucket = new Map()));
@@ -285,13 +306,21 @@ export const useCounters = createPersistedStore<
       const otherDays: DayBuckets = Object.fromEntries(
         Array.from(days, ([day, bucket]) => [day, Object.fromEntries(bucket)]),
       );
-      set({ counters: Object.fromEntries(next), otherDays, undoable });
+      set({ counters: Object.fromEntries(next), otherDays, otherDaysCursor, undoable });
     },
 
     // The shares stay: they are the other tabs' presses as this tab knows them, and without
     // them those presses would count as missing from this record and be added back.
     clear: () =>
-      set({ counters: {}, days: {}, otherDays: {}, undoable: {}, lastReset: null, ...removal(get(), ALL_ZIKRS) }),
+      set({
+        counters: {},
+        days: {},
+        otherDays: {},
+        otherDaysCursor: 0,
+        undoable: {},
+        lastReset: null,
+        ...removal(get(), ALL_ZIKRS),
+      }),
   }),
   {
     key: STORAGE_KEYS.counters,
@@ -311,7 +340,8 @@ export const useCounters = createPersistedStore<
         },
         tabId(),
       );
-      return merged && { ...merged, otherDays: written.otherDays ?? {} };
+      // The others' days and the cursor they belong to go together.
+      return merged && { ...merged, otherDays: written.otherDays ?? {}, otherDaysCursor: written.otherDaysCursor ?? 0 };
     },
   },
 );

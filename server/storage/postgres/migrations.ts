@@ -158,6 +158,16 @@ export const PG_MIGRATIONS: readonly string[] = [
   CREATE SEQUENCE answer_stamp_seq;
   ALTER TABLE users ADD COLUMN answer_stamp BIGINT NOT NULL DEFAULT 0;
   `,
+  // 3: day entries carry the change number of the sync that wrote them, so that an
+  // answer can hold only the other installations' days changed since a cursor;
+  // days_floor is the change number of the last removal of day entries, below which
+  // such a list cannot be made (a removal leaves no row). Rows written before this
+  // have no number: every cursor given out so far falls below the floor.
+  `
+  ALTER TABLE day_entries ADD COLUMN change_no BIGINT NOT NULL DEFAULT 0;
+  ALTER TABLE users ADD COLUMN days_floor BIGINT NOT NULL DEFAULT 0;
+  UPDATE users SET change_seq = change_seq + 1, days_floor = change_seq + 1;
+  `,
 ];
 
 /** Brings the database to the newest version; answers it. */

@@ -6,7 +6,8 @@ import { createHash } from 'node:crypto';
 import type { CounterAnswer, ZikrWire } from '../../../src/net/wire';
 import { zikrTieKey } from '../../../src/core';
 import { counterTotal, incomingZikrWins, shareDecision, storedTieKey } from '../../sync/mergeRules';
-import { DayRowCache, DayRows, sumDays } from '../dayCache';
+import { DayRowCache, DayRows } from '../dayCache';
+import { otherDaysAnswer } from '../otherDays';
 import type { SyncOutput, SyncRepository } from '../storage';
 import { statement as st, type Database, type Runner } from './db';
 
@@ -15,7 +16,7 @@ const Q = {
   // one account take turns across instances.
   state: st(
     'sync_state',
-    `SELECT u.change_seq, u.answer_stamp,
+    `SELECT u.change_seq, u.days_floor, u.answer_stamp,
        (SELECT COUNT(*)::int FROM zikrs WHERE user_id = $1) AS zikr_count,
        (SELECT COALESCE(json_agg(json_build_array(id, updated_at, deleted, md5(data), data)), '[]') FROM zikrs
          WHERE user_id = $1 AND id = ANY($3::text[])) AS zikr_metas,
@@ -47,7 +48,7 @@ const Q = {
        u.id, u.display_name, u.is_guest, COALESCE((SELECT answer_stamp FROM bump), u.answer_stamp) AS stamp
      FROM users u WHERE u.id = $1`,
   ),
-  setSeq: st('sync_set_seq', 'UPDATE users SET change_seq = $1 WHERE id = $2'),
+  setSeq: st('sync_set_seq', 'UPDATE users SET change_seq = $1, days_floor = $2 WHERE id = $3'),
 
   upsertZikrs: st(
     'sync_upsert_zikrs',
@@ -57,7 +58,8 @@ const Q = {
        deleted = excluded.deleted, change_no = excluded.change_no`,
   ),
   // Counts of deleted zikrs go: every installation's ($2), or only the asking one's ($3, $4).
-  // The day entries' versions move on, so that no instance answers from a copy that still has them.
+  // The day entries' versions move on, so that no instance answers from a copy that still has them;
+  // the rows name the installations whose day entries lost rows.
   dropCounts: st(
     'sync_drop_counts',
     `WITH shares AS (
@@ -97,9 +99,10 @@ const Q = {
        ON CONFLICT (user_id, zikr_id, installation_id) DO UPDATE SET epoch = excluded.epoch, inc = excluded.inc,
          dec = excluded.dec
      ), days AS (
-       INSERT INTO day_entries (user_id, installation_id, day, zikr_id, inc, dec)
-       SELECT $1, $2, * FROM unnest($7::text[], $8::text[], $9::bigint[], $10::bigint[])
-       ON CONFLICT (user_id, installation_id, day, zikr_id) DO UPDATE SET inc = excluded.inc, dec = excluded.dec
+       INSERT INTO day_entries (user_id, installation_id, day, zikr_id, inc, dec, change_no)
+       SELECT $1, $2, d.*, $11::bigint FROM unnest($7::text[], $8::text[], $9::bigint[], $10::bigint[]) AS d
+       ON CONFLICT (user_id, installation_id, day, zikr_id) DO UPDATE SET inc = excluded.inc, dec = excluded.dec,
+         change_no = excluded.change_no
      ), version AS (
        INSERT INTO day_versions (user_id, installation_id, version)
        SELECT $1, $2, nextval('day_version_seq') WHERE cardinality($7::text[]) > 0
@@ -112,13 +115,14 @@ const Q = {
   // decoded by the driver cost the server more than the query.
   dayRows: st(
     'sync_day_rows',
-    `SELECT COALESCE(json_agg(json_build_array(day, zikr_id, inc, dec)), '[]') AS rows
+    `SELECT COALESCE(json_agg(json_build_array(day, zikr_id, inc, dec, change_no)), '[]') AS rows
      FROM day_entries WHERE user_id = $1 AND installation_id = $2`,
   ),
 };
 
 interface StateRow {
   change_seq: number;
+  days_floor: number;
   answer_stamp: number;
   zikr_count: number;
   /** id, updated_at, deleted, md5 of the stored record, the record. */
@@ -156,8 +160,11 @@ export function postgresSync(db: Database, dayCacheRows: number): SyncRepository
     const cached = dayCache.get(userId, installationId, version);
     if (cached) return cached;
     const rows = new DayRows();
-    const [found] = await q.query<{ rows: [string, string, number, number][] }>(Q.dayRows, [userId, installationId]);
-    for (const [day, zikrId, inc, dec] of found.rows) rows.set({ zikrId, day, inc, dec });
+    const [found] = await q.query<{ rows: [string, string, number, number, number][] }>(Q.dayRows, [
+      userId,
+      installationId,
+    ]);
+    for (const [day, zikrId, inc, dec, changeNo] of found.rows) rows.set({ zikrId, day, inc, dec }, changeNo);
     dayCache.set(userId, installationId, version, rows);
     return rows;
   }
@@ -231,8 +238,9 @@ export function postgresSync(db: Database, dayCacheRows: number): SyncRepository
             await q.run(Q.upsertZikrs, [userId, write.ids, write.data, write.at, write.deleted, write.no]);
           }
         }
-        if (seq !== startSeq) await q.run(Q.setSeq, [seq, userId]);
         const versions = new Map(state.day_versions);
+        // Whether day entries were removed (the other installations' lists lose rows).
+        let droppedDays = false;
         const own = new Map<string, ShareRow>(
           state.own_shares.map(([zikrId, epoch, inc, dec]) => [zikrId, { zikr_id: zikrId, epoch, inc, dec }]),
         );
@@ -244,6 +252,7 @@ export function postgresSync(db: Database, dayCacheRows: number): SyncRepository
             dropOwn,
           ]);
           for (const row of moved) versions.set(row.installation_id, row.version);
+          droppedDays = moved.length > 0;
           for (const id of [...dropAll, ...dropOwn]) own.delete(id);
         }
 
@@ -285,6 +294,8 @@ export function postgresSync(db: Database, dayCacheRows: number): SyncRepository
         for (const [other, version] of versions) otherRows.push(await dayRowsOf(q, userId, other, version));
         let dayRowCount = otherRows.reduce((sum, rows) => sum + rows.size, ownDays.size);
         const changed = new DayRows();
+        // The day entries written here take the next change number, as a zikr record does.
+        const dayChangeNo = seq + 1;
         for (const entry of input.days) {
           if (deleted.has(entry.zikrId)) continue;
           const held = changed.get(entry.day, entry.zikrId) ?? ownDays.get(entry.day, entry.zikrId);
@@ -294,7 +305,7 @@ export function postgresSync(db: Database, dayCacheRows: number): SyncRepository
             if (dayRowCount >= limits.maxDayRows) continue;
             dayRowCount += 1;
           }
-          changed.set({ zikrId: entry.zikrId, day: entry.day, inc: entry.inc, dec: entry.dec });
+          changed.set({ zikrId: entry.zikrId, day: entry.day, inc: entry.inc, dec: entry.dec }, dayChangeNo);
         }
         let newOwnVersion = ownVersion;
         if (shares.size || changed.size) {
@@ -311,9 +322,17 @@ export function postgresSync(db: Database, dayCacheRows: number): SyncRepository
             dayRows.map((r) => r.zikrId),
             dayRows.map((r) => r.inc),
             dayRows.map((r) => r.dec),
+            dayChangeNo,
           ]);
           if (written.version !== null) newOwnVersion = written.version;
         }
+        if (changed.size) seq = dayChangeNo;
+        let floor = state.days_floor;
+        if (droppedDays) {
+          if (seq === startSeq) seq += 1;
+          floor = seq;
+        }
+        if (seq !== startSeq) await q.run(Q.setSeq, [seq, floor, userId]);
 
         const wrote =
           write.ids.length > 0 || dropAll.length > 0 || dropOwn.length > 0 || raised.size > 0 || shares.size > 0 || changed.size > 0;
@@ -329,7 +348,7 @@ export function postgresSync(db: Database, dayCacheRows: number): SyncRepository
             ownDec: mine?.dec ?? 0,
           };
         });
-        const otherDays = sumDays(otherRows, deleted);
+        const days = otherDaysAnswer(otherRows, deleted, { delta: input.otherDaysDelta, cursor, floor });
         const zikrs = answer.zikrs.map((data) => JSON.parse(data) as ZikrWire);
         // A device whose record lost is sent the one that won, even when it is older
         // than the device's cursor; otherwise the device would keep its loser for ever.
@@ -344,11 +363,11 @@ export function postgresSync(db: Database, dayCacheRows: number): SyncRepository
         commitDays = () => {
           if (changed.size === 0) return;
           const next = ownDays.copy();
-          for (const row of changed) next.set(row);
+          for (const row of changed) next.set(row, dayChangeNo);
           dayCache.set(userId, installationId, newOwnVersion, next);
         };
         const user = { id: answer.id, displayName: answer.display_name, isGuest: answer.is_guest };
-        return { refused, zikrs, counters, otherDays, cursor: seq, user, stamp: answer.stamp };
+        return { refused, zikrs, counters, ...days, cursor: seq, user, stamp: answer.stamp };
       });
       commitDays();
       return output;

@@ -7,19 +7,23 @@
 //       each installation's absolute own increments and decrements in `epoch`;
 //       only shares whose epoch equals counters.epoch count. A counter's value is
 //       max(0, SUM(inc - dec)) over those shares.
-//   day_entries(user_id, installation_id, day, zikr_id, inc, dec)
+//   day_entries(user_id, installation_id, day, zikr_id, inc, dec, change_no)
 //       each installation's absolute own per-day figures; `day` is YYYY-MM-DD.
 //       The other installations' figures of a day are SUM(inc), SUM(dec) over
 //       the rows of that user, day and zikr with another installation_id.
+//       change_no is the user's change number of the sync that last wrote the row.
 //   day_versions(user_id, installation_id, version) is raised whenever an
 //       installation's day entries change (keeps the in-memory copy honest).
 //   zikrs(user_id, id, data JSON, updated_at ms, deleted, change_no).
+//   users.change_seq is the last change number given out (cursors are change
+//   numbers); users.days_floor the one of the last removal of day entries.
 import type Database from 'better-sqlite3';
 
 import { zikrTieKey } from '../../../src/core';
 import type { CounterAnswer, OtherDayEntry, ZikrWire } from '../../../src/net/wire';
 import { counterTotal, incomingZikrWins, shareDecision, storedTieKey } from '../../sync/mergeRules';
-import { DayRowCache, DayRows, sumDays } from '../dayCache';
+import { DayRowCache, DayRows } from '../dayCache';
+import { otherDaysAnswer } from '../otherDays';
 import type { SyncInput, SyncOutput, SyncRepository } from '../storage';
 import { userReader, type UserEvents } from './users';
 
@@ -33,8 +37,10 @@ interface HeldZikr {
 export function sqliteSync(db: Database.Database, dayCacheRows: number): SyncRepository & UserEvents {
   const users = userReader(db);
   const q = {
-    seq: db.prepare<[string], { change_seq: number }>('SELECT change_seq FROM users WHERE id = ?'),
-    setSeq: db.prepare('UPDATE users SET change_seq = ? WHERE id = ?'),
+    seq: db.prepare<[string], { change_seq: number; days_floor: number }>(
+      'SELECT change_seq, days_floor FROM users WHERE id = ?',
+    ),
+    setSeq: db.prepare('UPDATE users SET change_seq = ?, days_floor = ? WHERE id = ?'),
     stamp: db.prepare<[string], { answer_stamp: number }>('SELECT answer_stamp FROM users WHERE id = ?'),
     nextStamp: db.prepare<[], { last: number }>('UPDATE answer_stamp_seq SET last = last + 1 WHERE id = 1 RETURNING last'),
     setStamp: db.prepare('UPDATE users SET answer_stamp = ? WHERE id = ?'),
@@ -86,8 +92,9 @@ export function sqliteSync(db: Database.Database, dayCacheRows: number): SyncRep
     ),
 
     upsertDay: db.prepare(
-      `INSERT INTO day_entries (user_id, installation_id, day, zikr_id, inc, dec) VALUES (?, ?, ?, ?, ?, ?)
-       ON CONFLICT (user_id, installation_id, day, zikr_id) DO UPDATE SET inc = excluded.inc, dec = excluded.dec`,
+      `INSERT INTO day_entries (user_id, installation_id, day, zikr_id, inc, dec, change_no) VALUES (?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT (user_id, installation_id, day, zikr_id) DO UPDATE SET inc = excluded.inc, dec = excluded.dec,
+         change_no = excluded.change_no`,
     ),
     dayVersions: db.prepare<[string], { installation_id: string; version: number }>(
       'SELECT installation_id, version FROM day_versions WHERE user_id = ?',
@@ -98,8 +105,8 @@ export function sqliteSync(db: Database.Database, dayCacheRows: number): SyncRep
        RETURNING version`,
     ),
     dayRows: db
-      .prepare<[string, string], [string, string, number, number]>(
-        'SELECT day, zikr_id, inc, dec FROM day_entries WHERE user_id = ? AND installation_id = ?',
+      .prepare<[string, string], [string, string, number, number, number]>(
+        'SELECT day, zikr_id, inc, dec, change_no FROM day_entries WHERE user_id = ? AND installation_id = ?',
       )
       .raw(),
   };
@@ -111,19 +118,25 @@ export function sqliteSync(db: Database.Database, dayCacheRows: number): SyncRep
     const cached = dayCache.get(userId, installationId, version);
     if (cached) return cached;
     const rows = new DayRows();
-    for (const [day, zikrId, inc, dec] of q.dayRows.all(userId, installationId)) rows.set({ zikrId, day, inc, dec });
+    for (const [day, zikrId, inc, dec, changeNo] of q.dayRows.all(userId, installationId)) {
+      rows.set({ zikrId, day, inc, dec }, changeNo);
+    }
     dayCache.set(userId, installationId, version, rows);
     return rows;
   }
 
   const sync = db.transaction((input: SyncInput): { output: SyncOutput; commitDays: () => void } => {
     const { userId, installationId, limits } = input;
-    const startSeq = q.seq.get(userId)?.change_seq ?? 0;
+    const numbers = q.seq.get(userId);
+    const startSeq = numbers?.change_seq ?? 0;
+    let floor = numbers?.days_floor ?? 0;
     // A cursor the server never gave out (e.g. from a wiped server) asks for everything.
     const cursor = input.cursor > startSeq ? 0 : input.cursor;
     let seq = startSeq;
     // Whether anything was written that another answer of this account could show.
     let wrote = false;
+    // Whether day entries were removed (the other installations' lists lose rows).
+    let droppedDays = false;
 
     const outdated: string[] = [];
     const refused: string[] = [];
@@ -145,7 +158,9 @@ export function sqliteSync(db: Database.Database, dayCacheRows: number): SyncRep
         outdated.push(record.id);
         // The device that deleted it has dropped its own counts of it, whatever wins.
         if (record.deleted) {
-          for (const drop of q.dropOwnZikrCounts) if (drop.run(userId, record.id, installationId).changes) wrote = true;
+          const [shares, days] = q.dropOwnZikrCounts.map((drop) => drop.run(userId, record.id, installationId).changes);
+          if (shares || days) wrote = true;
+          if (days) droppedDays = true;
           dayCache.dropUser(userId);
         }
         continue;
@@ -157,11 +172,11 @@ export function sqliteSync(db: Database.Database, dayCacheRows: number): SyncRep
       if (record.deleted) {
         // Deleting a zikr deletes what was counted on it, on every device: a later edit that
         // brings it back starts from the counts that devices still hold and send again.
-        for (const drop of q.dropZikrCounts) drop.run(userId, record.id);
+        const [, days] = q.dropZikrCounts.map((drop) => drop.run(userId, record.id).changes);
+        if (days) droppedDays = true;
         dayCache.dropUser(userId);
       }
     }
-    if (seq !== startSeq) q.setSeq.run(seq, userId);
     // Counts of a deleted zikr are not taken from a device that has not heard of the deletion
     // yet (it drops them with this answer), nor sent to any.
     const deleted = new Set(
@@ -204,6 +219,8 @@ export function sqliteSync(db: Database.Database, dayCacheRows: number): SyncRep
     const otherRows = [...versions].map(([other, version]) => dayRowsOf(userId, other, version));
     let dayRowCount = otherRows.reduce((sum, rows) => sum + rows.size, ownDays.size);
     const changedDays: OtherDayEntry[] = [];
+    // The day entries written here take the next change number, as a zikr record does.
+    const dayChangeNo = seq + 1;
     for (const entry of input.days) {
       if (deleted.has(entry.zikrId)) continue;
       const held = ownDays.get(entry.day, entry.zikrId);
@@ -213,10 +230,16 @@ export function sqliteSync(db: Database.Database, dayCacheRows: number): SyncRep
         if (dayRowCount >= limits.maxDayRows) continue;
         dayRowCount += 1;
       }
-      q.upsertDay.run(userId, installationId, entry.day, entry.zikrId, entry.inc, entry.dec);
+      q.upsertDay.run(userId, installationId, entry.day, entry.zikrId, entry.inc, entry.dec, dayChangeNo);
       changedDays.push({ zikrId: entry.zikrId, day: entry.day, inc: entry.inc, dec: entry.dec });
     }
     const newOwnVersion = changedDays.length ? q.bumpDayVersion.get(userId, installationId)!.version : ownVersion;
+    if (changedDays.length) seq = dayChangeNo;
+    if (droppedDays) {
+      if (seq === startSeq) seq += 1;
+      floor = seq;
+    }
+    if (seq !== startSeq) q.setSeq.run(seq, floor, userId);
 
     const counters: CounterAnswer[] = q.counterNets.all(userId).filter((row) => !deleted.has(row.zikr_id)).map((row) => {
       const share = own.get(row.zikr_id);
@@ -229,7 +252,7 @@ export function sqliteSync(db: Database.Database, dayCacheRows: number): SyncRep
         ownDec: mine?.dec ?? 0,
       };
     });
-    const otherDays = sumDays(otherRows, deleted);
+    const days = otherDaysAnswer(otherRows, deleted, { delta: input.otherDaysDelta, cursor, floor });
     const zikrs = q.zikrsSince.all(userId, cursor).map((r) => JSON.parse(r.data) as ZikrWire);
     // A device whose record lost is sent the one that won, even when it is older
     // than the device's cursor; otherwise the device would keep its loser for ever.
@@ -247,11 +270,11 @@ export function sqliteSync(db: Database.Database, dayCacheRows: number): SyncRep
       stamp = q.nextStamp.get()!.last;
       q.setStamp.run(stamp, userId);
     }
-    const output = { refused, zikrs, counters, otherDays, cursor: seq, user: users.require(userId), stamp };
+    const output = { refused, zikrs, counters, ...days, cursor: seq, user: users.require(userId), stamp };
     // Applied to the in-memory copy only once the transaction has committed.
     const commitDays = () => {
       if (changedDays.length === 0) return;
-      for (const row of changedDays) ownDays.set(row);
+      for (const row of changedDays) ownDays.set(row, dayChangeNo);
       dayCache.set(userId, installationId, newOwnVersion, ownDays);
     };
     return { output, commitDays };
