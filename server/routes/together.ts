@@ -19,8 +19,9 @@ import type { AppContext } from '../context';
 import { HttpError, parseBody } from '../http/errors';
 import { limitHook } from '../http/rateLimits';
 import { answers } from '../http/schemas';
-import type { SessionChange, SessionContent, StoredSession } from '../storage/storage';
+import type { SessionChange, SessionContent } from '../storage/storage';
 import { newSessionCode } from '../together/codes';
+import { sessionViews } from '../together/sessionView';
 
 const MINE_LIMIT = 100;
 
@@ -62,6 +63,9 @@ export const togetherRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async 
   const security = [{ bearer: [] }];
   const tags = ['together'];
   const record = answers({ 200: sessionRecordSchema });
+  const views = sessionViews();
+  // Session records are written from the member list's JSON made once per state of the session.
+  const recordText = () => (data: unknown) => views.text(data as SessionRecord);
 
   // Members poll their sessions every few seconds: reads count too.
   app.addHook(
@@ -75,61 +79,35 @@ export const togetherRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async 
     return normal;
   };
 
-  const view = (session: StoredSession, userId: string, present: ReadonlySet<string>): SessionRecord => {
-    let online = 0;
-    let myCount = 0;
-    const members = session.members.map((m) => {
-      const isMe = m.userId === userId;
-      const isOnline = present.has(m.userId);
-      if (isOnline) online += 1;
-      if (isMe) myCount = m.count;
-      return { name: m.name, count: m.count, isMe, online: isOnline };
-    });
-    return {
-      code: session.code,
-      name: session.name,
-      arabicText: session.arabicText,
-      meaning: session.meaning,
-      target: session.target,
-      steps: session.steps ?? null,
-      total: session.total,
-      myCount,
-      participants: session.members.length,
-      online,
-      members,
-      isOwner: session.ownerId === userId,
-      closed: session.closed,
-    };
-  };
-
   /** Marks the asker as online (members only) and shapes the answer. */
   const answer = async (change: SessionChange, userId: string): Promise<SessionRecord> => {
     if (!change.ok) refuse(change.reason);
     const now = ctx.now();
     const { code } = change.session;
     if (change.session.members.some((m) => m.userId === userId)) await presence.touch(code, userId, now);
-    // The asker has just exchanged with the session: online whatever the list says.
-    const online = new Set(presence.online(change.session, now));
-    if (change.session.members.some((m) => m.userId === userId)) online.add(userId);
-    return view(change.session, userId, online);
+    return views.record(change.session, userId, presence.online(change.session, now));
   };
 
-  app.post('/together', { schema: { tags, security, body: sessionDescriptionSchema, response: record } }, async (request) => {
-    const { userId } = request.session;
-    const content = sessionContent(request.body);
-    for (let attempt = 0; attempt < 5; attempt++) {
-      const result = await storage.createSession({
-        code: newSessionCode(),
-        ownerId: userId,
-        content,
-        maxOpen: settings.togetherMaxOpenPerUser,
-        now: ctx.now(),
-      });
-      if (result.ok) return answer(result, userId);
-      if (result.reason === 'TOO_MANY_SESSIONS') refuse('TOO_MANY_SESSIONS');
-    }
-    throw new HttpError(503, 'No free session code was found. Try again.');
-  });
+  app.post(
+    '/together',
+    { schema: { tags, security, body: sessionDescriptionSchema, response: record }, serializerCompiler: recordText },
+    async (request) => {
+      const { userId } = request.session;
+      const content = sessionContent(request.body);
+      for (let attempt = 0; attempt < 5; attempt++) {
+        const result = await storage.createSession({
+          code: newSessionCode(),
+          ownerId: userId,
+          content,
+          maxOpen: settings.togetherMaxOpenPerUser,
+          now: ctx.now(),
+        });
+        if (result.ok) return answer(result, userId);
+        if (result.reason === 'TOO_MANY_SESSIONS') refuse('TOO_MANY_SESSIONS');
+      }
+      throw new HttpError(503, 'No free session code was found. Try again.');
+    },
+  );
 
   app.get(
     '/together/mine',
@@ -148,15 +126,19 @@ export const togetherRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async 
     },
   );
 
-  app.get('/together/:code', { schema: { tags, security, params: codeParams, response: record } }, async (request) => {
-    const session = await storage.getSession(codeOf(request));
-    if (!session) refuse('NOT_FOUND');
-    return answer({ ok: true, session }, request.session.userId);
-  });
+  app.get(
+    '/together/:code',
+    { schema: { tags, security, params: codeParams, response: record }, serializerCompiler: recordText },
+    async (request) => {
+      const session = await storage.getSession(codeOf(request));
+      if (!session) refuse('NOT_FOUND');
+      return answer({ ok: true, session }, request.session.userId);
+    },
+  );
 
   app.post(
     '/together/:code/join',
-    { schema: { tags, security, params: codeParams, body: emptyBodySchema, response: record } },
+    { schema: { tags, security, params: codeParams, body: emptyBodySchema, response: record }, serializerCompiler: recordText },
     async (request) => {
       const { userId } = request.session;
       const code = codeOf(request);
@@ -166,7 +148,7 @@ export const togetherRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async 
 
   app.post(
     '/together/:code/count',
-    { schema: { tags, security, params: codeParams, body: countBodySchema, response: record } },
+    { schema: { tags, security, params: codeParams, body: countBodySchema, response: record }, serializerCompiler: recordText },
     async (request) => {
       const { userId } = request.session;
       const code = codeOf(request);
@@ -185,7 +167,7 @@ export const togetherRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async 
 
   app.post(
     '/together/:code/close',
-    { schema: { tags, security, params: codeParams, body: emptyBodySchema, response: record } },
+    { schema: { tags, security, params: codeParams, body: emptyBodySchema, response: record }, serializerCompiler: recordText },
     async (request) => {
       const { userId } = request.session;
       const code = codeOf(request);

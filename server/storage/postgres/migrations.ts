@@ -168,6 +168,27 @@ export const PG_MIGRATIONS: readonly string[] = [
   ALTER TABLE users ADD COLUMN days_floor BIGINT NOT NULL DEFAULT 0;
   UPDATE users SET change_seq = change_seq + 1, days_floor = change_seq + 1;
   `,
+  // 4: shared zikrs number their changes, so that a poll reads only the members changed
+  // since the copy an instance holds: every count, join or rename of a member moves the
+  // session's seq on and gives the member row that number. A rename is caught here, by
+  // the database, whichever instance or path makes it.
+  `
+  ALTER TABLE together_sessions ADD COLUMN seq BIGINT NOT NULL DEFAULT 0;
+  ALTER TABLE together_members ADD COLUMN seq BIGINT NOT NULL DEFAULT 0;
+  CREATE FUNCTION together_member_renamed() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    WITH s AS (
+      UPDATE together_sessions SET seq = seq + 1
+      WHERE code IN (SELECT code FROM together_members WHERE user_id = NEW.id)
+      RETURNING code, seq
+    )
+    UPDATE together_members m SET seq = s.seq FROM s WHERE m.code = s.code AND m.user_id = NEW.id;
+    RETURN NULL;
+  END $$;
+  CREATE TRIGGER together_member_renamed AFTER UPDATE OF display_name ON users
+    FOR EACH ROW WHEN (OLD.display_name IS DISTINCT FROM NEW.display_name)
+    EXECUTE FUNCTION together_member_renamed();
+  `,
 ];
 
 /** Brings the database to the newest version; answers it. */

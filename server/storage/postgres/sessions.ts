@@ -3,9 +3,10 @@
 // answers from the database, so members on different instances see one total.
 import type { Presence } from '../../together/presence';
 import type { SessionChange, SessionListItem, SessionsRepository, StoredSession } from '../storage';
-import { BATCH_KEEP_MS, BATCH_PRUNE_EVERY_MS, sessionListItem, storedSession, type SessionRow } from '../sessionRows';
+import { BATCH_KEEP_MS, BATCH_PRUNE_EVERY_MS, sessionListItem, type SessionRow } from '../sessionRows';
 import { statement as st, type Database, type Runner } from './db';
 import { freshReads } from './freshReads';
+import { sessionCopies, type ChangedCells, type SessionCells } from './sessionCopies';
 
 // pg types its rows as records of columns.
 interface PgSessionRow extends SessionRow {
@@ -14,13 +15,30 @@ interface PgSessionRow extends SessionRow {
 
 const SESSION_COLUMNS = 'code, owner_id, name, arabic_text, meaning, target, steps, total, closed_at';
 
-/** The session row with its members (id, name, count, last exchange) as one JSON list: one row to read. */
-const SESSION_WITH_MEMBERS = `${SESSION_COLUMNS},
-  (SELECT COALESCE(json_agg(json_build_array(m.user_id, u.display_name, m.count, m.seen_at) ORDER BY m.joined_at, m.user_id), '[]')
+/** The session row with all its members (id, name, count, joined, last exchange) as one JSON list. */
+const SESSION_WITH_MEMBERS = `${SESSION_COLUMNS}, seq,
+  (SELECT COALESCE(json_agg(json_build_array(m.user_id, u.display_name, m.count, m.joined_at, m.seen_at)), '[]')
    FROM together_members m JOIN users u ON u.id = m.user_id WHERE m.code = s.code) AS members`;
 
 const Q = {
   session: st('tg_session', `SELECT ${SESSION_WITH_MEMBERS} FROM together_sessions s WHERE s.code = $1`),
+  // What changed since the copy held at seq $2: the session row, the members whose seq is
+  // higher (as in SESSION_WITH_MEMBERS), how many members there are (a member removed with
+  // its user leaves no row: the copy is then read whole again) and, when $3, every member's
+  // last exchange. One snapshot: the members seen are those of the row's seq.
+  sessionSince: st(
+    'tg_session_since',
+    `SELECT ${SESSION_COLUMNS}, seq,
+       (SELECT COUNT(*)::int FROM together_members WHERE code = s.code) AS member_count,
+       (SELECT COALESCE(json_agg(json_build_array(m.user_id, u.display_name, m.count, m.joined_at, m.seen_at)), '[]')
+        FROM together_members m JOIN users u ON u.id = m.user_id WHERE m.code = s.code AND m.seq > $2) AS members,
+       CASE WHEN $3::boolean THEN
+         (SELECT COALESCE(json_agg(json_build_array(user_id, seen_at)), '[]') FROM together_members WHERE code = s.code)
+       END AS seen
+     FROM together_sessions s WHERE s.code = $1`,
+  ),
+  // Joins and counts of the locked path move the session's seq on and give the member that number.
+  nextSeq: st('tg_next_seq', 'UPDATE together_sessions SET seq = seq + 1 WHERE code = $1 RETURNING seq'),
   lockSession: st('tg_lock_session', `SELECT ${SESSION_COLUMNS} FROM together_sessions WHERE code = $1 FOR UPDATE`),
   lockOwner: st('tg_lock_owner', 'SELECT 1 FROM users WHERE id = $1 FOR UPDATE'),
   openOwned: st('tg_open_owned', 'SELECT COUNT(*)::int AS n FROM together_sessions WHERE owner_id = $1 AND closed_at IS NULL'),
@@ -33,7 +51,7 @@ const Q = {
   memberCount: st('tg_member_count', 'SELECT COUNT(*)::int AS n FROM together_members WHERE code = $1'),
   insertMember: st(
     'tg_insert_member',
-    'INSERT INTO together_members (code, user_id, count, joined_at) VALUES ($1, $2, 0, $3) ON CONFLICT DO NOTHING',
+    'INSERT INTO together_members (code, user_id, count, joined_at, seq) VALUES ($1, $2, 0, $3, $4) ON CONFLICT DO NOTHING',
   ),
   insertBatch: st(
     'tg_insert_batch',
@@ -43,9 +61,10 @@ const Q = {
   // The member's count and the session's total move in one statement (the member is seen too).
   addCount: st(
     'tg_add_count',
-    `WITH m AS (UPDATE together_members SET count = count + $1, seen_at = $4 WHERE code = $2 AND user_id = $3 RETURNING 1)
-     UPDATE together_sessions SET total = total + $1, last_activity_at = $4
-     WHERE code = $2 AND EXISTS (SELECT 1 FROM m)`,
+    `WITH t AS (UPDATE together_sessions SET total = total + $1, last_activity_at = $4, seq = seq + 1
+       WHERE code = $2 AND EXISTS (SELECT 1 FROM together_members WHERE code = $2 AND user_id = $3) RETURNING seq)
+     UPDATE together_members SET count = count + $1, seen_at = $4, seq = (SELECT seq FROM t)
+     WHERE code = $2 AND user_id = $3 AND EXISTS (SELECT 1 FROM t)`,
   ),
   // A member's count into an open session, as one statement: no lock is held between round
   // trips, and the session row, which every count of the session takes in turn, only for as
@@ -65,17 +84,17 @@ const Q = {
        SELECT $2, $5, $3, $4 FROM member WHERE $5::text IS NOT NULL
        ON CONFLICT DO NOTHING RETURNING 1
      ),
-     m AS (
-       UPDATE together_members SET count = count + $1, seen_at = $4
-       WHERE code = $2 AND user_id = $3 AND EXISTS (SELECT 1 FROM member)
-         AND ($5::text IS NULL OR EXISTS (SELECT 1 FROM batch))
-       RETURNING count
-     ),
      t AS (
-       UPDATE together_sessions SET total = total + $1, last_activity_at = $4
-       WHERE code = $2 AND EXISTS (SELECT 1 FROM m) RETURNING total
+       UPDATE together_sessions SET total = total + $1, last_activity_at = $4, seq = seq + 1
+       WHERE code = $2 AND EXISTS (SELECT 1 FROM member) AND ($5::text IS NULL OR EXISTS (SELECT 1 FROM batch))
+       RETURNING seq
+     ),
+     m AS (
+       UPDATE together_members SET count = count + $1, seen_at = $4, seq = (SELECT seq FROM t)
+       WHERE code = $2 AND user_id = $3 AND EXISTS (SELECT 1 FROM t)
+       RETURNING count
      )
-     SELECT (SELECT COUNT(*) FROM member)::int AS member, (SELECT COUNT(*) FROM t)::int AS counted`,
+     SELECT (SELECT COUNT(*) FROM member)::int AS member, (SELECT COUNT(*) FROM m)::int AS counted`,
   ),
   closeSession: st('tg_close', 'UPDATE together_sessions SET closed_at = $1, last_activity_at = $1 WHERE code = $2'),
   listSessions: st(
@@ -97,34 +116,52 @@ const Q = {
 
 type Refusal = 'NOT_FOUND' | 'CLOSED' | 'FULL' | 'NOT_OWNER';
 
-/** id, name, count, last exchange. */
-type MemberCells = [string, string | null, number, number];
-
-interface PgSessionWithMembers extends PgSessionRow {
-  members: MemberCells[];
+interface PgSessionCells extends SessionCells {
+  [column: string]: unknown;
 }
 
-function sessionOf(row: PgSessionWithMembers): StoredSession {
-  return storedSession(
-    row,
-    row.members.map(([userId, name, count, seenAt]) => ({ userId, name, count, seenAt })),
-  );
+interface PgChangedCells extends ChangedCells {
+  [column: string]: unknown;
 }
 
-async function loadSession(q: Runner, code: string): Promise<StoredSession | null> {
-  const [row] = await q.query<PgSessionWithMembers>(Q.session, [code]);
-  return row ? sessionOf(row) : null;
-}
+/** Sessions this process keeps a copy of, to read only what changed since. */
+const COPIES = 1000;
+/** How often a copy reads every member's last exchange again (who is online is worth a few seconds). */
+const SEEN_EVERY_MS = 1000;
 
 export function postgresSessions(db: Database): SessionsRepository {
+  const copies = sessionCopies(COPIES, SEEN_EVERY_MS);
+
+  async function readWhole(code: string, now: number): Promise<StoredSession | null> {
+    const [row] = await db.direct.query<PgSessionCells>(Q.session, [code]);
+    if (!row) {
+      copies.drop(code);
+      return null;
+    }
+    return copies.whole(code, row, now);
+  }
+
+  async function read(code: string): Promise<StoredSession | null> {
+    const now = Date.now();
+    const since = copies.since(code);
+    if (since === null) return readWhole(code, now);
+    const [row] = await db.direct.query<PgChangedCells>(Q.sessionSince, [code, since, copies.seenDue(code, now)]);
+    if (!row) {
+      copies.drop(code);
+      return null;
+    }
+    return copies.changed(code, row, now) ?? readWhole(code, now);
+  }
+
   // Every member polls the session every few seconds, and gets it again after each count.
-  const sessions = freshReads((code) => loadSession(db.direct, code));
+  const sessions = freshReads(read);
 
   /** Adds the user as a member unless the session is full (then false). Runs with the session locked. */
   async function ensureMember(q: Runner, code: string, userId: string, max: number, now: number): Promise<boolean> {
     if ((await q.query(Q.member, [code, userId])).length) return true;
     if (((await q.query<{ n: number }>(Q.memberCount, [code]))[0]?.n ?? 0) >= max) return false;
-    await q.run(Q.insertMember, [code, userId, now]);
+    const [{ seq }] = await q.query<{ seq: number }>(Q.nextSeq, [code]);
+    await q.run(Q.insertMember, [code, userId, now, seq]);
     return true;
   }
 
@@ -167,8 +204,9 @@ export function postgresSessions(db: Database): SessionsRepository {
           now,
         ]);
         if (inserted === 0) return { ok: false, reason: 'CODE_TAKEN' as const };
-        await q.run(Q.insertMember, [code, ownerId, now]);
-        return { ok: true, session: (await loadSession(q, code))! };
+        await q.run(Q.insertMember, [code, ownerId, now, 0]);
+        const [row] = await q.query<PgSessionCells>(Q.session, [code]);
+        return { ok: true, session: copies.whole(code, row, Date.now()) };
       });
     },
 

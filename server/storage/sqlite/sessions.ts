@@ -93,12 +93,16 @@ export function sqliteSessions(db: Database.Database): SessionsRepository & User
     return loaded;
   }
 
-  /** After a committed change: update the held copy, or read the session afresh. */
-  function afterChange(code: string, apply: (session: StoredSession) => void): SessionChange {
+  /**
+   * After a committed change: the held copy brought forward, or the session read afresh. A
+   * copy handed out is never changed afterwards (answers made from it are kept by it).
+   */
+  function afterChange(code: string, apply: (session: StoredSession) => StoredSession): SessionChange {
     const hit = cache.get(code);
     if (hit) {
-      apply(hit);
-      return { ok: true, session: hit };
+      const next = apply(hit);
+      if (next !== hit) cache.set(code, next);
+      return { ok: true, session: next };
     }
     return { ok: true, session: cachedSession(code)! };
   }
@@ -115,8 +119,9 @@ export function sqliteSessions(db: Database.Database): SessionsRepository & User
     return { joined: true, name: q.userName.get(userId)?.display_name ?? null };
   }
 
-  function addMember(session: StoredSession, userId: string, joining: Joining) {
-    if (joining?.joined) session.members.push({ userId, name: joining.name, count: 0 });
+  function addMember(session: StoredSession, userId: string, joining: Joining): StoredSession {
+    if (!joining?.joined) return session;
+    return { ...session, members: [...session.members, { userId, name: joining.name, count: 0 }] };
   }
 
   const createSession = db.transaction((input: CreateInput): CreateSessionResult => {
@@ -193,19 +198,20 @@ export function sqliteSessions(db: Database.Database): SessionsRepository & User
       if (!outcome.ok) return outcome;
       const { code, userId, delta } = input;
       const { joining, counted } = outcome.value;
-      return afterChange(code, (s) => {
-        addMember(s, userId, joining);
-        if (!counted) return;
-        s.total += delta;
-        s.members = s.members.map((m) => (m.userId === userId ? { ...m, count: m.count + delta } : m));
+      return afterChange(code, (held) => {
+        const s = addMember(held, userId, joining);
+        if (!counted) return s;
+        return {
+          ...s,
+          total: s.total + delta,
+          members: s.members.map((m) => (m.userId === userId ? { ...m, count: m.count + delta } : m)),
+        };
       });
     },
     async closeSession(code, userId, now) {
       const outcome = closeSession(code, userId, now);
       if (!outcome.ok) return outcome;
-      return afterChange(code, (s) => {
-        s.closed = true;
-      });
+      return afterChange(code, (s) => (s.closed ? s : { ...s, closed: true }));
     },
     async listSessions(userId, limit): Promise<SessionListItem[]> {
       return q.listSessions.all(userId, limit).map(sessionListItem);
