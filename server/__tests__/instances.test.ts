@@ -81,6 +81,31 @@ pgOnly('two server processes on one PostgreSQL database', () => {
     expect(onA.body.members).toEqual(onB.body.members);
   });
 
+  it('shows on one process the joins, counts and new names made on the other after its first look', async () => {
+    const owner = await guest(a, 'Amina');
+    const { code } = (await call<SessionRecord>(a, '/together', {
+      token: owner.accessToken,
+      body: { name: 'Salawat', arabicText: '', meaning: '', target: null, steps: null },
+    })).body;
+    const fetchOnA = async () => (await call<SessionRecord>(a, `/together/${code}`, { token: owner.accessToken })).body;
+    expect((await fetchOnA()).participants).toBe(1);
+    const member = await guest(b, 'Bilal');
+    await call(b, `/together/${code}/join`, { token: member.accessToken, body: {} });
+    await call(b, `/together/${code}/count`, { token: member.accessToken, body: { delta: 5 } });
+    expect((await fetchOnA()).members?.map((m) => [m.name, m.count])).toEqual([
+      ['Amina', 0],
+      ['Bilal', 5],
+    ]);
+    expect((await call(b, '/me', { method: 'PATCH', token: member.accessToken, body: { displayName: 'Bilal H' } })).status).toBe(204);
+    expect((await call(b, '/me', { method: 'PATCH', token: owner.accessToken, body: { displayName: 'Amina K' } })).status).toBe(204);
+    const seen = await fetchOnA();
+    expect(seen.members?.map((m) => [m.name, m.count])).toEqual([
+      ['Amina K', 0],
+      ['Bilal H', 5],
+    ]);
+    expect(seen.total).toBe(5);
+  });
+
   it('counts a batch resent to the other process once', async () => {
     const owner = await guest(a);
     const { code } = (

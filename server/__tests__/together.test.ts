@@ -152,6 +152,23 @@ describe.each(testEngines())('on %s', (engine) => {
       expect((await owner.fetch(code)).body.members?.[0].name).toBe('Zeynep');
     });
 
+    it('drops a member who deleted the account from the list and its count from the total', async () => {
+      const owner = await user(server, 'Owner');
+      const [leaving, staying] = [await user(server, 'Leaving'), await user(server, 'Staying')];
+      const { code } = (await owner.create(single)).body;
+      await leaving.count(code, 4);
+      await staying.count(code, 2);
+      // The owner has seen the whole list before the account goes.
+      expect((await owner.fetch(code)).body).toMatchObject({ total: 6, participants: 3 });
+      expect((await call(server.target, '/me', { method: 'DELETE', token: leaving.token })).status).toBe(204);
+      const seen = (await owner.fetch(code)).body;
+      expect(seen).toMatchObject({ total: 2, participants: 2 });
+      expect(seen.members?.map((m) => [m.name, m.count])).toEqual([
+        ['Owner', 0],
+        ['Staying', 2],
+      ]);
+    });
+
     it.each([0, 501, 1.5, '3'])('refuses a delta of %p with 400', async (delta) => {
       const owner = await user();
       const { code } = (await owner.create(single)).body;

@@ -22,6 +22,8 @@ interface Made {
   at: Map<string, number>;
 }
 
+const MEMBERS_MARK = '"members":0';
+
 export interface SessionViews {
   /** The answer to `userId`; `online` holds the members online besides the asker. */
   record(session: StoredSession, userId: string, online: ReadonlySet<string>): SessionRecord;
@@ -104,8 +106,10 @@ export function sessionViews(): SessionViews {
     text(record) {
       const held = texts.get(record);
       if (held === undefined || record.members !== held.members) return JSON.stringify(record);
-      const head = JSON.stringify({ ...record, members: undefined });
-      return `${head.slice(0, -1)},"members":[${held.text}]}`;
+      // The list in its place (a quote inside a text is escaped, so the mark is only the key).
+      const rest = JSON.stringify({ ...record, members: 0 });
+      const at = rest.indexOf(MEMBERS_MARK);
+      return `${rest.slice(0, at)}"members":[${held.text}]${rest.slice(at + MEMBERS_MARK.length)}`;
     },
   };
 }
