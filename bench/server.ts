@@ -1,6 +1,7 @@
 // `npm run bench:server`: load on the reference server over loopback, in one run:
 //   (a) GET /api/config, the floor;
-//   (b) 500 participants of one shared zikr, each polling every 1500 ms and sending taps in batches;
+//   (b) 500 participants of one shared zikr, each polling every 1500 ms and sending taps in batches
+//       (driven from 4 client threads, bench/togetherThread.ts);
 //   (c) 200 devices (100 users with two installations each) syncing a library of 30 zikrs with a
 //       year of day entries, in parallel;
 //   (d) a realistic /sync (30 zikrs and 600 day entries each way) at 4 and 32 connections;
@@ -24,7 +25,8 @@ import type { AuthAnswer, SessionRecord, SyncAnswer, ZikrWire } from '../src/net
 import { call, guestBody, newIdentity } from '../server/testing/client';
 import { leanClient } from './httpClient';
 import type { BurstResult, BurstTask } from './burstThread';
-import { send, syncOnce, type SyncDevice } from './syncDevices';
+import type { TogetherResult, TogetherTask } from './togetherThread';
+import { syncOnce, type SyncDevice } from './syncDevices';
 import { signIdToken, startTestInstances, startTestServer, type TestServer } from '../server/testing/harness';
 import { freshDatabase, TEST_DATABASE_URL } from '../server/testing/postgres';
 import { measureServerTimes, median, type ServerTimes } from './serverTime';
@@ -35,6 +37,8 @@ const PARTICIPANTS = 500;
 const TOGETHER_SECONDS = 12;
 const POLL_MS = 1500;
 const TAP_BATCH_MS = 600;
+/** Client threads of (b): one thread alone held answers back behind its reading of others. */
+const TOGETHER_THREADS = 4;
 const DEVICES_PER_USER = 2;
 const SYNC_USERS = 100;
 const SYNC_ROUNDS = 4;
@@ -69,15 +73,6 @@ function print(s: Stats) {
     `${s.name.padEnd(34)} ${s.count.toString().padStart(7)} req  ${s.rps.toFixed(0).padStart(6)} req/s  ` +
       `p50 ${s.p50.toFixed(2).padStart(7)} ms  p99 ${s.p99.toFixed(2).padStart(7)} ms  errors ${s.errors}`,
   );
-}
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-async function timed<T>(samples: number[], run: () => Promise<{ status: number; body: T }>): Promise<T | null> {
-  const start = performance.now();
-  const reply = await run();
-  samples.push(performance.now() - start);
-  return reply.status >= 200 && reply.status < 300 ? reply.body : null;
 }
 
 async function guest(apiUrl: string, googleSub?: string): Promise<AuthAnswer> {
@@ -149,7 +144,7 @@ function stopBare(child: ChildProcess) {
 }
 
 async function together(server: TestServer): Promise<Stats> {
-  const users = [];
+  const users: AuthAnswer[] = [];
   for (let i = 0; i < PARTICIPANTS; i += 50) {
     users.push(...(await Promise.all(Array.from({ length: Math.min(50, PARTICIPANTS - i) }, () => guest(server.apiUrl)))));
   }
@@ -165,46 +160,32 @@ async function together(server: TestServer): Promise<Stats> {
     );
   }
 
-  const client = leanClient(server.apiUrl, PARTICIPANTS, { compressed: true });
-  const samples: number[] = [];
-  let errors = 0;
-  let lastTotal = 0;
-  let sent = 0;
-  const start = performance.now();
-  const end = start + TOGETHER_SECONDS * 1000;
-  await Promise.all(
-    users.map(async (u, index) => {
-      // Spread the participants over one poll interval, as real phones would be.
-      await sleep((index / users.length) * POLL_MS);
-      let unsent = 0;
-      let nextPoll = performance.now();
-      while (performance.now() < end) {
-        // About a third of the participants are counting at any time: a burst of taps,
-        // sent 600 ms after its first tap.
-        if (Math.random() < 0.33) {
-          await sleep(TAP_BATCH_MS);
-          unsent += 1 + Math.floor(Math.random() * 4);
-        }
-        const delta = Math.min(unsent, 500);
-        unsent -= delta;
-        sent += delta;
-        const body = await timed<SessionRecord>(samples, () =>
-          delta > 0
-            ? send<SessionRecord>(client, `/together/${code}/count`, { token: u.accessToken, body: { delta } })
-            : send<SessionRecord>(client, `/together/${code}`, { token: u.accessToken }),
-        );
-        if (body === null) errors++;
-        else lastTotal = Math.max(lastTotal, body.total);
-        nextPoll += POLL_MS;
-        const wait = nextPoll - performance.now();
-        if (wait > 0) await sleep(wait);
-      }
-    }),
+  const threads = await Promise.all(
+    Array.from({ length: TOGETHER_THREADS }, (_, t) =>
+      clientThread<TogetherTask, TogetherResult>('togetherThread.ts', {
+        apiUrl: server.apiUrl,
+        code,
+        participants: users
+          .map((u, index) => ({ token: u.accessToken, index }))
+          .filter(({ index }) => index % TOGETHER_THREADS === t),
+        of: users.length,
+        seconds: TOGETHER_SECONDS,
+        pollMs: POLL_MS,
+        batchMs: TAP_BATCH_MS,
+      }),
+    ),
   );
-  client.close();
-  const stats = summarize(`(b) together, ${PARTICIPANTS} participants`, samples, errors, (performance.now() - start) / 1000);
+  const start = performance.now();
+  const results = await Promise.all(threads.map((thread) => thread.go()));
+  const stats = summarize(
+    `(b) together, ${PARTICIPANTS} participants`,
+    results.flatMap((r) => r.samples),
+    results.reduce((sum, r) => sum + r.errors, 0),
+    (performance.now() - start) / 1000,
+  );
+  const sent = results.reduce((sum, r) => sum + r.sent, 0);
   const final = await call<SessionRecord>(server.apiUrl, `/together/${code}`, { token: owner.accessToken });
-  if (final.body.total !== sent) console.log(`  !! total ${final.body.total} differs from ${sent} taps sent`);
+  if (final.body.total !== sent) console.log(`  !! total ${final.body.total} differs from ${sent} taps acknowledged`);
   return stats;
 }
 
@@ -258,7 +239,7 @@ async function syncing(server: TestServer): Promise<{ alone: Stats; burst: Stats
 
   const threads = await Promise.all(
     Array.from({ length: BURST_THREADS }, (_, t) =>
-      burstThread({
+      clientThread<BurstTask, BurstResult>('burstThread.ts', {
         apiUrl: server.apiUrl,
         devices: devices.map((device, index) => ({ index, device })).filter(({ index }) => index % BURST_THREADS === t),
         rounds: SYNC_ROUNDS,
@@ -280,19 +261,19 @@ async function syncing(server: TestServer): Promise<{ alone: Stats; burst: Stats
   };
 }
 
-/** Starts a client thread of (c) and answers once it is loaded; `go` starts it and answers its figures. */
-function burstThread(task: BurstTask): Promise<{ go(): Promise<BurstResult> }> {
+/** Starts a client thread (bench/FILE) and answers once it is loaded; `go` starts it and answers its figures. */
+function clientThread<Task, Result>(file: string, task: Task): Promise<{ go(): Promise<Result> }> {
   // The thread runs TypeScript through tsx's require hook, as the bench itself does.
-  const entry = path.join(__dirname, 'burstThread.ts');
+  const entry = path.join(__dirname, file);
   const worker = new Worker(`require('tsx/cjs'); require(${JSON.stringify(entry)});`, { eval: true, workerData: task });
   const failed = new Promise<never>((_, reject) => {
     worker.once('error', reject);
-    worker.once('exit', (code) => reject(new Error(`burst thread exited with ${code}`)));
+    worker.once('exit', (code) => reject(new Error(`client thread exited with ${code}`)));
   });
   const message = () => Promise.race([new Promise<unknown>((resolve) => worker.once('message', resolve)), failed]);
   return message().then(() => ({
     async go() {
-      const done = message() as Promise<BurstResult>;
+      const done = message() as Promise<Result>;
       worker.postMessage('go');
       const result = await done;
       void worker.terminate();
