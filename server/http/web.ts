@@ -33,20 +33,30 @@ export function cacheControlFor(file: string): string {
   return 'public, max-age=3600';
 }
 
+const API_COMPRESSION = {
+  threshold: COMPRESS_FROM_BYTES,
+  encodings: ['br', 'gzip'] as ('br' | 'gzip')[],
+  // Brotli's default quality is tuned for files compressed once; answers are made per
+  // request, where a middle quality compresses almost as well at a fraction of the time.
+  brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
+};
+
 /**
  * Compresses the server's own answers (the API's JSON) by `Accept-Encoding`. Registered
  * before the routes so that every route gets it; the build's files come precompressed and
  * pass through untouched.
  */
 export async function registerCompression(app: FastifyInstance) {
-  await app.register(fastifyCompress, {
-    global: true,
-    threshold: COMPRESS_FROM_BYTES,
-    encodings: ['br', 'gzip'],
-    // Brotli's default quality is tuned for files compressed once; answers are made per
-    // request, where a middle quality compresses almost as well at a fraction of the time.
-    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
-  });
+  await app.register(fastifyCompress, { global: true, ...API_COMPRESSION });
+}
+
+/**
+ * The route option for answers up to `maxBytes` that are asked for many times a second:
+ * compressed in one call rather than through a zlib stream, whose setup, memory and hop
+ * to the thread pool cost more than compressing a few tens of KB.
+ */
+export function compressInOneCall(maxBytes: number) {
+  return { ...API_COMPRESSION, syncThreshold: maxBytes };
 }
 
 export async function registerWeb(app: FastifyInstance, webDir: string) {
