@@ -1,3 +1,5 @@
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+
 import {
   sessionRecordSchema,
   sessionSummaryListSchema,
@@ -167,6 +169,29 @@ describe.each(testEngines())('on %s', (engine) => {
         ['Owner', 0],
         ['Staying', 2],
       ]);
+    });
+
+    it('sends a session compressed as asked, the same record as uncompressed', async () => {
+      const owner = await user(server, 'Owner');
+      const { code } = (await owner.create(single)).body;
+      const members = await Promise.all(Array.from({ length: 20 }, (_, i) => user(server, `Member ${i}`)));
+      for (const [i, m] of members.entries()) await m.count(code, i + 1);
+      const ask = (encoding?: string) =>
+        server.target.inject({
+          method: 'GET',
+          url: `/api/together/${code}`,
+          headers: { authorization: `Bearer ${owner.token}`, ...(encoding ? { 'accept-encoding': encoding } : {}) },
+        });
+      const plain = await ask();
+      expect(plain.headers['content-encoding']).toBeUndefined();
+      const record = sessionRecordSchema.parse(JSON.parse(plain.body));
+      expect(record).toMatchObject({ participants: 21, total: 210, isOwner: true });
+      const br = await ask('br, gzip');
+      expect(br.headers['content-encoding']).toBe('br');
+      expect(JSON.parse(brotliDecompressSync(br.rawPayload).toString())).toEqual(record);
+      const gz = await ask('gzip');
+      expect(gz.headers['content-encoding']).toBe('gzip');
+      expect(JSON.parse(gunzipSync(gz.rawPayload).toString())).toEqual(record);
     });
 
     it.each([0, 501, 1.5, '3'])('refuses a delta of %p with 400', async (delta) => {

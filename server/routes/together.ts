@@ -18,12 +18,15 @@ import {
 import type { AppContext } from '../context';
 import { HttpError, parseBody } from '../http/errors';
 import { limitHook } from '../http/rateLimits';
+import { compressInOneCall } from '../http/web';
 import { answers } from '../http/schemas';
 import type { SessionChange, SessionContent } from '../storage/storage';
 import { newSessionCode } from '../together/codes';
 import { sessionViews } from '../together/sessionView';
 
 const MINE_LIMIT = 100;
+/** Session records up to this size (a thousand members and more) are compressed in one call. */
+const RECORD_IN_ONE_CALL_BYTES = 128 * 1024;
 
 const REFUSALS = {
   NOT_FOUND: [404, 'No shared zikr has this code.'],
@@ -64,8 +67,12 @@ export const togetherRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async 
   const tags = ['together'];
   const record = answers({ 200: sessionRecordSchema });
   const views = sessionViews();
-  // Session records are written from the member list's JSON made once per state of the session.
-  const recordText = () => (data: unknown) => views.text(data as SessionRecord);
+  const recordAnswer = {
+    // Session records are written from the member list's JSON made once per state of the session.
+    serializerCompiler: () => (data: unknown) => views.text(data as SessionRecord),
+    // Every member polls: one record (about 60 bytes a member) compressed in one call.
+    compress: compressInOneCall(RECORD_IN_ONE_CALL_BYTES),
+  };
 
   // Members poll their sessions every few seconds: reads count too.
   app.addHook(
@@ -90,7 +97,7 @@ export const togetherRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async 
 
   app.post(
     '/together',
-    { schema: { tags, security, body: sessionDescriptionSchema, response: record }, serializerCompiler: recordText },
+    { schema: { tags, security, body: sessionDescriptionSchema, response: record }, ...recordAnswer },
     async (request) => {
       const { userId } = request.session;
       const content = sessionContent(request.body);
@@ -128,7 +135,7 @@ export const togetherRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async 
 
   app.get(
     '/together/:code',
-    { schema: { tags, security, params: codeParams, response: record }, serializerCompiler: recordText },
+    { schema: { tags, security, params: codeParams, response: record }, ...recordAnswer },
     async (request) => {
       const session = await storage.getSession(codeOf(request));
       if (!session) refuse('NOT_FOUND');
@@ -138,7 +145,7 @@ export const togetherRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async 
 
   app.post(
     '/together/:code/join',
-    { schema: { tags, security, params: codeParams, body: emptyBodySchema, response: record }, serializerCompiler: recordText },
+    { schema: { tags, security, params: codeParams, body: emptyBodySchema, response: record }, ...recordAnswer },
     async (request) => {
       const { userId } = request.session;
       const code = codeOf(request);
@@ -148,7 +155,7 @@ export const togetherRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async 
 
   app.post(
     '/together/:code/count',
-    { schema: { tags, security, params: codeParams, body: countBodySchema, response: record }, serializerCompiler: recordText },
+    { schema: { tags, security, params: codeParams, body: countBodySchema, response: record }, ...recordAnswer },
     async (request) => {
       const { userId } = request.session;
       const code = codeOf(request);
@@ -167,7 +174,7 @@ export const togetherRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async 
 
   app.post(
     '/together/:code/close',
-    { schema: { tags, security, params: codeParams, body: emptyBodySchema, response: record }, serializerCompiler: recordText },
+    { schema: { tags, security, params: codeParams, body: emptyBodySchema, response: record }, ...recordAnswer },
     async (request) => {
       const { userId } = request.session;
       const code = codeOf(request);
