@@ -284,9 +284,9 @@ export function postgresPresence(db: Database, windowMs: number): Presence {
     // One order for every writer, so that two instances' writes never wait on each other in a circle.
     batch.sort((x, y) => (x.code < y.code ? -1 : x.code > y.code ? 1 : x.userId < y.userId ? -1 : x.userId > y.userId ? 1 : 0));
     try {
-      await db.transaction((q) =>
-        q.run(Q.touch, [batch.map((t) => t.code), batch.map((t) => t.userId), batch.map((t) => t.at)]),
-      );
+      // One statement on its own: its row locks, which counts of the same members wait for,
+      // are held only while it runs, not over the round trips of a transaction.
+      await db.direct.run(Q.touch, [batch.map((t) => t.code), batch.map((t) => t.userId), batch.map((t) => t.at)]);
     } catch {
       // Who is online is worth a few seconds; the next exchange writes it again.
     }
