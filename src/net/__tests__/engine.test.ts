@@ -256,7 +256,7 @@ describe('applying an answer', () => {
     expect(syncs()).toHaveLength(2);
     const [first, follow] = syncs().map((c) => c.body as { cursor: number; zikrs: unknown[]; counters: unknown[]; resets: unknown[]; days: unknown[] });
     expect(first.days).toHaveLength(1000);
-    expect(follow).toMatchObject({ cursor: 77, zikrs: [], counters: [], resets: [] });
+    expect(follow).toMatchObject({ cursor: 77, zikrs: [], counters: [], resets: [], otherDaysDelta: true });
     expect(follow.days).toHaveLength(500);
     // The follow-up's answer is not read.
     expect(app.net.useAccount.getState().cursor).toBe(77);

@@ -82,7 +82,8 @@ export async function run(): Promise<boolean> {
     for (const days of dayChunks) {
       await authed('/sync', {
         method: 'POST',
-        body: { cursor: answer.cursor, zikrs: [], counters: [], resets: [], days },
+        // Their answers are not read: asking for the changed days alone keeps them small.
+        body: { cursor: answer.cursor, zikrs: [], counters: [], resets: [], days, otherDaysDelta: true },
         generation: asked,
       });
     }
