@@ -278,6 +278,7 @@ describe('malformed answers', () => {
     ['a non-JSON body', () => ({ status: 200, text: '<html>oops</html>' })],
     ['a counter with a text total', () =>
       okAnswer(5, { counters: [{ zikrId: ID(1), epoch: 0, total: '3', ownInc: 0, ownDec: 0 }] })],
+    ['a negative cursor for the changed days', () => okAnswer(5, { otherDaysSince: -1 })],
   ])('%s fails the sync cleanly, leaves the stores untouched, and is retried', async (_, bad) => {
     const z = addZikr();
     app.state.useCounters.getState().tap(z);
