@@ -174,17 +174,22 @@ function migrateCounters(stored: StoredFields): StoredFields {
   return stored.otherDays === undefined ? { ...stored, otherDays: {} } : stored;
 }
 
+/** The state of a device that has counted nothing and heard nothing from the server. */
+const nothingCounted = () => ({
+  counters: {},
+  days: {},
+  otherDays: {},
+  remoteCursor: 0,
+  undoable: {},
+  lastReset: null,
+});
+
 export const useCounters = createPersistedStore<
   CountersState,
   'counters' | 'days' | 'otherDays' | 'remoteCursor' | 'undoable' | 'shares' | 'removals'
 >(
   (set, get) => ({
-    counters: {},
-    days: {},
-    otherDays: {},
-    remoteCursor: 0,
-    undoable: {},
-    lastReset: null,
+    ...nothingCounted(),
     shares: {},
     removals: {},
 
@@ -311,16 +316,7 @@ export const useCounters = createPersistedStore<
 
     // The shares stay: they are the other tabs' presses as this tab knows them, and without
     // them those presses would count as missing from this record and be added back.
-    clear: () =>
-      set({
-        counters: {},
-        days: {},
-        otherDays: {},
-        remoteCursor: 0,
-        undoable: {},
-        lastReset: null,
-        ...removal(get(), ALL_ZIKRS),
-      }),
+    clear: () => set({ ...nothingCounted(), ...removal(get(), ALL_ZIKRS) }),
   }),
   {
     key: STORAGE_KEYS.counters,
