@@ -35,11 +35,11 @@ describe('schema migrations', () => {
       counters: [],
       resets: [],
       days: [],
-      otherDaysDelta: true,
+      changesOnly: true,
       limits: { maxZikrs: 1000, maxDayRows: 1000 },
     });
     expect(answer.otherDays).toEqual([{ zikrId: 'z', day: '2026-01-01', inc: 4, dec: 1 }]);
-    expect(answer.otherDaysSince).toBeUndefined();
+    expect(answer.changesSince).toBeUndefined();
     expect(answer.cursor).toBeGreaterThan(7);
     await storage.close();
 

@@ -1,6 +1,6 @@
 // The other installations' day entries as an answer gives them: summed per day
 // and zikr, either all of them or only those changed since the asking device's
-// cursor (a device that says its copy matches that cursor merges them into it).
+// cursor (which it merges into the list it holds).
 import type { OtherDayEntry } from '../../src/net/wire';
 import { boundedSum } from '../sync/countLimit';
 import { DayRows } from './dayCache';
@@ -59,23 +59,11 @@ export function sumDaysSince(
   return [...sums];
 }
 
-/** What a device asked for: only the changes since its cursor, when it holds the list of that cursor. */
-export interface OtherDaysAsked {
-  delta: boolean;
-  /** The cursor the answer starts from (0: everything). */
-  cursor: number;
-  /** The change number of the account's last removal of day entries. */
-  floor: number;
-}
-
-export function otherDaysAnswer(
+/** The other installations' days of an answer: all of them, or those changed since the cursor given. */
+export function otherDaysOf(
   others: readonly DayRows[],
   leaveOut: ReadonlySet<string>,
-  asked: OtherDaysAsked,
-): { otherDays: readonly OtherDayEntry[]; otherDaysSince?: number } {
-  // A removal leaves no row to send: a copy older than it is replaced whole.
-  if (asked.delta && asked.cursor > 0 && asked.cursor >= asked.floor) {
-    return { otherDays: sumDaysSince(others, asked.cursor, leaveOut), otherDaysSince: asked.cursor };
-  }
-  return { otherDays: sumDays(others, leaveOut) };
+  since: number | undefined,
+): readonly OtherDayEntry[] {
+  return since === undefined ? sumDays(others, leaveOut) : sumDaysSince(others, since, leaveOut);
 }

@@ -68,8 +68,8 @@ export interface SyncInput {
   counters: CounterEntry[];
   resets: ResetEntry[];
   days: DayEntry[];
-  /** The device holds the other installations' days as of its cursor: send only what changed. */
-  otherDaysDelta: boolean;
+  /** The device holds the counts as of its cursor: answer only the counters and days changed since. */
+  changesOnly: boolean;
   limits: AccountLimits;
 }
 
@@ -80,8 +80,8 @@ export interface SyncOutput {
   counters: CounterAnswer[];
   /** Shared with later answers while those rows stay as they are: read, never changed. */
   otherDays: readonly OtherDayEntry[];
-  /** Set when `otherDays` holds only what changed since this cursor. */
-  otherDaysSince?: number;
+  /** Set when `counters` and `otherDays` hold only what changed since this cursor. */
+  changesSince?: number;
   cursor: number;
   user: UserRecord;
   /**

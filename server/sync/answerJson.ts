@@ -21,7 +21,7 @@ export function syncAnswerJson(answer: SyncAnswerParts): string {
   return (
     `{"zikrs":${JSON.stringify(answer.zikrs)},"counters":${JSON.stringify(answer.counters)},` +
     `"otherDays":${otherDaysText(answer.otherDays)},` +
-    (answer.otherDaysSince === undefined ? '' : `"otherDaysSince":${JSON.stringify(answer.otherDaysSince)},`) +
+    (answer.changesSince === undefined ? '' : `"changesSince":${JSON.stringify(answer.changesSince)},`) +
     `"rejected":${JSON.stringify(answer.rejected)},` +
     `"cursor":${JSON.stringify(answer.cursor)},"user":${JSON.stringify(answer.user)}}`
   );

@@ -198,11 +198,11 @@ export type DayEntry = z.infer<typeof dayEntrySchema>;
  * same shape with empty `zikrs`, `counters` and `resets`.
  */
 /**
- * Set by a device whose copy of the other installations' days is the one of the
- * answer that gave it its cursor: it is then sent only what changed since (older
- * apps leave it out and are sent the whole list).
+ * Set by a device whose counters and copy of the other installations' days are those of
+ * the answer that gave it its cursor: it is then sent only the counters and days changed
+ * since (older apps leave it out and are sent all of them).
  */
-const otherDaysDeltaSchema = z.boolean().optional();
+const changesOnlySchema = z.boolean().optional();
 
 export const syncRequestSchema = z.object({
   cursor: count,
@@ -210,7 +210,7 @@ export const syncRequestSchema = z.object({
   counters: z.array(counterEntrySchema).max(SYNC_MAX_COUNTERS),
   resets: z.array(resetEntrySchema),
   days: z.array(dayEntrySchema).max(SYNC_MAX_DAYS),
-  otherDaysDelta: otherDaysDeltaSchema,
+  changesOnly: changesOnlySchema,
 });
 export type SyncRequest = z.infer<typeof syncRequestSchema>;
 
@@ -225,7 +225,7 @@ export const syncEnvelopeSchema = z.object({
   counters: z.array(counterEntrySchema).max(SYNC_MAX_COUNTERS).default([]),
   resets: z.array(resetEntrySchema).default([]),
   days: z.array(dayEntrySchema).max(SYNC_MAX_DAYS).default([]),
-  otherDaysDelta: otherDaysDeltaSchema,
+  changesOnly: changesOnlySchema,
 });
 export type SyncEnvelope = z.infer<typeof syncEnvelopeSchema>;
 
@@ -253,10 +253,10 @@ export const syncAnswerSchema = z.object({
   counters: z.array(counterAnswerSchema),
   otherDays: z.array(otherDayEntrySchema),
   /**
-   * Present when `otherDays` holds only the days and zikrs changed since this cursor
-   * (each with its whole figure); absent when it is the whole list.
+   * Present when `counters` and `otherDays` hold only what changed since this cursor (each
+   * with its whole figure, to be merged into what the device holds); absent when they hold all.
    */
-  otherDaysSince: count.optional(),
+  changesSince: count.optional(),
   rejected: z.array(z.string()),
   cursor: count,
   user: userRecordSchema,

@@ -54,8 +54,8 @@ export interface CountersState {
   counters: Record<string, Counter>;
   days: DayBuckets;
   otherDays: DayBuckets;
-  /** The cursor of the answer whose list `otherDays` is (0: not known). */
-  otherDaysCursor: number;
+  /** The cursor of the answer that the others' shares and `otherDays` come from (0: not known). */
+  remoteCursor: number;
   undoable: Record<string, number>;
   lastReset: ResetRecord | null;
   /** On the web, each open tab's own presses (see tabShares); empty on the phone. */
@@ -159,7 +159,7 @@ const storedCountersSchema = z.object({
     .optional(),
   days: z.custom<DayBuckets>(isBuckets).optional(),
   otherDays: z.custom<DayBuckets>(isBuckets).optional(),
-  otherDaysCursor: z.number().int().nonnegative().optional(),
+  remoteCursor: z.number().int().nonnegative().optional(),
   undoable: z.custom<Record<string, number>>((v) => everyValue(v, isCount)).optional(),
 });
 
@@ -174,17 +174,22 @@ function migrateCounters(stored: StoredFields): StoredFields {
   return stored.otherDays === undefined ? { ...stored, otherDays: {} } : stored;
 }
 
+/** The state of a device that has counted nothing and heard nothing from the server. */
+const nothingCounted = () => ({
+  counters: {},
+  days: {},
+  otherDays: {},
+  remoteCursor: 0,
+  undoable: {},
+  lastReset: null,
+});
+
 export const useCounters = createPersistedStore<
   CountersState,
-  'counters' | 'days' | 'otherDays' | 'otherDaysCursor' | 'undoable' | 'shares' | 'removals'
+  'counters' | 'days' | 'otherDays' | 'remoteCursor' | 'undoable' | 'shares' | 'removals'
 >(
   (set, get) => ({
-    counters: {},
-    days: {},
-    otherDays: {},
-    otherDaysCursor: 0,
-    undoable: {},
-    lastReset: null,
+    ...nothingCounted(),
     shares: {},
     removals: {},
 
@@ -289,15 +294,15 @@ export const useCounters = createPersistedStore<
         }
         // A lower remote epoch: a local reset the server has not seen yet wins.
       }
-      // Only the changes since the cursor of the list held here: merged into it. Changes since
-      // another list (another tab took an answer meanwhile) are merged too, but the list is then
-      // marked unknown, so the next sync asks for the whole of it.
+      // Counters are merged one by one in any case. Days changed since the answer held here are
+      // merged into its list; changes since another one (another tab took an answer meanwhile)
+      // are merged too, but what is held is then marked unknown, so the next sync asks for all.
       const changesOnly = at?.since !== undefined;
       const base = changesOnly ? get().otherDays : {};
       const days = new Map<string, Map<string, DayEntry>>(
         Object.entries(base).map(([day, bucket]) => [day, new Map(Object.entries(bucket))]),
       );
-      const otherDaysCursor = !at || (changesOnly && at.since !== get().otherDaysCursor) ? 0 : at.cursor;
+      const remoteCursor = !at || (changesOnly && at.since !== get().remoteCursor) ? 0 : at.cursor;
       for (const e of remoteDays) {
         let bucket = days.get(e.day);
         if (!bucket) days.set(e.day, (bucket = new Map()));
@@ -306,21 +311,12 @@ export const useCounters = createPersistedStore<
       const otherDays: DayBuckets = Object.fromEntries(
         Array.from(days, ([day, bucket]) => [day, Object.fromEntries(bucket)]),
       );
-      set({ counters: Object.fromEntries(next), otherDays, otherDaysCursor, undoable });
+      set({ counters: Object.fromEntries(next), otherDays, remoteCursor, undoable });
     },
 
     // The shares stay: they are the other tabs' presses as this tab knows them, and without
     // them those presses would count as missing from this record and be added back.
-    clear: () =>
-      set({
-        counters: {},
-        days: {},
-        otherDays: {},
-        otherDaysCursor: 0,
-        undoable: {},
-        lastReset: null,
-        ...removal(get(), ALL_ZIKRS),
-      }),
+    clear: () => set({ ...nothingCounted(), ...removal(get(), ALL_ZIKRS) }),
   }),
   {
     key: STORAGE_KEYS.counters,
@@ -341,7 +337,7 @@ export const useCounters = createPersistedStore<
         tabId(),
       );
       // The others' days and the cursor they belong to go together.
-      return merged && { ...merged, otherDays: written.otherDays ?? {}, otherDaysCursor: written.otherDaysCursor ?? 0 };
+      return merged && { ...merged, otherDays: written.otherDays ?? {}, remoteCursor: written.remoteCursor ?? 0 };
     },
   },
 );

@@ -7,7 +7,8 @@ import type { CounterAnswer, ZikrWire } from '../../../src/net/wire';
 import { zikrTieKey } from '../../../src/core';
 import { counterTotal, incomingZikrWins, shareDecision, storedTieKey } from '../../sync/mergeRules';
 import { DayRowCache, DayRows } from '../dayCache';
-import { otherDaysAnswer } from '../otherDays';
+import { otherDaysOf } from '../otherDays';
+import { changesSince } from '../../sync/changesSince';
 import type { SyncOutput, SyncRepository } from '../storage';
 import { statement as st, type Database, type Runner } from './db';
 
@@ -16,7 +17,7 @@ const Q = {
   // one account take turns across instances.
   state: st(
     'sync_state',
-    `SELECT u.change_seq, u.days_floor, u.answer_stamp,
+    `SELECT u.change_seq, u.counts_floor, u.answer_stamp,
        (SELECT COUNT(*)::int FROM zikrs WHERE user_id = $1) AS zikr_count,
        (SELECT COALESCE(json_agg(json_build_array(id, updated_at, deleted, md5(data), data)), '[]') FROM zikrs
          WHERE user_id = $1 AND id = ANY($3::text[])) AS zikr_metas,
@@ -28,8 +29,9 @@ const Q = {
        (SELECT COALESCE(json_agg(id), '[]') FROM zikrs WHERE user_id = $1 AND deleted) AS deleted_ids
      FROM users u WHERE u.id = $1 FOR UPDATE`,
   ),
-  // What the answer needs besides the day entries, in one round trip; the account's
-  // answer stamp moves on when this sync wrote anything ($3).
+  // What the answer needs besides the day entries, in one round trip: the counters changed
+  // after $4 (-1: all), the zikrs changed after the cursor $2; the account's answer stamp
+  // moves on when this sync wrote anything ($3).
   answer: st(
     'sync_answer',
     `WITH bump AS (
@@ -41,14 +43,14 @@ const Q = {
           SELECT c.zikr_id, c.epoch, COALESCE(SUM(s.inc - s.dec), 0) AS net
           FROM counters c
           LEFT JOIN counter_shares s ON s.user_id = c.user_id AND s.zikr_id = c.zikr_id AND s.epoch = c.epoch
-          WHERE c.user_id = $1
+          WHERE c.user_id = $1 AND c.change_no > $4::bigint
           GROUP BY c.zikr_id, c.epoch) n) AS nets,
        (SELECT COALESCE(json_agg(z.data ORDER BY z.change_no), '[]') FROM zikrs z
          WHERE z.user_id = $1 AND z.change_no > $2) AS zikrs,
        u.id, u.display_name, u.is_guest, COALESCE((SELECT answer_stamp FROM bump), u.answer_stamp) AS stamp
      FROM users u WHERE u.id = $1`,
   ),
-  setSeq: st('sync_set_seq', 'UPDATE users SET change_seq = $1, days_floor = $2 WHERE id = $3'),
+  setSeq: st('sync_set_seq', 'UPDATE users SET change_seq = $1, counts_floor = $2 WHERE id = $3'),
 
   upsertZikrs: st(
     'sync_upsert_zikrs',
@@ -78,8 +80,9 @@ const Q = {
 
   upsertCounters: st(
     'sync_upsert_counters',
-    `INSERT INTO counters (user_id, zikr_id, epoch) SELECT $1, * FROM unnest($2::text[], $3::bigint[])
-     ON CONFLICT (user_id, zikr_id) DO UPDATE SET epoch = excluded.epoch`,
+    `INSERT INTO counters (user_id, zikr_id, epoch, change_no)
+     SELECT $1, c.*, $4::bigint FROM unnest($2::text[], $3::bigint[]) AS c
+     ON CONFLICT (user_id, zikr_id) DO UPDATE SET epoch = excluded.epoch, change_no = excluded.change_no`,
   ),
   dropStaleShares: st(
     'sync_drop_stale_shares',
@@ -88,9 +91,10 @@ const Q = {
        AND s.zikr_id = ANY($2::text[])`,
   ),
 
-  // The installation's changed shares and day entries in one statement; a change of
-  // its day entries gives them a new version (from one sequence, so a version names
-  // one content on every instance and in-memory copies stay honest).
+  // The installation's changed shares and day entries in one statement, with the change
+  // number $11 on them and on the counters of those shares; a change of its day entries
+  // gives them a new version (from one sequence, so a version names one content on every
+  // instance and in-memory copies stay honest).
   writeCounts: st(
     'sync_write_counts',
     `WITH shares AS (
@@ -98,6 +102,8 @@ const Q = {
        SELECT $1, $2, * FROM unnest($3::text[], $4::bigint[], $5::bigint[], $6::bigint[])
        ON CONFLICT (user_id, zikr_id, installation_id) DO UPDATE SET epoch = excluded.epoch, inc = excluded.inc,
          dec = excluded.dec
+     ), touched AS (
+       UPDATE counters SET change_no = $11::bigint WHERE user_id = $1 AND zikr_id = ANY($3::text[])
      ), days AS (
        INSERT INTO day_entries (user_id, installation_id, day, zikr_id, inc, dec, change_no)
        SELECT $1, $2, d.*, $11::bigint FROM unnest($7::text[], $8::text[], $9::bigint[], $10::bigint[]) AS d
@@ -122,7 +128,7 @@ const Q = {
 
 interface StateRow {
   change_seq: number;
-  days_floor: number;
+  counts_floor: number;
   answer_stamp: number;
   zikr_count: number;
   /** id, updated_at, deleted, md5 of the stored record, the record. */
@@ -239,8 +245,8 @@ export function postgresSync(db: Database, dayCacheRows: number): SyncRepository
           }
         }
         const versions = new Map(state.day_versions);
-        // Whether day entries were removed (the other installations' lists lose rows).
-        let droppedDays = false;
+        // Whether counts were removed (shares or day entries that answers no longer hold).
+        let droppedCounts = false;
         const own = new Map<string, ShareRow>(
           state.own_shares.map(([zikrId, epoch, inc, dec]) => [zikrId, { zikr_id: zikrId, epoch, inc, dec }]),
         );
@@ -252,10 +258,12 @@ export function postgresSync(db: Database, dayCacheRows: number): SyncRepository
             dropOwn,
           ]);
           for (const row of moved) versions.set(row.installation_id, row.version);
-          droppedDays = moved.length > 0;
+          droppedCounts = true;
           for (const id of [...dropAll, ...dropOwn]) own.delete(id);
         }
 
+        // Counters and day entries changed here take the next change number, as a zikr record does.
+        const countsChangeNo = seq + 1;
         const epochs = new Map(state.epochs);
         // Counters of zikrs beyond the account's limit are left out.
         const mayHold = (zikrId: string) => epochs.has(zikrId) || epochs.size < limits.maxZikrs;
@@ -283,7 +291,7 @@ export function postgresSync(db: Database, dayCacheRows: number): SyncRepository
         }
         if (raised.size) {
           const ids = [...raised];
-          await q.run(Q.upsertCounters, [userId, ids, ids.map((id) => epochs.get(id)!)]);
+          await q.run(Q.upsertCounters, [userId, ids, ids.map((id) => epochs.get(id)!), countsChangeNo]);
           await q.run(Q.dropStaleShares, [userId, ids]);
         }
 
@@ -294,8 +302,6 @@ export function postgresSync(db: Database, dayCacheRows: number): SyncRepository
         for (const [other, version] of versions) otherRows.push(await dayRowsOf(q, userId, other, version));
         let dayRowCount = otherRows.reduce((sum, rows) => sum + rows.size, ownDays.size);
         const changed = new DayRows();
-        // The day entries written here take the next change number, as a zikr record does.
-        const dayChangeNo = seq + 1;
         for (const entry of input.days) {
           if (deleted.has(entry.zikrId)) continue;
           const held = changed.get(entry.day, entry.zikrId) ?? ownDays.get(entry.day, entry.zikrId);
@@ -305,7 +311,7 @@ export function postgresSync(db: Database, dayCacheRows: number): SyncRepository
             if (dayRowCount >= limits.maxDayRows) continue;
             dayRowCount += 1;
           }
-          changed.set({ zikrId: entry.zikrId, day: entry.day, inc: entry.inc, dec: entry.dec }, dayChangeNo);
+          changed.set({ zikrId: entry.zikrId, day: entry.day, inc: entry.inc, dec: entry.dec }, countsChangeNo);
         }
         let newOwnVersion = ownVersion;
         if (shares.size || changed.size) {
@@ -322,13 +328,13 @@ export function postgresSync(db: Database, dayCacheRows: number): SyncRepository
             dayRows.map((r) => r.zikrId),
             dayRows.map((r) => r.inc),
             dayRows.map((r) => r.dec),
-            dayChangeNo,
+            countsChangeNo,
           ]);
           if (written.version !== null) newOwnVersion = written.version;
         }
-        if (changed.size) seq = dayChangeNo;
-        let floor = state.days_floor;
-        if (droppedDays) {
+        if (changed.size || shares.size || raised.size) seq = countsChangeNo;
+        let floor = state.counts_floor;
+        if (droppedCounts) {
           if (seq === startSeq) seq += 1;
           floor = seq;
         }
@@ -336,7 +342,8 @@ export function postgresSync(db: Database, dayCacheRows: number): SyncRepository
 
         const wrote =
           write.ids.length > 0 || dropAll.length > 0 || dropOwn.length > 0 || raised.size > 0 || shares.size > 0 || changed.size > 0;
-        const [answer] = await q.query<AnswerRow>(Q.answer, [userId, cursor, wrote]);
+        const since = changesSince(input.changesOnly, cursor, floor);
+        const [answer] = await q.query<AnswerRow>(Q.answer, [userId, cursor, wrote, since ?? -1]);
         const counters: CounterAnswer[] = answer.nets.filter(([zikrId]) => !deleted.has(zikrId)).map(([zikrId, epoch, net]) => {
           const share = own.get(zikrId);
           const mine = share && share.epoch === epoch ? share : undefined;
@@ -348,7 +355,7 @@ export function postgresSync(db: Database, dayCacheRows: number): SyncRepository
             ownDec: mine?.dec ?? 0,
           };
         });
-        const days = otherDaysAnswer(otherRows, deleted, { delta: input.otherDaysDelta, cursor, floor });
+        const otherDays = otherDaysOf(otherRows, deleted, since);
         const zikrs = answer.zikrs.map((data) => JSON.parse(data) as ZikrWire);
         // A device whose record lost is sent the one that won, even when it is older
         // than the device's cursor; otherwise the device would keep its loser for ever.
@@ -363,11 +370,12 @@ export function postgresSync(db: Database, dayCacheRows: number): SyncRepository
         commitDays = () => {
           if (changed.size === 0) return;
           const next = ownDays.copy();
-          for (const row of changed) next.set(row, dayChangeNo);
+          for (const row of changed) next.set(row, countsChangeNo);
           dayCache.set(userId, installationId, newOwnVersion, next);
         };
         const user = { id: answer.id, displayName: answer.display_name, isGuest: answer.is_guest };
-        return { refused, zikrs, counters, ...days, cursor: seq, user, stamp: answer.stamp };
+        const changes = since === undefined ? {} : { changesSince: since };
+        return { refused, zikrs, counters, otherDays, ...changes, cursor: seq, user, stamp: answer.stamp };
       });
       commitDays();
       return output;

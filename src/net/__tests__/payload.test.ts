@@ -96,7 +96,7 @@ const sources = (over: Partial<PayloadSources> = {}): PayloadSources => ({
   tombstones: {},
   counters: {},
   days: {},
-  otherDaysCursor: 0,
+  remoteCursor: 0,
   account: { cursor: 0, cursorUserId: null, user: null },
   now: NOW,
   ...over,
@@ -173,8 +173,8 @@ describe('buildPayload', () => {
     ['the others\' days of an older cursor', 41, { cursor: 42, cursorUserId: 'u1', user: { id: 'u1' } }, undefined],
     ['no cursor to go on from', 42, { cursor: 42, cursorUserId: 'u0', user: { id: 'u1' } }, undefined],
     ['nothing known', 0, { cursor: 0, cursorUserId: null, user: null }, undefined],
-  ])('asks for the changed days alone when holding %s', (_, otherDaysCursor, account, expected) => {
-    expect(buildPayload(sources({ account, otherDaysCursor })).request.otherDaysDelta).toBe(expected);
+  ])('asks for the changed days alone when holding %s', (_, remoteCursor, account, expected) => {
+    expect(buildPayload(sources({ account, remoteCursor })).request.changesOnly).toBe(expected);
   });
 });
 

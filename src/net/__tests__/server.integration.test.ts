@@ -54,15 +54,15 @@ describe('session against the real server', () => {
   });
 });
 
-describe('the other devices’ days', () => {
+describe('the counts of the other devices', () => {
   /** One sync of the device, with the answer's text as the server sent it. */
-  async function syncSeen(d: Device): Promise<{ otherDays: unknown[]; otherDaysSince?: number }> {
+  async function syncSeen(d: Device): Promise<{ counters: unknown[]; otherDays: unknown[]; changesSince?: number }> {
     const hold = holdNext(d, 'POST /sync');
     const done = d.app.engine.syncNow();
     const text = await hold.arrived;
     hold.release();
     await expect(done).resolves.toBe(true);
-    return JSON.parse(text) as { otherDays: unknown[]; otherDaysSince?: number };
+    return JSON.parse(text) as { counters: unknown[]; otherDays: unknown[]; changesSince?: number };
   }
 
   it('come as the changes alone once the list of the cursor is held, also after a restart', async () => {
@@ -80,20 +80,25 @@ describe('the other devices’ days', () => {
     tap(3);
     await expect(a.app.engine.syncNow()).resolves.toBe(true);
     const whole = await syncSeen(b);
-    expect(whole.otherDaysSince).toBeUndefined();
+    expect(whole.changesSince).toBeUndefined();
     expect(b.app.state.useCounters.getState().otherDays[today]).toEqual({ [z.id]: { inc: 3, dec: 0 } });
 
     tap(2);
     await expect(a.app.engine.syncNow()).resolves.toBe(true);
     const cursor = b.app.net.useAccount.getState().cursor;
     const changes = await syncSeen(b);
-    expect(changes).toMatchObject({ otherDaysSince: cursor, otherDays: [{ zikrId: z.id, day: today, inc: 5, dec: 0 }] });
+    expect(changes).toMatchObject({
+      changesSince: cursor,
+      counters: [{ zikrId: z.id, total: 5, ownInc: 0 }],
+      otherDays: [{ zikrId: z.id, day: today, inc: 5, dec: 0 }],
+    });
+    expect(valueOf(b.app.state.useCounters.getState().counters[z.id])).toBe(5);
     expect(b.app.state.useCounters.getState().otherDays[today]).toEqual({ [z.id]: { inc: 5, dec: 0 } });
 
     // A new process over the same storage still knows which list it holds.
     const again = boot({ ...b, paths: [] });
     await again.app.net.ensureSession();
-    expect(await syncSeen(again)).toMatchObject({ otherDaysSince: expect.any(Number), otherDays: [] });
+    expect(await syncSeen(again)).toMatchObject({ changesSince: expect.any(Number), counters: [], otherDays: [] });
     expect(again.app.state.useCounters.getState().otherDays[today]).toEqual({ [z.id]: { inc: 5, dec: 0 } });
   });
 });

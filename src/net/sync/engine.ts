@@ -35,7 +35,7 @@ function sources(): PayloadSources {
     tombstones: z.tombstones,
     counters: c.counters,
     days: c.days,
-    otherDaysCursor: c.otherDaysCursor,
+    remoteCursor: c.remoteCursor,
     account: { cursor: a.cursor, cursorUserId: a.cursorUserId, user: a.user },
     now: Date.now(),
   };
@@ -62,7 +62,7 @@ export async function run(): Promise<boolean> {
       useZikrs.getState().applyRemote(answer.zikrs);
       useCounters
         .getState()
-        .applyRemote(answer.counters, answer.otherDays, { cursor: answer.cursor, since: answer.otherDaysSince });
+        .applyRemote(answer.counters, answer.otherDays, { cursor: answer.cursor, since: answer.changesSince });
       // A deletion that reached the server takes the zikr's counts and day tallies with it on
       // every device, as it did on the one where it was made.
       const library = new Set(useZikrs.getState().zikrs.map((z) => z.id));
@@ -82,7 +82,8 @@ export async function run(): Promise<boolean> {
     for (const days of dayChunks) {
       await authed('/sync', {
         method: 'POST',
-        body: { cursor: answer.cursor, zikrs: [], counters: [], resets: [], days },
+        // Their answers are not read: asking for the changed days alone keeps them small.
+        body: { cursor: answer.cursor, zikrs: [], counters: [], resets: [], days, changesOnly: true },
         generation: asked,
       });
     }

@@ -61,8 +61,8 @@ export interface PayloadSources {
   tombstones: Readonly<Record<string, number>>;
   counters: Readonly<Record<string, SyncCounter>>;
   days: Readonly<Record<string, Readonly<Record<string, StoredDayEntry>>>>;
-  /** The cursor of the answer whose list of the other installations' days is held. */
-  otherDaysCursor: number;
+  /** The cursor of the answer that the counts held from the server come from. */
+  remoteCursor: number;
   account: { cursor: number; cursorUserId: string | null; user: { id: string } | null };
   now: number;
 }
@@ -191,8 +191,8 @@ export function buildPayload(src: PayloadSources): Payload {
       counters: selected.slice(0, SYNC_MAX_COUNTERS),
       resets,
       days: days.slice(0, DAY_CHUNK),
-      // The others' days held are those of this very cursor: only what changed since is needed.
-      ...(cursor > 0 && src.otherDaysCursor === cursor ? { otherDaysDelta: true } : {}),
+      // The counts held from the server are those of this very cursor: only what changed since is needed.
+      ...(cursor > 0 && src.remoteCursor === cursor ? { changesOnly: true } : {}),
     },
     dayChunks,
     tombstoneIds,

@@ -37,7 +37,7 @@ describe('tap', () => {
       counters: { a: counterOf(0, 1, 0, 0) },
       days: { [TODAY]: { a: { inc: 1, dec: 0 } } },
       otherDays: {},
-      otherDaysCursor: 0,
+      remoteCursor: 0,
       undoable: { a: 1 },
     });
   });
@@ -223,13 +223,13 @@ describe('applyRemote', () => {
       { day: '2026-03-01', zikrId: 'b', inc: 2, dec: 0 },
     ];
     store.getState().applyRemote([], whole, { cursor: 5 });
-    expect(store.getState().otherDaysCursor).toBe(5);
+    expect(store.getState().remoteCursor).toBe(5);
     store.getState().applyRemote([], [{ day: '2026-03-01', zikrId: 'a', inc: 7, dec: 1 }, { day: '2026-03-02', zikrId: 'a', inc: 1, dec: 0 }], {
       cursor: 9,
       since: 5,
     });
     expect(store.getState()).toMatchObject({
-      otherDaysCursor: 9,
+      remoteCursor: 9,
       otherDays: {
         '2026-03-01': { a: { inc: 7, dec: 1 }, b: { inc: 2, dec: 0 } },
         '2026-03-02': { a: { inc: 1, dec: 0 } },
@@ -238,10 +238,10 @@ describe('applyRemote', () => {
     // Changes since a list this store does not hold: kept, but the list is no longer known,
     // so the next sync asks for all of it.
     store.getState().applyRemote([], [{ day: '2026-03-01', zikrId: 'b', inc: 3, dec: 0 }], { cursor: 12, since: 10 });
-    expect(store.getState().otherDaysCursor).toBe(0);
+    expect(store.getState().remoteCursor).toBe(0);
     expect(store.getState().otherDays['2026-03-01']).toEqual({ a: { inc: 7, dec: 1 }, b: { inc: 3, dec: 0 } });
     store.getState().applyRemote([], whole.slice(1), { cursor: 13 });
-    expect(store.getState()).toMatchObject({ otherDaysCursor: 13, otherDays: { '2026-03-01': { b: { inc: 2, dec: 0 } } } });
+    expect(store.getState()).toMatchObject({ remoteCursor: 13, otherDays: { '2026-03-01': { b: { inc: 2, dec: 0 } } } });
   });
 
   it('keeps unusual ids as ordinary entries', () => {
@@ -292,7 +292,7 @@ describe('remove and clear', () => {
       counters: {},
       days: {},
       otherDays: {},
-      otherDaysCursor: 0,
+      remoteCursor: 0,
       undoable: {},
     });
   });
