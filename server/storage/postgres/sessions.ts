@@ -1,6 +1,8 @@
 // Shared sessions (tables as in ../sqlite/sessions.ts, members with the time of
-// their last exchange). Nothing is kept in process memory: every instance
-// answers from the database, so members on different instances see one total.
+// their last exchange and the change number of their last change). Every answer is
+// read from the database, so members on different instances see one total; a process
+// keeps a copy of the sessions it serves only so as to read just what changed since
+// (./sessionCopies.ts).
 import type { Presence } from '../../together/presence';
 import type { SessionChange, SessionListItem, SessionsRepository, StoredSession } from '../storage';
 import { BATCH_KEEP_MS, BATCH_PRUNE_EVERY_MS, sessionListItem, type SessionRow } from '../sessionRows';
