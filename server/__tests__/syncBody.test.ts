@@ -34,13 +34,35 @@ const id = randomUUID();
 const entry = (day: string, inc: number, dec = 0) => ({ zikrId: id, day, inc, dec });
 const days = [entry('2024-01-01', 3), entry('2024-01-02', 0, 2), entry('2024-01-03', 12)];
 const zikrs = [{ id, name: 'سُبْحَانَ اللّٰهِ', clientUpdatedAt: '2024-01-01T00:00:00.000Z' }];
-const usual = (list: unknown[] = days) => JSON.stringify({ cursor: 4, zikrs, counters: [], resets: [], days: list });
+const counters = [{ zikrId: id, epoch: 2, inc: 40, dec: 1 }];
+const resets = [{ zikrId: id, toEpoch: 2 }];
+const usual = (list: unknown[] = days, more: Record<string, unknown> = {}) =>
+  JSON.stringify({ cursor: 4, zikrs, counters, resets, days: list, ...more });
 const DAYS_TEXT = JSON.stringify(days).slice(1, -1);
 
 describe('reading a sync body', () => {
   it.each([
     ['the usual body', usual()],
     ['no day entries', usual([])],
+    ['empty lists', JSON.stringify({ cursor: 0, zikrs: [], counters: [], resets: [], days: [] })],
+    ['a large cursor', usual(days, { cursor: 2 ** 53 - 1 })],
+    ['a cursor with a leading zero', usual().replace('"cursor":4', '"cursor":04')],
+    ['a negative cursor', usual().replace('"cursor":4', '"cursor":-4')],
+    ['a cursor as text', usual(days, { cursor: '4' })],
+    ['zikrs that are not a list', usual(days, { zikrs: { a: 1 } })],
+    ['zikrs that are a number', usual(days, { zikrs: 7 })],
+    ['zikrs with spaces around', usual().replace(`"zikrs":[`, `"zikrs": [`)],
+    ['zikrs with the next key in a text', usual(days, { zikrs: [{ id, name: '],"counters":[' }] })],
+    ['zikrs with the next key inside', usual(days, { zikrs: [{ id, x: { counters: [] } }] })],
+    ['zikrs cut short', usual().replace(`}],"counters"`, `],"counters"`)],
+    ['a counter in another form', usual(days, { counters: [{ zikrId: id, inc: 1, epoch: 0, dec: 0 }] })],
+    ['a counter with a fraction', usual(days, { counters: [{ zikrId: id, epoch: 0.5, inc: 1, dec: 0 }] })],
+    ['a reset with an extra field', usual(days, { resets: [{ zikrId: id, toEpoch: 1, x: 1 }] })],
+    ['the lists in another order', JSON.stringify({ cursor: 4, zikrs, resets, counters, days })],
+    ['no resets', JSON.stringify({ cursor: 4, zikrs, counters, days })],
+    ['no cursor', JSON.stringify({ zikrs, counters, resets, days })],
+    ['an extra field', usual(days, { extra: 1 })],
+    ['an extra field first', JSON.stringify({ extra: 1, cursor: 4, zikrs, counters, resets, days })],
     ['days alone', `{"days":[${DAYS_TEXT}]}`],
     ['nothing before the days', `{,"days":[${DAYS_TEXT}]}`],
     ['a space before the days', `{"cursor":1 ,"days":[${DAYS_TEXT}]}`],
@@ -59,7 +81,7 @@ describe('reading a sync body', () => {
     ['an escaped quote in a day', usual().replace('2024-01-02', '2024\\"01-02')],
     ['a non-ASCII day', usual().replace('2024-01-02', '٢٠٢٤-01-02')],
     ['fields in another order', usual().replace('"inc":3,"dec":0', '"dec":0,"inc":3')],
-    ['an extra field', usual().replace('"dec":0}', '"dec":0,"x":1}')],
+    ['an extra field in an entry', usual().replace('"dec":0}', '"dec":0,"x":1}')],
     ['a fraction', usual().replace('"inc":3', '"inc":3.0')],
     ['an exponent', usual().replace('"inc":3', '"inc":3e2')],
     ['a negative count', usual().replace('"inc":3', '"inc":-3')],
@@ -102,6 +124,11 @@ describe('reading a sync body', () => {
         fc.array(
           fc.record({
             days: dayList,
+            counters: fc.array(
+              fc.record({ zikrId: fc.constantFrom(id, 'y'), epoch: fc.nat({ max: 3 }), inc: fc.nat(), dec: fc.nat() }),
+              { maxLength: 4 },
+            ),
+            name: fc.constantFrom('Subhanallah', 'سُبْحَانَ', '],"counters":['),
             // Now and then a body whose text was changed somewhere: a byte replaced or cut out.
             edit: fc.option(fc.tuple(fc.nat(), fc.integer({ min: 0, max: 127 }), fc.boolean()), { freq: 3 }),
           }),
@@ -109,8 +136,8 @@ describe('reading a sync body', () => {
         ),
         (bodies) => {
           const reader = new SyncBodyReader(1 << 20);
-          for (const { days: list, edit } of bodies) {
-            let raw = Buffer.from(usual(list));
+          for (const { days: list, counters: counterList, name, edit } of bodies) {
+            let raw = Buffer.from(usual(list, { counters: counterList, zikrs: [{ ...zikrs[0], name }] }));
             if (edit) {
               const [at, byte, cut] = edit;
               const i = at % raw.length;

@@ -1,56 +1,106 @@
-// Reads the bytes of a /sync body. Most of a realistic body is its day entries
-// (hundreds of them, about 85 bytes each, all in one form: the app writes them
-// with JSON.stringify) and they come last. Those are read straight from the bytes
-// here; the rest goes through JSON.parse. The result is exactly what
-// parseJsonBody(bytes as UTF-8) gives: any body that is not in the expected form,
-// down to a space or an escape, is read by the general path instead.
+// Reads the bytes of a /sync body. The app writes every body with JSON.stringify in
+// one form: {"cursor":N,"zikrs":[...],"counters":[...],"resets":[...],"days":[...]},
+// each entry of the last three lists with the same fields in the same order. Most of
+// a realistic body is its day entries (hundreds, about 85 bytes each), and from one
+// sync to the next a device changes few of them and seldom its zikrs. So the lists
+// of entries are read straight from the bytes, the zikrs through JSON.parse, and
+// whatever equals the same sender's last body byte for byte is taken from it
+// instead of being read again.
+//
+// The result is exactly what parseJsonBody(bytes as UTF-8) gives: a body in any other
+// form, down to a space or an escape, is read by that general path.
 import { parseJsonBody } from '../http/jsonBody';
 
-const DAYS_KEY = Buffer.from(',"days":[');
-const ENTRY_OPEN = Buffer.from('{"zikrId":"');
-const AFTER_ID = Buffer.from('","day":"');
-const AFTER_DAY = Buffer.from('","inc":');
-const AFTER_INC = Buffer.from(',"dec":');
-
-const QUOTE = 0x22;
-const BACKSLASH = 0x5c;
 const COMMA = 0x2c;
-const OPEN_BRACE = 0x7b;
-const CLOSE_BRACE = 0x7d;
-const CLOSE_BRACKET = 0x5d;
 const ZERO = 0x30;
 const NINE = 0x39;
 /** Digits JSON.parse turns into the same whole number as adding them up does (below 2^53). */
 const MAX_DIGITS = 15;
 
-export interface DayEntryText {
-  zikrId: string;
-  day: string;
-  inc: number;
-  dec: number;
+const OPENING = Buffer.from('{"cursor":');
+const ZIKRS_KEY = Buffer.from(',"zikrs":');
+const COUNTERS_KEY = Buffer.from(',"counters":[');
+const RESETS_KEY = Buffer.from('],"resets":[');
+const DAYS_KEY = Buffer.from('],"days":[');
+const CLOSING = Buffer.from(']}');
+
+type Entry = Readonly<Record<string, string | number>>;
+
+/** A text as JSON.stringify writes it when it holds printable ASCII only: no escapes. */
+const TEXT = '"([\\x20\\x21\\x23-\\x5b\\x5d-\\x7e]*)"';
+/** A whole number as JSON.stringify writes it, short enough to be read exactly. */
+const COUNT = `(0|[1-9]\\d{0,${MAX_DIGITS - 1}})`;
+
+/** Bytes matched at first: an entry, its texts included, is seldom longer. */
+const WINDOW = 256;
+
+/**
+ * The form of the entries of one list: their fields in order, each a text or a whole
+ * number, as a sticky pattern (matched on the list's bytes as Latin-1, so that any
+ * byte outside ASCII fails it) and the entry made of a match.
+ */
+interface EntryForm {
+  pattern: RegExp;
+  entry(match: RegExpExecArray): Entry;
 }
 
-/** The day entries of an installation's last body: their bytes, and each entry's place in them. */
-interface ReadDays {
+function entryForm(fields: readonly (readonly [name: string, kind: 'text' | 'count'])[], entry: EntryForm['entry']): EntryForm {
+  const parts = fields.map(([name, kind]) => `"${name}":${kind === 'text' ? TEXT : COUNT}`);
+  return { pattern: new RegExp(`\\{${parts.join(',')}\\}`, 'y'), entry };
+}
+
+const COUNTER_FORM = entryForm(
+  [
+    ['zikrId', 'text'],
+    ['epoch', 'count'],
+    ['inc', 'count'],
+    ['dec', 'count'],
+  ],
+  (m) => Object.freeze({ zikrId: m[1], epoch: Number(m[2]), inc: Number(m[3]), dec: Number(m[4]) }),
+);
+const RESET_FORM = entryForm(
+  [
+    ['zikrId', 'text'],
+    ['toEpoch', 'count'],
+  ],
+  (m) => Object.freeze({ zikrId: m[1], toEpoch: Number(m[2]) }),
+);
+const DAY_FORM = entryForm(
+  [
+    ['zikrId', 'text'],
+    ['day', 'text'],
+    ['inc', 'count'],
+    ['dec', 'count'],
+  ],
+  (m) => Object.freeze({ zikrId: m[1], day: m[2], inc: Number(m[3]), dec: Number(m[4]) }),
+);
+
+/** One list as read: its bytes (between the brackets), its entries, and where each entry starts and ends. */
+interface ReadList {
   bytes: Buffer;
-  entries: DayEntryText[];
-  /** Where each entry starts and ends in `bytes`. */
+  entries: Entry[];
   starts: number[];
   ends: number[];
 }
 
+/** What is kept of a sender's last body. */
+interface LastBody {
+  zikrsBytes: Buffer;
+  zikrs: unknown;
+  counters: ReadList;
+  resets: ReadList;
+  days: ReadList;
+}
+
 /**
- * Reads /sync bodies. A device sends all its day entries in every sync, and few of
- * them change from one sync to the next: the entries of an installation's last
- * body are kept (up to `byteLimit` bytes over all installations), and the runs of
- * bytes that equal the last body's at the start and at the end of the list are not
- * read again. A kept entry stands for the same bytes only, so the result is always
- * what reading the whole body gives. The entries handed out are shared with later
- * bodies: whoever reads them makes records of their own (the body is validated
- * into new objects) and never changes them.
+ * Reads /sync bodies, keeping each sender's last one (up to `byteLimit` bytes over all
+ * senders). What is taken from a kept body stands for the same bytes only, so the
+ * result is always what reading the whole body gives. The values handed out may be
+ * shared with later results, so they are frozen: the body is validated into records
+ * of their own, and nothing changes it.
  */
 export class SyncBodyReader {
-  private readonly held = new Map<string, ReadDays>();
+  private readonly held = new Map<string, LastBody>();
   private bytes = 0;
 
   constructor(private readonly byteLimit: number) {}
@@ -60,73 +110,87 @@ export class SyncBodyReader {
     return this.bytes;
   }
 
-  /** What parseJsonBody(bytes as UTF-8) gives, also for a body in another form; `key` names the sender. */
+  /** What parseJsonBody(bytes as UTF-8) gives; `key` names the sender. */
   read(key: string, raw: Buffer): unknown {
     return this.quick(key, raw) ?? parseJsonBody(raw.toString('utf8'));
   }
 
-  /** The body read in two parts, or null when it is not in the form this reads. */
+  /** The body read in parts, or null when it is not in the app's form. */
   private quick(key: string, raw: Buffer): Record<string, unknown> | null {
-    const end = raw.length - 2;
-    if (end < 1 || raw[0] !== OPEN_BRACE || raw[end] !== CLOSE_BRACKET || raw[end + 1] !== CLOSE_BRACE) return null;
-    const at = raw.lastIndexOf(DAYS_KEY);
-    if (at < 1) return null;
-    const bytes = Buffer.from(raw.subarray(at + DAYS_KEY.length, end));
-    const days = readDays(bytes, this.held.get(key));
+    // The parts are found from the end: each list's key is the last one before the
+    // list after it. Found anywhere else (inside a text, say), the list between would
+    // not read as entries, or the zikrs would not read as one JSON value.
+    const end = raw.length - CLOSING.length;
+    if (end < 0 || !raw.subarray(end).equals(CLOSING)) return null;
+    const daysKey = raw.lastIndexOf(DAYS_KEY, end);
+    const resetsKey = daysKey > 0 ? raw.lastIndexOf(RESETS_KEY, daysKey - 1) : -1;
+    const countersKey = resetsKey > 0 ? raw.lastIndexOf(COUNTERS_KEY, resetsKey - 1) : -1;
+    if (countersKey < 0 || countersKey + COUNTERS_KEY.length > resetsKey || resetsKey + RESETS_KEY.length > daysKey) return null;
+    if (skip(raw, 0, OPENING) < 0) return null;
+    const cursor = wholeNumber(raw, OPENING.length, countersKey);
+    if (!cursor) return null;
+    const zikrsFrom = skip(raw, cursor[1], ZIKRS_KEY);
+    if (zikrsFrom < 0 || zikrsFrom > countersKey) return null;
+
+    const last = this.held.get(key);
+    const counters = readList(
+      COUNTER_FORM,
+      raw.subarray(countersKey + COUNTERS_KEY.length, resetsKey),
+      last?.counters,
+    );
+    const resets = counters && readList(RESET_FORM, raw.subarray(resetsKey + RESETS_KEY.length, daysKey), last?.resets);
+    const days = resets && readList(DAY_FORM, raw.subarray(daysKey + DAYS_KEY.length, end), last?.days);
     if (!days) return null;
-    // What comes before the key, closed, must be an object of its own with at least one
-    // field: then the key stands at the top level (inside a text or a nested value, the
-    // part before it would not close with one brace), and a comma may follow that part.
-    let head: unknown;
-    try {
-      head = JSON.parse(`${raw.toString('utf8', 0, at)}}`);
-    } catch {
-      return null;
+
+    const zikrsBytes = raw.subarray(zikrsFrom, countersKey);
+    let zikrs: unknown;
+    if (last && last.zikrsBytes.equals(zikrsBytes)) {
+      zikrs = last.zikrs;
+    } else {
+      try {
+        zikrs = deepFreeze(JSON.parse(zikrsBytes.toString('utf8')));
+      } catch {
+        return null;
+      }
     }
-    if (typeof head !== 'object' || head === null || Array.isArray(head)) return null;
-    const fields = head as Record<string, unknown>;
-    // A second "days" field: JSON.parse keeps the last value at the first one's place.
-    if (Object.keys(fields).length === 0 || Object.hasOwn(fields, 'days')) return null;
-    fields.days = days.entries;
-    this.keep(key, days);
-    return fields;
+    this.keep(key, { zikrsBytes, zikrs, counters, resets, days });
+    return { cursor: cursor[0], zikrs, counters: counters.entries, resets: resets.entries, days: days.entries };
   }
 
-  private keep(key: string, days: ReadDays) {
+  private keep(key: string, body: LastBody) {
     const old = this.held.get(key);
     if (old) {
       this.bytes -= weightOf(old);
       this.held.delete(key);
     }
-    if (weightOf(days) > this.byteLimit) return;
-    this.held.set(key, days);
-    this.bytes += weightOf(days);
-    for (const [oldest, read] of this.held) {
+    if (weightOf(body) > this.byteLimit) return;
+    this.held.set(key, body);
+    this.bytes += weightOf(body);
+    for (const [oldest, kept] of this.held) {
       if (this.bytes <= this.byteLimit) break;
       this.held.delete(oldest);
-      this.bytes -= weightOf(read);
+      this.bytes -= weightOf(kept);
     }
   }
 }
 
-/** Roughly the memory a kept list takes: its bytes, and its entries (about twice their text). */
-const weightOf = (days: ReadDays) => days.bytes.length * 3;
+/** Roughly the memory a kept body takes: its bytes, and what was read from them (about twice their size). */
+const weightOf = (body: LastBody) =>
+  3 * (body.zikrsBytes.length + body.counters.bytes.length + body.resets.bytes.length + body.days.bytes.length);
+
+function deepFreeze<T>(value: T): T {
+  if (typeof value === 'object' && value !== null) {
+    for (const inner of Object.values(value)) deepFreeze(inner);
+    Object.freeze(value);
+  }
+  return value;
+}
 
 /** Matches `literal` at `at`; the position after it, or -1. */
 function skip(raw: Buffer, at: number, literal: Buffer): number {
   if (at + literal.length > raw.length) return -1;
   for (let i = 0; i < literal.length; i++) if (raw[at + i] !== literal[i]) return -1;
   return at + literal.length;
-}
-
-/** The end of a text's characters from `at` (its closing quote), or -1 for a text with escapes or non-ASCII bytes. */
-function textEnd(raw: Buffer, at: number, limit: number): number {
-  for (let i = at; i < limit; i++) {
-    const b = raw[i];
-    if (b === QUOTE) return i;
-    if (b < 0x20 || b > 0x7e || b === BACKSLASH) return -1;
-  }
-  return -1;
 }
 
 /** A whole number written without sign, fraction, exponent or leading zero; [value, end] or null. */
@@ -189,13 +253,14 @@ function indexIn(list: number[], value: number): number {
  * here, and once an entry starts in the run of equal bytes at the end, at a place where
  * one of `last` started, the rest is `last`'s rest.
  */
-function readDays(bytes: Buffer, last: ReadDays | undefined): ReadDays | null {
+function readList(form: EntryForm, bytes: Buffer, last: ReadList | undefined): ReadList | null {
   const end = bytes.length;
-  const entries: DayEntryText[] = [];
+  const { pattern } = form;
+  const entries: Entry[] = [];
   const starts: number[] = [];
   const ends: number[] = [];
-  const days: ReadDays = { bytes, entries, starts, ends };
-  if (end === 0) return days;
+  const list: ReadList = { bytes, entries, starts, ends };
+  if (end === 0) return list;
   let at = 0;
   let tailFrom = end + 1;
   let shift = 0;
@@ -210,7 +275,6 @@ function readDays(bytes: Buffer, last: ReadDays | undefined): ReadDays | null {
     }
     if (kept > 0) {
       at = last.ends[kept - 1];
-      if (at === end) return days;
       if (bytes[at] !== COMMA) return null;
       at++;
     }
@@ -218,43 +282,30 @@ function readDays(bytes: Buffer, last: ReadDays | undefined): ReadDays | null {
     shift = end - last.bytes.length;
   }
   for (;;) {
-    if (at >= tailFrom) {
-      const from = indexIn(last!.starts, at - shift);
+    if (last && at >= tailFrom) {
+      const from = indexIn(last.starts, at - shift);
       if (from >= 0) {
-        for (let i = from; i < last!.entries.length; i++) {
-          entries.push(last!.entries[i]);
-          starts.push(last!.starts[i] + shift);
-          ends.push(last!.ends[i] + shift);
+        for (let i = from; i < last.entries.length; i++) {
+          entries.push(last.entries[i]);
+          starts.push(last.starts[i] + shift);
+          ends.push(last.ends[i] + shift);
         }
-        return days;
+        return list;
       }
     }
-    const entryStart = at;
-    at = skip(bytes, at, ENTRY_OPEN);
-    if (at < 0) return null;
-    const idEnd = textEnd(bytes, at, end);
-    if (idEnd < 0) return null;
-    const zikrId = bytes.toString('latin1', at, idEnd);
-    at = skip(bytes, idEnd, AFTER_ID);
-    if (at < 0) return null;
-    const dayEnd = textEnd(bytes, at, end);
-    if (dayEnd < 0) return null;
-    const day = bytes.toString('latin1', at, dayEnd);
-    at = skip(bytes, dayEnd, AFTER_DAY);
-    if (at < 0) return null;
-    const inc = wholeNumber(bytes, at, end);
-    if (!inc) return null;
-    at = skip(bytes, inc[1], AFTER_INC);
-    if (at < 0) return null;
-    const dec = wholeNumber(bytes, at, end);
-    if (!dec) return null;
-    at = dec[1];
-    if (at >= end || bytes[at] !== CLOSE_BRACE) return null;
-    at++;
-    entries.push({ zikrId, day, inc: inc[0], dec: dec[0] });
-    starts.push(entryStart);
+    // Matched on the bytes from here (a window of them first: an entry is seldom longer),
+    // as a text of their own, so that the texts made of the entry hold no more than it.
+    let match: RegExpExecArray | null = null;
+    for (let window = WINDOW; !match; window *= 16) {
+      pattern.lastIndex = 0;
+      match = pattern.exec(bytes.toString('latin1', at, Math.min(end, at + window)));
+      if (!match && at + window >= end) return null;
+    }
+    entries.push(form.entry(match));
+    starts.push(at);
+    at += pattern.lastIndex;
     ends.push(at);
-    if (at === end) return days;
+    if (at === end) return list;
     if (bytes[at] !== COMMA) return null;
     at++;
   }
