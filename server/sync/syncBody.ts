@@ -31,8 +31,13 @@ const TEXT = '"([\\x20\\x21\\x23-\\x5b\\x5d-\\x7e]*)"';
 /** A whole number as JSON.stringify writes it, short enough to be read exactly. */
 const COUNT = `(0|[1-9]\\d{0,${MAX_DIGITS - 1}})`;
 
+/** Distinct texts a reader shares among entries before it starts afresh. */
+const MAX_TEXTS = 100_000;
+
 /** Bytes matched at first: an entry, its texts included, is seldom longer. */
 const WINDOW = 256;
+/** Entries of a list read through windows before the rest of it is made one text. */
+const WINDOWS = 8;
 
 /**
  * The form of the entries of one list: their fields in order, each a text or a whole
@@ -41,7 +46,7 @@ const WINDOW = 256;
  */
 interface EntryForm {
   pattern: RegExp;
-  entry(match: RegExpExecArray): Entry;
+  entry(match: RegExpExecArray, text: (matched: string) => string): Entry;
 }
 
 function entryForm(fields: readonly (readonly [name: string, kind: 'text' | 'count'])[], entry: EntryForm['entry']): EntryForm {
@@ -56,14 +61,14 @@ const COUNTER_FORM = entryForm(
     ['inc', 'count'],
     ['dec', 'count'],
   ],
-  (m) => Object.freeze({ zikrId: m[1], epoch: Number(m[2]), inc: Number(m[3]), dec: Number(m[4]) }),
+  (m, text) => Object.freeze({ zikrId: text(m[1]), epoch: Number(m[2]), inc: Number(m[3]), dec: Number(m[4]) }),
 );
 const RESET_FORM = entryForm(
   [
     ['zikrId', 'text'],
     ['toEpoch', 'count'],
   ],
-  (m) => Object.freeze({ zikrId: m[1], toEpoch: Number(m[2]) }),
+  (m, text) => Object.freeze({ zikrId: text(m[1]), toEpoch: Number(m[2]) }),
 );
 const DAY_FORM = entryForm(
   [
@@ -72,7 +77,7 @@ const DAY_FORM = entryForm(
     ['inc', 'count'],
     ['dec', 'count'],
   ],
-  (m) => Object.freeze({ zikrId: m[1], day: m[2], inc: Number(m[3]), dec: Number(m[4]) }),
+  (m, text) => Object.freeze({ zikrId: text(m[1]), day: text(m[2]), inc: Number(m[3]), dec: Number(m[4]) }),
 );
 
 /** One list as read: its bytes (between the brackets), its entries, and where each entry starts and ends. */
@@ -102,6 +107,20 @@ interface LastBody {
 export class SyncBodyReader {
   private readonly held = new Map<string, LastBody>();
   private bytes = 0;
+  /**
+   * One text for each distinct zikr id and day read: entries share them (a body names
+   * few), and a text of its own reads faster than a piece of the matched bytes.
+   */
+  private readonly texts = new Map<string, string>();
+  private readonly text = (matched: string): string => {
+    let text = this.texts.get(matched);
+    if (text === undefined) {
+      text = Buffer.from(matched, 'latin1').toString('latin1');
+      if (this.texts.size >= MAX_TEXTS) this.texts.clear();
+      this.texts.set(text, text);
+    }
+    return text;
+  };
 
   constructor(private readonly byteLimit: number) {}
 
@@ -133,13 +152,10 @@ export class SyncBodyReader {
     if (zikrsFrom < 0 || zikrsFrom > countersKey) return null;
 
     const last = this.held.get(key);
-    const counters = readList(
-      COUNTER_FORM,
-      raw.subarray(countersKey + COUNTERS_KEY.length, resetsKey),
-      last?.counters,
-    );
-    const resets = counters && readList(RESET_FORM, raw.subarray(resetsKey + RESETS_KEY.length, daysKey), last?.resets);
-    const days = resets && readList(DAY_FORM, raw.subarray(daysKey + DAYS_KEY.length, end), last?.days);
+    const { text } = this;
+    const counters = readList(COUNTER_FORM, raw.subarray(countersKey + COUNTERS_KEY.length, resetsKey), last?.counters, text);
+    const resets = counters && readList(RESET_FORM, raw.subarray(resetsKey + RESETS_KEY.length, daysKey), last?.resets, text);
+    const days = resets && readList(DAY_FORM, raw.subarray(daysKey + DAYS_KEY.length, end), last?.days, text);
     if (!days) return null;
 
     const zikrsBytes = raw.subarray(zikrsFrom, countersKey);
@@ -253,7 +269,7 @@ function indexIn(list: number[], value: number): number {
  * here, and once an entry starts in the run of equal bytes at the end, at a place where
  * one of `last` started, the rest is `last`'s rest.
  */
-function readList(form: EntryForm, bytes: Buffer, last: ReadList | undefined): ReadList | null {
+function readList(form: EntryForm, bytes: Buffer, last: ReadList | undefined, texts: (matched: string) => string): ReadList | null {
   const end = bytes.length;
   const { pattern } = form;
   const entries: Entry[] = [];
@@ -281,6 +297,9 @@ function readList(form: EntryForm, bytes: Buffer, last: ReadList | undefined): R
     tailFrom = end - commonEnd(bytes, last.bytes);
     shift = end - last.bytes.length;
   }
+  let windows = 0;
+  let rest: string | null = null;
+  let restFrom = 0;
   for (;;) {
     if (last && at >= tailFrom) {
       const from = indexIn(last.starts, at - shift);
@@ -293,17 +312,30 @@ function readList(form: EntryForm, bytes: Buffer, last: ReadList | undefined): R
         return list;
       }
     }
-    // Matched on the bytes from here (a window of them first: an entry is seldom longer),
-    // as a text of their own, so that the texts made of the entry hold no more than it.
+    const entryStart = at;
+    // Matched on the bytes as Latin-1 text: a window of them for the first few entries
+    // read (most bodies change few), the rest of the list at once after that.
     let match: RegExpExecArray | null = null;
-    for (let window = WINDOW; !match; window *= 16) {
-      pattern.lastIndex = 0;
-      match = pattern.exec(bytes.toString('latin1', at, Math.min(end, at + window)));
-      if (!match && at + window >= end) return null;
+    if (rest === null && windows < WINDOWS) {
+      windows++;
+      for (let window = WINDOW; !match; window *= 16) {
+        pattern.lastIndex = 0;
+        match = pattern.exec(bytes.toString('latin1', at, Math.min(end, at + window)));
+        if (!match && at + window >= end) return null;
+      }
+      at += pattern.lastIndex;
+    } else {
+      if (rest === null) {
+        rest = bytes.toString('latin1', at);
+        restFrom = at;
+      }
+      pattern.lastIndex = at - restFrom;
+      match = pattern.exec(rest);
+      if (!match) return null;
+      at = restFrom + pattern.lastIndex;
     }
-    entries.push(form.entry(match));
-    starts.push(at);
-    at += pattern.lastIndex;
+    entries.push(form.entry(match, texts));
+    starts.push(entryStart);
     ends.push(at);
     if (at === end) return list;
     if (bytes[at] !== COMMA) return null;
