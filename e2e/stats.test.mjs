@@ -43,9 +43,16 @@ function seedOtherDevice(userId, entries) {
   db.pragma('busy_timeout = 5000');
   try {
     const installation = `other-${userId.slice(0, 8)}`;
-    const put = db.prepare('INSERT INTO day_entries (user_id, installation_id, day, zikr_id, inc, dec) VALUES (?, ?, ?, ?, ?, ?)');
+    const put = db.prepare(
+      'INSERT INTO day_entries (user_id, installation_id, day, zikr_id, inc, dec, change_no) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    );
     db.transaction(() => {
-      for (const [day, zikrId, inc, dec = 0] of entries) put.run(userId, installation, day, zikrId, inc, dec);
+      // A sync that writes takes the account's next change number and moves its answer stamp on.
+      const stamp = db.prepare('UPDATE answer_stamp_seq SET last = last + 1 RETURNING last').get().last;
+      const { change_seq: changeNo } = db
+        .prepare('UPDATE users SET change_seq = change_seq + 1, answer_stamp = ? WHERE id = ? RETURNING change_seq')
+        .get(stamp, userId);
+      for (const [day, zikrId, inc, dec = 0] of entries) put.run(userId, installation, day, zikrId, inc, dec, changeNo);
       db.prepare('INSERT INTO day_versions (user_id, installation_id, version) VALUES (?, ?, 1)').run(userId, installation);
     })();
   } finally {

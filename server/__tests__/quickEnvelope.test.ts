@@ -19,6 +19,7 @@ describe('the quick check of a sync body', () => {
   it.each([
     ['a full body', valid],
     ['missing lists', { cursor: 0 }],
+    ['the ask for changed days only', { ...valid, changesOnly: true }],
   ])('gives what the schema gives for %s', (_case, body) => {
     expect(quickEnvelope(body)).toEqual(syncEnvelopeSchema.parse(body));
   });
@@ -48,6 +49,7 @@ describe('the quick check of a sync body', () => {
     ['a list that is not a list', { ...valid, days: {} }],
     ['too many day entries', { ...valid, days: Array(1001).fill(valid.days[0]) }],
     ['a body that is not an object', [valid]],
+    ['an ask for changed days that is not true or false', { ...valid, changesOnly: 1 }],
   ])('leaves %s to the schema, which refuses it', (_case, body) => {
     expect(quickEnvelope(body)).toBeNull();
     expect(syncEnvelopeSchema.safeParse(body).success).toBe(false);

@@ -19,7 +19,7 @@ describe('schema migrations', () => {
     const db = new Database(path.join(dir, DATABASE_FILE));
     db.exec(MIGRATIONS[0]);
     db.pragma('user_version = 1');
-    db.prepare('INSERT INTO users (id, created_at) VALUES (?, 0)').run('u');
+    db.prepare('INSERT INTO users (id, created_at, change_seq) VALUES (?, 0, 7)').run('u');
     const day = db.prepare('INSERT INTO day_entries (user_id, day, zikr_id, installation_id, inc, dec) VALUES (?, ?, ?, ?, ?, ?)');
     day.run('u', '2026-01-01', 'z', 'other', 4, 1);
     day.run('u', '2026-01-02', 'z', 'mine', 2, 0);
@@ -29,14 +29,18 @@ describe('schema migrations', () => {
     const answer = await storage.sync.sync({
       userId: 'u',
       installationId: 'mine',
-      cursor: 0,
+      // A cursor given out before day entries had change numbers: their changes cannot be told.
+      cursor: 7,
       zikrs: [],
       counters: [],
       resets: [],
       days: [],
+      changesOnly: true,
       limits: { maxZikrs: 1000, maxDayRows: 1000 },
     });
     expect(answer.otherDays).toEqual([{ zikrId: 'z', day: '2026-01-01', inc: 4, dec: 1 }]);
+    expect(answer.changesSince).toBeUndefined();
+    expect(answer.cursor).toBeGreaterThan(7);
     await storage.close();
 
     const check = new Database(path.join(dir, DATABASE_FILE), { readonly: true });

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
-import { syncAnswerSchema, type AuthAnswer, type SyncAnswer, type ZikrWire } from '../../src/net/wire';
+import { syncAnswerSchema, type AuthAnswer, type OtherDayEntry, type SyncAnswer, type ZikrWire } from '../../src/net/wire';
 import { call, guestBody, newIdentity, zikrWire } from '../testing/client';
 import { signIdToken } from '../testing/idTokenKeys';
 import { startTestApp, type TestApp } from '../testing/testApp';
@@ -248,6 +248,88 @@ describe.each(testEngines())('on %s', (engine) => {
       const followUp = await a.raw({ cursor: first.cursor, zikrs: [], counters: [], resets: [], days });
       expect(followUp.status).toBe(200);
       expect((await b.sync({})).otherDays).toHaveLength(1000);
+    });
+  });
+
+  describe('changes only', () => {
+    const key = (e: OtherDayEntry) => `${e.day}|${e.zikrId}`;
+    const sorted = <T extends { zikrId: string }>(list: readonly T[], by: (e: T) => string = (e) => e.zikrId) =>
+      [...list].sort((x, y) => by(x).localeCompare(by(y)));
+    /** What a device holds after an answer, merged as the app merges it. */
+    function kept(held: Pick<SyncAnswer, 'counters' | 'otherDays'>, answer: SyncAnswer) {
+      const whole = answer.changesSince === undefined;
+      const counters = new Map(whole ? [] : held.counters.map((c) => [c.zikrId, c]));
+      for (const c of answer.counters) counters.set(c.zikrId, c);
+      const days = new Map(whole ? [] : held.otherDays.map((e) => [key(e), e]));
+      for (const e of answer.otherDays) days.set(key(e), e);
+      return { counters: sorted([...counters.values()]), otherDays: sorted([...days.values()], key) };
+    }
+
+    it('sends a device that holds the counts of its cursor only the counters and days changed since', async () => {
+      const sub = `g-${randomUUID()}`;
+      const [a, b, c] = [await device(sub), await device(sub), await device(sub)];
+      const [z1, z2, z3] = [randomUUID(), randomUUID(), randomUUID()];
+      await a.sync({
+        counters: [counter(z1, 0, 5), counter(z2, 0, 1), counter(z3, 0, 9)],
+        days: [{ zikrId: z1, day: DAY_1, inc: 5, dec: 0 }, { zikrId: z2, day: DAY_1, inc: 1, dec: 0 }],
+      });
+      // No cursor yet: everything, whatever is asked.
+      const first = await c.sync({ changesOnly: true });
+      expect(first.changesSince).toBeUndefined();
+      expect(first.counters).toHaveLength(3);
+      expect(first.otherDays).toHaveLength(2);
+
+      await b.sync({ counters: [counter(z1, 0, 2)], days: [{ zikrId: z1, day: DAY_1, inc: 2, dec: 0 }] });
+      // The device's own counts change its counter but not the others' days.
+      const next = await c.sync({
+        cursor: first.cursor,
+        changesOnly: true,
+        counters: [counter(z2, 0, 4)],
+        days: [{ zikrId: z2, day: DAY_2, inc: 4, dec: 0 }],
+      });
+      expect(next.changesSince).toBe(first.cursor);
+      expect(sorted(next.counters)).toEqual(
+        sorted([
+          { zikrId: z1, epoch: 0, total: 7, ownInc: 0, ownDec: 0 },
+          { zikrId: z2, epoch: 0, total: 5, ownInc: 4, ownDec: 0 },
+        ]),
+      );
+      expect(next.otherDays).toEqual([{ zikrId: z1, day: DAY_1, inc: 7, dec: 0 }]);
+      const quiet = await c.sync({ cursor: next.cursor, changesOnly: true, counters: [counter(z2, 0, 4)] });
+      expect(quiet).toMatchObject({ counters: [], otherDays: [], changesSince: next.cursor });
+
+      // Without the ask, everything as before: what the merged copy holds by now.
+      const whole = await c.sync({ cursor: next.cursor });
+      expect(whole.changesSince).toBeUndefined();
+      expect(kept(kept(kept(first, first), next), quiet)).toEqual(kept(whole, whole));
+    });
+
+    it.each([
+      ['a deletion that wins', '2026-06-03T00:00:00.000Z', []],
+      ['a deletion that loses', '2026-06-01T00:00:00.000Z', [5]],
+    ])('sends everything again after %s takes counts away', async (_case, deletedAt, left) => {
+      const sub = `g-${randomUUID()}`;
+      const [a, b, c] = [await device(sub), await device(sub), await device(sub)];
+      const z = randomUUID();
+      await a.sync({
+        zikrs: [zikr(z, '2026-06-02T00:00:00.000Z')],
+        counters: [counter(z, 0, 5)],
+        days: [{ zikrId: z, day: DAY_3, inc: 5, dec: 0 }],
+      });
+      await b.sync({ counters: [counter(z, 0, 3)], days: [{ zikrId: z, day: DAY_3, inc: 3, dec: 0 }] });
+      const before = await c.sync({ changesOnly: true });
+      expect(before.otherDays).toEqual([{ zikrId: z, day: DAY_3, inc: 8, dec: 0 }]);
+      expect(byId(before, z)).toMatchObject({ total: 8 });
+
+      await b.sync({ zikrs: [{ ...zikr(z, deletedAt), deleted: true }] });
+      const after = await c.sync({ cursor: before.cursor, changesOnly: true });
+      expect(after.changesSince).toBeUndefined();
+      expect(after.otherDays).toEqual(left.map((inc) => ({ zikrId: z, day: DAY_3, inc, dec: 0 })));
+      expect(after.counters.map((x) => x.total)).toEqual(left);
+      // Past the removal, changes alone again.
+      await a.sync({ counters: [counter(z, 0, 6)], days: [{ zikrId: z, day: DAY_3, inc: 6, dec: 0 }] });
+      const later = await c.sync({ cursor: after.cursor, changesOnly: true });
+      expect(later.changesSince).toBe(after.cursor);
     });
   });
 

@@ -197,6 +197,7 @@ export const syncRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (app
         counters: body.counters,
         resets: body.resets,
         days: daysInWindow(body.days, now, settings.dayWindowPastDays, settings.dayWindowFutureDays),
+        changesOnly: body.changesOnly === true,
         limits: { maxZikrs: settings.maxZikrsPerAccount, maxDayRows: settings.maxDayRowsPerAccount },
       });
       const answer: SyncAnswerParts = { ...result, rejected: [...rejected, ...refused] };

@@ -5,7 +5,12 @@
 // Least recently used copies are dropped once all copies together hold more
 // rows than the limit (a row costs about 200 bytes).
 import type { OtherDayEntry } from '../../src/net/wire';
-import { boundedSum } from '../sync/countLimit';
+
+/** A row as held: the entry and the change number of the sync that wrote it. */
+interface HeldRow {
+  entry: OtherDayEntry;
+  changeNo: number;
+}
 
 /**
  * Day entries by day and zikr. Two levels of maps, since a sync looks up every
@@ -13,7 +18,7 @@ import { boundedSum } from '../sync/countLimit';
  * hash for each of them.
  */
 export class DayRows {
-  private readonly byDay = new Map<string, Map<string, OtherDayEntry>>();
+  private readonly byDay = new Map<string, Map<string, HeldRow>>();
   private count = 0;
   /** The rows as a list, made once per content: answers of an unchanged copy share it. */
   private listed: readonly OtherDayEntry[] | null = null;
@@ -23,14 +28,14 @@ export class DayRows {
   }
 
   get(day: string, zikrId: string): OtherDayEntry | undefined {
-    return this.byDay.get(day)?.get(zikrId);
+    return this.byDay.get(day)?.get(zikrId)?.entry;
   }
 
-  set(row: OtherDayEntry) {
-    let zikrs = this.byDay.get(row.day);
-    if (!zikrs) this.byDay.set(row.day, (zikrs = new Map()));
-    if (!zikrs.has(row.zikrId)) this.count += 1;
-    zikrs.set(row.zikrId, row);
+  set(entry: OtherDayEntry, changeNo: number) {
+    let zikrs = this.byDay.get(entry.day);
+    if (!zikrs) this.byDay.set(entry.day, (zikrs = new Map()));
+    if (!zikrs.has(entry.zikrId)) this.count += 1;
+    zikrs.set(entry.zikrId, { entry, changeNo });
     this.listed = null;
   }
 
@@ -41,34 +46,21 @@ export class DayRows {
   }
 
   *[Symbol.iterator](): IterableIterator<OtherDayEntry> {
-    for (const zikrs of this.byDay.values()) yield* zikrs.values();
+    for (const zikrs of this.byDay.values()) for (const held of zikrs.values()) yield held.entry;
+  }
+
+  /** The rows written after the given change number. */
+  *since(changeNo: number): IterableIterator<OtherDayEntry> {
+    for (const zikrs of this.byDay.values()) {
+      for (const held of zikrs.values()) if (held.changeNo > changeNo) yield held.entry;
+    }
   }
 
   copy(): DayRows {
     const next = new DayRows();
-    for (const row of this) next.set(row);
+    for (const zikrs of this.byDay.values()) for (const held of zikrs.values()) next.set(held.entry, held.changeNo);
     return next;
   }
-}
-
-/**
- * Several installations' entries summed per day and zikr, leaving out the zikrs
- * named. One installation's unchanged rows give the same list each time.
- */
-export function sumDays(all: readonly DayRows[], leaveOut: ReadonlySet<string>): readonly OtherDayEntry[] {
-  if (all.length === 0) return [];
-  if (all.length === 1) {
-    const list = all[0].list();
-    return list.some((row) => leaveOut.has(row.zikrId)) ? list.filter((row) => !leaveOut.has(row.zikrId)) : list;
-  }
-  const sums = new DayRows();
-  for (const rows of all) {
-    for (const row of rows) {
-      const held = sums.get(row.day, row.zikrId);
-      sums.set(held ? { ...held, inc: boundedSum(held.inc + row.inc), dec: boundedSum(held.dec + row.dec) } : row);
-    }
-  }
-  return [...sums].filter((row) => !leaveOut.has(row.zikrId));
 }
 
 interface Entry {

@@ -168,6 +168,17 @@ export const MIGRATIONS: readonly string[] = [
   CREATE TABLE answer_stamp_seq (id INTEGER PRIMARY KEY CHECK (id = 1), last INTEGER NOT NULL);
   INSERT INTO answer_stamp_seq (id, last) VALUES (1, 0);
   `,
+  // 5: counters and day entries carry the change number of the sync that last changed
+  // them, so that an answer can hold only what changed since a cursor; counts_floor is
+  // the change number of the last removal of counts (a removal leaves no row to send),
+  // below which such an answer cannot be made. Rows from before this have no number:
+  // every cursor given out so far falls below the floor.
+  `
+  ALTER TABLE counters ADD COLUMN change_no INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE day_entries ADD COLUMN change_no INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE users ADD COLUMN counts_floor INTEGER NOT NULL DEFAULT 0;
+  UPDATE users SET change_seq = change_seq + 1, counts_floor = change_seq + 1;
+  `,
 ];
 
 /**

@@ -68,6 +68,8 @@ export interface SyncInput {
   counters: CounterEntry[];
   resets: ResetEntry[];
   days: DayEntry[];
+  /** The device holds the counts as of its cursor: answer only the counters and days changed since. */
+  changesOnly: boolean;
   limits: AccountLimits;
 }
 
@@ -78,6 +80,8 @@ export interface SyncOutput {
   counters: CounterAnswer[];
   /** Shared with later answers while those rows stay as they are: read, never changed. */
   otherDays: readonly OtherDayEntry[];
+  /** Set when `counters` and `otherDays` hold only what changed since this cursor. */
+  changesSince?: number;
   cursor: number;
   user: UserRecord;
   /**

@@ -20,7 +20,9 @@ function otherDaysText(list: readonly OtherDayEntry[]): string {
 export function syncAnswerJson(answer: SyncAnswerParts): string {
   return (
     `{"zikrs":${JSON.stringify(answer.zikrs)},"counters":${JSON.stringify(answer.counters)},` +
-    `"otherDays":${otherDaysText(answer.otherDays)},"rejected":${JSON.stringify(answer.rejected)},` +
+    `"otherDays":${otherDaysText(answer.otherDays)},` +
+    (answer.changesSince === undefined ? '' : `"changesSince":${JSON.stringify(answer.changesSince)},`) +
+    `"rejected":${JSON.stringify(answer.rejected)},` +
     `"cursor":${JSON.stringify(answer.cursor)},"user":${JSON.stringify(answer.user)}}`
   );
 }

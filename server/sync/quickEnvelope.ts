@@ -50,6 +50,7 @@ export function quickEnvelope(body: unknown): SyncEnvelope | null {
   const resets = listOf(body.resets, SYNC_MAX_COUNTERS);
   const days = listOf(body.days, SYNC_MAX_DAYS);
   if (!zikrs || !counters || !resets || !days) return null;
+  if (body.changesOnly !== undefined && typeof body.changesOnly !== 'boolean') return null;
 
   for (const z of zikrs) {
     if (!isRecord(z) || typeof z.id !== 'string' || z.id.length < 1 || z.id.length > 100) return null;
@@ -90,5 +91,6 @@ export function quickEnvelope(body: unknown): SyncEnvelope | null {
     counters: counterOut,
     resets: resetOut,
     days: dayOut,
+    ...(body.changesOnly === undefined ? {} : { changesOnly: body.changesOnly }),
   };
 }

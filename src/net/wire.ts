@@ -197,12 +197,20 @@ export type DayEntry = z.infer<typeof dayEntrySchema>;
  * The body of POST /sync as the app builds it; a follow-up request has the
  * same shape with empty `zikrs`, `counters` and `resets`.
  */
+/**
+ * Set by a device whose counters and copy of the other installations' days are those of
+ * the answer that gave it its cursor: it is then sent only the counters and days changed
+ * since (older apps leave it out and are sent all of them).
+ */
+const changesOnlySchema = z.boolean().optional();
+
 export const syncRequestSchema = z.object({
   cursor: count,
   zikrs: z.array(zikrWireSchema).max(SYNC_MAX_ZIKRS),
   counters: z.array(counterEntrySchema).max(SYNC_MAX_COUNTERS),
   resets: z.array(resetEntrySchema),
   days: z.array(dayEntrySchema).max(SYNC_MAX_DAYS),
+  changesOnly: changesOnlySchema,
 });
 export type SyncRequest = z.infer<typeof syncRequestSchema>;
 
@@ -217,6 +225,7 @@ export const syncEnvelopeSchema = z.object({
   counters: z.array(counterEntrySchema).max(SYNC_MAX_COUNTERS).default([]),
   resets: z.array(resetEntrySchema).default([]),
   days: z.array(dayEntrySchema).max(SYNC_MAX_DAYS).default([]),
+  changesOnly: changesOnlySchema,
 });
 export type SyncEnvelope = z.infer<typeof syncEnvelopeSchema>;
 
@@ -243,6 +252,11 @@ export const syncAnswerSchema = z.object({
   zikrs: z.array(zikrAnswerSchema),
   counters: z.array(counterAnswerSchema),
   otherDays: z.array(otherDayEntrySchema),
+  /**
+   * Present when `counters` and `otherDays` hold only what changed since this cursor (each
+   * with its whole figure, to be merged into what the device holds); absent when they hold all.
+   */
+  changesSince: count.optional(),
   rejected: z.array(z.string()),
   cursor: count,
   user: userRecordSchema,

@@ -41,10 +41,21 @@ export interface TapOutcome {
 
 export type { RemoteCounter, RemoteDayEntry };
 
+/**
+ * The answer that brought the other installations' days: its cursor, and, when the
+ * list holds only what changed since an earlier cursor, that one.
+ */
+export interface RemoteDaysAt {
+  cursor: number;
+  since?: number;
+}
+
 export interface CountersState {
   counters: Record<string, Counter>;
   days: DayBuckets;
   otherDays: DayBuckets;
+  /** The cursor of the answer that the others' shares and `otherDays` come from (0: not known). */
+  remoteCursor: number;
   undoable: Record<string, number>;
   lastReset: ResetRecord | null;
   /** On the web, each open tab's own presses (see tabShares); empty on the phone. */
@@ -56,7 +67,7 @@ export interface CountersState {
   reset(id: string): void;
   undoReset(): void;
   remove(id: string): void;
-  applyRemote(counters: readonly RemoteCounter[], otherDays: readonly RemoteDayEntry[]): void;
+  applyRemote(counters: readonly RemoteCounter[], otherDays: readonly RemoteDayEntry[], at?: RemoteDaysAt): void;
   clear(): void;
 }
 
@@ -148,6 +159,7 @@ const storedCountersSchema = z.object({
     .optional(),
   days: z.custom<DayBuckets>(isBuckets).optional(),
   otherDays: z.custom<DayBuckets>(isBuckets).optional(),
+  remoteCursor: z.number().int().nonnegative().optional(),
   undoable: z.custom<Record<string, number>>((v) => everyValue(v, isCount)).optional(),
 });
 
@@ -162,16 +174,22 @@ function migrateCounters(stored: StoredFields): StoredFields {
   return stored.otherDays === undefined ? { ...stored, otherDays: {} } : stored;
 }
 
+/** The state of a device that has counted nothing and heard nothing from the server. */
+const nothingCounted = () => ({
+  counters: {},
+  days: {},
+  otherDays: {},
+  remoteCursor: 0,
+  undoable: {},
+  lastReset: null,
+});
+
 export const useCounters = createPersistedStore<
   CountersState,
-  'counters' | 'days' | 'otherDays' | 'undoable' | 'shares' | 'removals'
+  'counters' | 'days' | 'otherDays' | 'remoteCursor' | 'undoable' | 'shares' | 'removals'
 >(
   (set, get) => ({
-    counters: {},
-    days: {},
-    otherDays: {},
-    undoable: {},
-    lastReset: null,
+    ...nothingCounted(),
     shares: {},
     removals: {},
 
@@ -250,7 +268,7 @@ export const useCounters = createPersistedStore<
       });
     },
 
-    applyRemote: (remoteCounters, remoteDays) => {
+    applyRemote: (remoteCounters, remoteDays, at) => {
       const next = new Map(Object.entries(get().counters));
       let undoable = get().undoable;
       for (const r of remoteCounters) {
@@ -276,7 +294,15 @@ export const useCounters = createPersistedStore<
         }
         // A lower remote epoch: a local reset the server has not seen yet wins.
       }
-      const days = new Map<string, Map<string, DayEntry>>();
+      // Counters are merged one by one in any case. Days changed since the answer held here are
+      // merged into its list; changes since another one (another tab took an answer meanwhile)
+      // are merged too, but what is held is then marked unknown, so the next sync asks for all.
+      const changesOnly = at?.since !== undefined;
+      const base = changesOnly ? get().otherDays : {};
+      const days = new Map<string, Map<string, DayEntry>>(
+        Object.entries(base).map(([day, bucket]) => [day, new Map(Object.entries(bucket))]),
+      );
+      const remoteCursor = !at || (changesOnly && at.since !== get().remoteCursor) ? 0 : at.cursor;
       for (const e of remoteDays) {
         let bucket = days.get(e.day);
         if (!bucket) days.set(e.day, (bucket = new Map()));
@@ -285,13 +311,12 @@ export const useCounters = createPersistedStore<
       const otherDays: DayBuckets = Object.fromEntries(
         Array.from(days, ([day, bucket]) => [day, Object.fromEntries(bucket)]),
       );
-      set({ counters: Object.fromEntries(next), otherDays, undoable });
+      set({ counters: Object.fromEntries(next), otherDays, remoteCursor, undoable });
     },
 
     // The shares stay: they are the other tabs' presses as this tab knows them, and without
     // them those presses would count as missing from this record and be added back.
-    clear: () =>
-      set({ counters: {}, days: {}, otherDays: {}, undoable: {}, lastReset: null, ...removal(get(), ALL_ZIKRS) }),
+    clear: () => set({ ...nothingCounted(), ...removal(get(), ALL_ZIKRS) }),
   }),
   {
     key: STORAGE_KEYS.counters,
@@ -311,7 +336,8 @@ export const useCounters = createPersistedStore<
         },
         tabId(),
       );
-      return merged && { ...merged, otherDays: written.otherDays ?? {} };
+      // The others' days and the cursor they belong to go together.
+      return merged && { ...merged, otherDays: written.otherDays ?? {}, remoteCursor: written.remoteCursor ?? 0 };
     },
   },
 );

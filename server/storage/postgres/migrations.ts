@@ -158,6 +158,17 @@ export const PG_MIGRATIONS: readonly string[] = [
   CREATE SEQUENCE answer_stamp_seq;
   ALTER TABLE users ADD COLUMN answer_stamp BIGINT NOT NULL DEFAULT 0;
   `,
+  // 3: counters and day entries carry the change number of the sync that last changed
+  // them, so that an answer can hold only what changed since a cursor; counts_floor is
+  // the change number of the last removal of counts (a removal leaves no row to send),
+  // below which such an answer cannot be made. Rows from before this have no number:
+  // every cursor given out so far falls below the floor.
+  `
+  ALTER TABLE counters ADD COLUMN change_no BIGINT NOT NULL DEFAULT 0;
+  ALTER TABLE day_entries ADD COLUMN change_no BIGINT NOT NULL DEFAULT 0;
+  ALTER TABLE users ADD COLUMN counts_floor BIGINT NOT NULL DEFAULT 0;
+  UPDATE users SET change_seq = change_seq + 1, counts_floor = change_seq + 1;
+  `,
 ];
 
 /** Brings the database to the newest version; answers it. */

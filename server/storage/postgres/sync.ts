@@ -6,7 +6,9 @@ import { createHash } from 'node:crypto';
 import type { CounterAnswer, ZikrWire } from '../../../src/net/wire';
 import { zikrTieKey } from '../../../src/core';
 import { counterTotal, incomingZikrWins, shareDecision, storedTieKey } from '../../sync/mergeRules';
-import { DayRowCache, DayRows, sumDays } from '../dayCache';
+import { DayRowCache, DayRows } from '../dayCache';
+import { otherDaysOf } from '../otherDays';
+import { changesSince } from '../../sync/changesSince';
 import type { SyncOutput, SyncRepository } from '../storage';
 import { statement as st, type Database, type Runner } from './db';
 
@@ -15,7 +17,7 @@ const Q = {
   // one account take turns across instances.
   state: st(
     'sync_state',
-    `SELECT u.change_seq, u.answer_stamp,
+    `SELECT u.change_seq, u.counts_floor, u.answer_stamp,
        (SELECT COUNT(*)::int FROM zikrs WHERE user_id = $1) AS zikr_count,
        (SELECT COALESCE(json_agg(json_build_array(id, updated_at, deleted, md5(data), data)), '[]') FROM zikrs
          WHERE user_id = $1 AND id = ANY($3::text[])) AS zikr_metas,
@@ -27,8 +29,9 @@ const Q = {
        (SELECT COALESCE(json_agg(id), '[]') FROM zikrs WHERE user_id = $1 AND deleted) AS deleted_ids
      FROM users u WHERE u.id = $1 FOR UPDATE`,
   ),
-  // What the answer needs besides the day entries, in one round trip; the account's
-  // answer stamp moves on when this sync wrote anything ($3).
+  // What the answer needs besides the day entries, in one round trip: the counters changed
+  // after $4 (-1: all), the zikrs changed after the cursor $2; the account's answer stamp
+  // moves on when this sync wrote anything ($3).
   answer: st(
     'sync_answer',
     `WITH bump AS (
@@ -40,14 +43,14 @@ const Q = {
           SELECT c.zikr_id, c.epoch, COALESCE(SUM(s.inc - s.dec), 0) AS net
           FROM counters c
           LEFT JOIN counter_shares s ON s.user_id = c.user_id AND s.zikr_id = c.zikr_id AND s.epoch = c.epoch
-          WHERE c.user_id = $1
+          WHERE c.user_id = $1 AND c.change_no > $4::bigint
           GROUP BY c.zikr_id, c.epoch) n) AS nets,
        (SELECT COALESCE(json_agg(z.data ORDER BY z.change_no), '[]') FROM zikrs z
          WHERE z.user_id = $1 AND z.change_no > $2) AS zikrs,
        u.id, u.display_name, u.is_guest, COALESCE((SELECT answer_stamp FROM bump), u.answer_stamp) AS stamp
      FROM users u WHERE u.id = $1`,
   ),
-  setSeq: st('sync_set_seq', 'UPDATE users SET change_seq = $1 WHERE id = $2'),
+  setSeq: st('sync_set_seq', 'UPDATE users SET change_seq = $1, counts_floor = $2 WHERE id = $3'),
 
   upsertZikrs: st(
     'sync_upsert_zikrs',
@@ -57,7 +60,8 @@ const Q = {
        deleted = excluded.deleted, change_no = excluded.change_no`,
   ),
   // Counts of deleted zikrs go: every installation's ($2), or only the asking one's ($3, $4).
-  // The day entries' versions move on, so that no instance answers from a copy that still has them.
+  // The day entries' versions move on, so that no instance answers from a copy that still has them;
+  // the rows name the installations whose day entries lost rows.
   dropCounts: st(
     'sync_drop_counts',
     `WITH shares AS (
@@ -76,8 +80,9 @@ const Q = {
 
   upsertCounters: st(
     'sync_upsert_counters',
-    `INSERT INTO counters (user_id, zikr_id, epoch) SELECT $1, * FROM unnest($2::text[], $3::bigint[])
-     ON CONFLICT (user_id, zikr_id) DO UPDATE SET epoch = excluded.epoch`,
+    `INSERT INTO counters (user_id, zikr_id, epoch, change_no)
+     SELECT $1, c.*, $4::bigint FROM unnest($2::text[], $3::bigint[]) AS c
+     ON CONFLICT (user_id, zikr_id) DO UPDATE SET epoch = excluded.epoch, change_no = excluded.change_no`,
   ),
   dropStaleShares: st(
     'sync_drop_stale_shares',
@@ -86,9 +91,10 @@ const Q = {
        AND s.zikr_id = ANY($2::text[])`,
   ),
 
-  // The installation's changed shares and day entries in one statement; a change of
-  // its day entries gives them a new version (from one sequence, so a version names
-  // one content on every instance and in-memory copies stay honest).
+  // The installation's changed shares and day entries in one statement, with the change
+  // number $11 on them and on the counters of those shares; a change of its day entries
+  // gives them a new version (from one sequence, so a version names one content on every
+  // instance and in-memory copies stay honest).
   writeCounts: st(
     'sync_write_counts',
     `WITH shares AS (
@@ -96,10 +102,13 @@ const Q = {
        SELECT $1, $2, * FROM unnest($3::text[], $4::bigint[], $5::bigint[], $6::bigint[])
        ON CONFLICT (user_id, zikr_id, installation_id) DO UPDATE SET epoch = excluded.epoch, inc = excluded.inc,
          dec = excluded.dec
+     ), touched AS (
+       UPDATE counters SET change_no = $11::bigint WHERE user_id = $1 AND zikr_id = ANY($3::text[])
      ), days AS (
-       INSERT INTO day_entries (user_id, installation_id, day, zikr_id, inc, dec)
-       SELECT $1, $2, * FROM unnest($7::text[], $8::text[], $9::bigint[], $10::bigint[])
-       ON CONFLICT (user_id, installation_id, day, zikr_id) DO UPDATE SET inc = excluded.inc, dec = excluded.dec
+       INSERT INTO day_entries (user_id, installation_id, day, zikr_id, inc, dec, change_no)
+       SELECT $1, $2, d.*, $11::bigint FROM unnest($7::text[], $8::text[], $9::bigint[], $10::bigint[]) AS d
+       ON CONFLICT (user_id, installation_id, day, zikr_id) DO UPDATE SET inc = excluded.inc, dec = excluded.dec,
+         change_no = excluded.change_no
      ), version AS (
        INSERT INTO day_versions (user_id, installation_id, version)
        SELECT $1, $2, nextval('day_version_seq') WHERE cardinality($7::text[]) > 0
@@ -112,13 +121,14 @@ const Q = {
   // decoded by the driver cost the server more than the query.
   dayRows: st(
     'sync_day_rows',
-    `SELECT COALESCE(json_agg(json_build_array(day, zikr_id, inc, dec)), '[]') AS rows
+    `SELECT COALESCE(json_agg(json_build_array(day, zikr_id, inc, dec, change_no)), '[]') AS rows
      FROM day_entries WHERE user_id = $1 AND installation_id = $2`,
   ),
 };
 
 interface StateRow {
   change_seq: number;
+  counts_floor: number;
   answer_stamp: number;
   zikr_count: number;
   /** id, updated_at, deleted, md5 of the stored record, the record. */
@@ -156,8 +166,11 @@ export function postgresSync(db: Database, dayCacheRows: number): SyncRepository
     const cached = dayCache.get(userId, installationId, version);
     if (cached) return cached;
     const rows = new DayRows();
-    const [found] = await q.query<{ rows: [string, string, number, number][] }>(Q.dayRows, [userId, installationId]);
-    for (const [day, zikrId, inc, dec] of found.rows) rows.set({ zikrId, day, inc, dec });
+    const [found] = await q.query<{ rows: [string, string, number, number, number][] }>(Q.dayRows, [
+      userId,
+      installationId,
+    ]);
+    for (const [day, zikrId, inc, dec, changeNo] of found.rows) rows.set({ zikrId, day, inc, dec }, changeNo);
     dayCache.set(userId, installationId, version, rows);
     return rows;
   }
@@ -231,8 +244,9 @@ export function postgresSync(db: Database, dayCacheRows: number): SyncRepository
             await q.run(Q.upsertZikrs, [userId, write.ids, write.data, write.at, write.deleted, write.no]);
           }
         }
-        if (seq !== startSeq) await q.run(Q.setSeq, [seq, userId]);
         const versions = new Map(state.day_versions);
+        // Whether counts were removed (shares or day entries that answers no longer hold).
+        let droppedCounts = false;
         const own = new Map<string, ShareRow>(
           state.own_shares.map(([zikrId, epoch, inc, dec]) => [zikrId, { zikr_id: zikrId, epoch, inc, dec }]),
         );
@@ -244,9 +258,12 @@ export function postgresSync(db: Database, dayCacheRows: number): SyncRepository
             dropOwn,
           ]);
           for (const row of moved) versions.set(row.installation_id, row.version);
+          droppedCounts = true;
           for (const id of [...dropAll, ...dropOwn]) own.delete(id);
         }
 
+        // Counters and day entries changed here take the next change number, as a zikr record does.
+        const countsChangeNo = seq + 1;
         const epochs = new Map(state.epochs);
         // Counters of zikrs beyond the account's limit are left out.
         const mayHold = (zikrId: string) => epochs.has(zikrId) || epochs.size < limits.maxZikrs;
@@ -274,7 +291,7 @@ export function postgresSync(db: Database, dayCacheRows: number): SyncRepository
         }
         if (raised.size) {
           const ids = [...raised];
-          await q.run(Q.upsertCounters, [userId, ids, ids.map((id) => epochs.get(id)!)]);
+          await q.run(Q.upsertCounters, [userId, ids, ids.map((id) => epochs.get(id)!), countsChangeNo]);
           await q.run(Q.dropStaleShares, [userId, ids]);
         }
 
@@ -294,7 +311,7 @@ export function postgresSync(db: Database, dayCacheRows: number): SyncRepository
             if (dayRowCount >= limits.maxDayRows) continue;
             dayRowCount += 1;
           }
-          changed.set({ zikrId: entry.zikrId, day: entry.day, inc: entry.inc, dec: entry.dec });
+          changed.set({ zikrId: entry.zikrId, day: entry.day, inc: entry.inc, dec: entry.dec }, countsChangeNo);
         }
         let newOwnVersion = ownVersion;
         if (shares.size || changed.size) {
@@ -311,13 +328,22 @@ export function postgresSync(db: Database, dayCacheRows: number): SyncRepository
             dayRows.map((r) => r.zikrId),
             dayRows.map((r) => r.inc),
             dayRows.map((r) => r.dec),
+            countsChangeNo,
           ]);
           if (written.version !== null) newOwnVersion = written.version;
         }
+        if (changed.size || shares.size || raised.size) seq = countsChangeNo;
+        let floor = state.counts_floor;
+        if (droppedCounts) {
+          if (seq === startSeq) seq += 1;
+          floor = seq;
+        }
+        if (seq !== startSeq) await q.run(Q.setSeq, [seq, floor, userId]);
 
         const wrote =
           write.ids.length > 0 || dropAll.length > 0 || dropOwn.length > 0 || raised.size > 0 || shares.size > 0 || changed.size > 0;
-        const [answer] = await q.query<AnswerRow>(Q.answer, [userId, cursor, wrote]);
+        const since = changesSince(input.changesOnly, cursor, floor);
+        const [answer] = await q.query<AnswerRow>(Q.answer, [userId, cursor, wrote, since ?? -1]);
         const counters: CounterAnswer[] = answer.nets.filter(([zikrId]) => !deleted.has(zikrId)).map(([zikrId, epoch, net]) => {
           const share = own.get(zikrId);
           const mine = share && share.epoch === epoch ? share : undefined;
@@ -329,7 +355,7 @@ export function postgresSync(db: Database, dayCacheRows: number): SyncRepository
             ownDec: mine?.dec ?? 0,
           };
         });
-        const otherDays = sumDays(otherRows, deleted);
+        const otherDays = otherDaysOf(otherRows, deleted, since);
         const zikrs = answer.zikrs.map((data) => JSON.parse(data) as ZikrWire);
         // A device whose record lost is sent the one that won, even when it is older
         // than the device's cursor; otherwise the device would keep its loser for ever.
@@ -344,11 +370,12 @@ export function postgresSync(db: Database, dayCacheRows: number): SyncRepository
         commitDays = () => {
           if (changed.size === 0) return;
           const next = ownDays.copy();
-          for (const row of changed) next.set(row);
+          for (const row of changed) next.set(row, countsChangeNo);
           dayCache.set(userId, installationId, newOwnVersion, next);
         };
         const user = { id: answer.id, displayName: answer.display_name, isGuest: answer.is_guest };
-        return { refused, zikrs, counters, otherDays, cursor: seq, user, stamp: answer.stamp };
+        const changes = since === undefined ? {} : { changesSince: since };
+        return { refused, zikrs, counters, otherDays, ...changes, cursor: seq, user, stamp: answer.stamp };
       });
       commitDays();
       return output;

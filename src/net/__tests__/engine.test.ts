@@ -256,7 +256,7 @@ describe('applying an answer', () => {
     expect(syncs()).toHaveLength(2);
     const [first, follow] = syncs().map((c) => c.body as { cursor: number; zikrs: unknown[]; counters: unknown[]; resets: unknown[]; days: unknown[] });
     expect(first.days).toHaveLength(1000);
-    expect(follow).toMatchObject({ cursor: 77, zikrs: [], counters: [], resets: [] });
+    expect(follow).toMatchObject({ cursor: 77, zikrs: [], counters: [], resets: [], changesOnly: true });
     expect(follow.days).toHaveLength(500);
     // The follow-up's answer is not read.
     expect(app.net.useAccount.getState().cursor).toBe(77);
@@ -278,6 +278,7 @@ describe('malformed answers', () => {
     ['a non-JSON body', () => ({ status: 200, text: '<html>oops</html>' })],
     ['a counter with a text total', () =>
       okAnswer(5, { counters: [{ zikrId: ID(1), epoch: 0, total: '3', ownInc: 0, ownDec: 0 }] })],
+    ['a negative cursor for the changed days', () => okAnswer(5, { changesSince: -1 })],
   ])('%s fails the sync cleanly, leaves the stores untouched, and is retried', async (_, bad) => {
     const z = addZikr();
     app.state.useCounters.getState().tap(z);

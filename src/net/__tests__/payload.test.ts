@@ -96,6 +96,7 @@ const sources = (over: Partial<PayloadSources> = {}): PayloadSources => ({
   tombstones: {},
   counters: {},
   days: {},
+  remoteCursor: 0,
   account: { cursor: 0, cursorUserId: null, user: null },
   now: NOW,
   ...over,
@@ -165,6 +166,15 @@ describe('buildPayload', () => {
     ['no cursor owner', { cursor: 42, cursorUserId: null, user: { id: 'u1' } }, 0],
   ])('cursor with %s', (_, account, expected) => {
     expect(buildPayload(sources({ account })).request.cursor).toBe(expected);
+  });
+
+  it.each([
+    ['the others\' days of that very cursor', 42, { cursor: 42, cursorUserId: 'u1', user: { id: 'u1' } }, true],
+    ['the others\' days of an older cursor', 41, { cursor: 42, cursorUserId: 'u1', user: { id: 'u1' } }, undefined],
+    ['no cursor to go on from', 42, { cursor: 42, cursorUserId: 'u0', user: { id: 'u1' } }, undefined],
+    ['nothing known', 0, { cursor: 0, cursorUserId: null, user: null }, undefined],
+  ])('asks for the changed days alone when holding %s', (_, remoteCursor, account, expected) => {
+    expect(buildPayload(sources({ account, remoteCursor })).request.changesOnly).toBe(expected);
   });
 });
 

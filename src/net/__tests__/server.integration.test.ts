@@ -5,7 +5,7 @@ import { startTestServer, signIdToken, type TestServer } from '../../../server/t
 import { secureBagOf } from '../../testing/fakeServer/memorySecureStore';
 import { type Device, deviceMaker, holdNext } from '../../testing/fakeServer/realDevice';
 import { browser } from '../../testing/tabBus';
-import { dayTotal, mergeDays, streakOf, valueOf } from '../../core';
+import { dayKey, dayTotal, mergeDays, streakOf, valueOf } from '../../core';
 import { createMemoryAdapter } from '../../state/storage';
 
 jest.mock('../secureStore', () => jest.requireActual('../../testing/fakeServer/memorySecureStore'));
@@ -51,6 +51,55 @@ describe('session against the real server', () => {
     expect(again.app.net.useAccount.getState().user?.id).toBe(userId);
     await expect(again.app.engine.syncNow()).resolves.toBe(true);
     expect(again.app.state.useCounters.getState().counters[z.id]).toMatchObject({ inc: 1, others: 0 });
+  });
+});
+
+describe('the counts of the other devices', () => {
+  /** One sync of the device, with the answer's text as the server sent it. */
+  async function syncSeen(d: Device): Promise<{ counters: unknown[]; otherDays: unknown[]; changesSince?: number }> {
+    const hold = holdNext(d, 'POST /sync');
+    const done = d.app.engine.syncNow();
+    const text = await hold.arrived;
+    hold.release();
+    await expect(done).resolves.toBe(true);
+    return JSON.parse(text) as { counters: unknown[]; otherDays: unknown[]; changesSince?: number };
+  }
+
+  it('come as the changes alone once the list of the cursor is held, also after a restart', async () => {
+    const sub = `days-${Date.now()}`;
+    const [a, b] = [newDevice(), newDevice()];
+    for (const d of [a, b]) {
+      await d.app.net.ensureSession();
+      await d.app.net.googleSignIn(signIdToken({ sub }));
+    }
+    const z = a.app.state.useZikrs.getState().create({ name: 'Shared days', target: null });
+    const tap = (n: number) => {
+      for (let i = 0; i < n; i++) a.app.state.useCounters.getState().tap(z);
+    };
+    const today = dayKey(Date.now());
+    tap(3);
+    await expect(a.app.engine.syncNow()).resolves.toBe(true);
+    const whole = await syncSeen(b);
+    expect(whole.changesSince).toBeUndefined();
+    expect(b.app.state.useCounters.getState().otherDays[today]).toEqual({ [z.id]: { inc: 3, dec: 0 } });
+
+    tap(2);
+    await expect(a.app.engine.syncNow()).resolves.toBe(true);
+    const cursor = b.app.net.useAccount.getState().cursor;
+    const changes = await syncSeen(b);
+    expect(changes).toMatchObject({
+      changesSince: cursor,
+      counters: [{ zikrId: z.id, total: 5, ownInc: 0 }],
+      otherDays: [{ zikrId: z.id, day: today, inc: 5, dec: 0 }],
+    });
+    expect(valueOf(b.app.state.useCounters.getState().counters[z.id])).toBe(5);
+    expect(b.app.state.useCounters.getState().otherDays[today]).toEqual({ [z.id]: { inc: 5, dec: 0 } });
+
+    // A new process over the same storage still knows which list it holds.
+    const again = boot({ ...b, paths: [] });
+    await again.app.net.ensureSession();
+    expect(await syncSeen(again)).toMatchObject({ changesSince: expect.any(Number), counters: [], otherDays: [] });
+    expect(again.app.state.useCounters.getState().otherDays[today]).toEqual({ [z.id]: { inc: 5, dec: 0 } });
   });
 });
 

@@ -35,6 +35,7 @@ function sources(): PayloadSources {
     tombstones: z.tombstones,
     counters: c.counters,
     days: c.days,
+    remoteCursor: c.remoteCursor,
     account: { cursor: a.cursor, cursorUserId: a.cursorUserId, user: a.user },
     now: Date.now(),
   };
@@ -59,7 +60,9 @@ export async function run(): Promise<boolean> {
     try {
       const gone = removedBy(answer.zikrs);
       useZikrs.getState().applyRemote(answer.zikrs);
-      useCounters.getState().applyRemote(answer.counters, answer.otherDays);
+      useCounters
+        .getState()
+        .applyRemote(answer.counters, answer.otherDays, { cursor: answer.cursor, since: answer.changesSince });
       // A deletion that reached the server takes the zikr's counts and day tallies with it on
       // every device, as it did on the one where it was made.
       const library = new Set(useZikrs.getState().zikrs.map((z) => z.id));
@@ -79,7 +82,8 @@ export async function run(): Promise<boolean> {
     for (const days of dayChunks) {
       await authed('/sync', {
         method: 'POST',
-        body: { cursor: answer.cursor, zikrs: [], counters: [], resets: [], days },
+        // Their answers are not read: asking for the changed days alone keeps them small.
+        body: { cursor: answer.cursor, zikrs: [], counters: [], resets: [], days, changesOnly: true },
         generation: asked,
       });
     }

@@ -61,6 +61,8 @@ export interface PayloadSources {
   tombstones: Readonly<Record<string, number>>;
   counters: Readonly<Record<string, SyncCounter>>;
   days: Readonly<Record<string, Readonly<Record<string, StoredDayEntry>>>>;
+  /** The cursor of the answer that the counts held from the server come from. */
+  remoteCursor: number;
   account: { cursor: number; cursorUserId: string | null; user: { id: string } | null };
   now: number;
 }
@@ -181,13 +183,16 @@ export function buildPayload(src: PayloadSources): Payload {
   const dayChunks: DayEntry[][] = [];
   for (let i = DAY_CHUNK; i < days.length; i += DAY_CHUNK) dayChunks.push(days.slice(i, i + DAY_CHUNK));
 
+  const cursor = requestCursor(src.account);
   return {
     request: {
-      cursor: requestCursor(src.account),
+      cursor,
       zikrs,
       counters: selected.slice(0, SYNC_MAX_COUNTERS),
       resets,
       days: days.slice(0, DAY_CHUNK),
+      // The counts held from the server are those of this very cursor: only what changed since is needed.
+      ...(cursor > 0 && src.remoteCursor === cursor ? { changesOnly: true } : {}),
     },
     dayChunks,
     tombstoneIds,

@@ -37,6 +37,7 @@ describe('tap', () => {
       counters: { a: counterOf(0, 1, 0, 0) },
       days: { [TODAY]: { a: { inc: 1, dec: 0 } } },
       otherDays: {},
+      remoteCursor: 0,
       undoable: { a: 1 },
     });
   });
@@ -215,6 +216,34 @@ describe('applyRemote', () => {
     expect(store.getState().undoable).toEqual({ a: 1 });
   });
 
+  it('merges a list of the changes since the cursor of the list held, and replaces it otherwise', () => {
+    const { store } = setup();
+    const whole = [
+      { day: '2026-03-01', zikrId: 'a', inc: 1, dec: 0 },
+      { day: '2026-03-01', zikrId: 'b', inc: 2, dec: 0 },
+    ];
+    store.getState().applyRemote([], whole, { cursor: 5 });
+    expect(store.getState().remoteCursor).toBe(5);
+    store.getState().applyRemote([], [{ day: '2026-03-01', zikrId: 'a', inc: 7, dec: 1 }, { day: '2026-03-02', zikrId: 'a', inc: 1, dec: 0 }], {
+      cursor: 9,
+      since: 5,
+    });
+    expect(store.getState()).toMatchObject({
+      remoteCursor: 9,
+      otherDays: {
+        '2026-03-01': { a: { inc: 7, dec: 1 }, b: { inc: 2, dec: 0 } },
+        '2026-03-02': { a: { inc: 1, dec: 0 } },
+      },
+    });
+    // Changes since a list this store does not hold: kept, but the list is no longer known,
+    // so the next sync asks for all of it.
+    store.getState().applyRemote([], [{ day: '2026-03-01', zikrId: 'b', inc: 3, dec: 0 }], { cursor: 12, since: 10 });
+    expect(store.getState().remoteCursor).toBe(0);
+    expect(store.getState().otherDays['2026-03-01']).toEqual({ a: { inc: 7, dec: 1 }, b: { inc: 3, dec: 0 } });
+    store.getState().applyRemote([], whole.slice(1), { cursor: 13 });
+    expect(store.getState()).toMatchObject({ remoteCursor: 13, otherDays: { '2026-03-01': { b: { inc: 2, dec: 0 } } } });
+  });
+
   it('keeps unusual ids as ordinary entries', () => {
     const { store } = setup();
     store.getState().applyRemote(
@@ -255,10 +284,17 @@ describe('remove and clear', () => {
   it('clear empties everything, lastReset too', () => {
     const { store, taps, adapter } = setup();
     taps(A, 2);
+    store.getState().applyRemote([], [{ day: TODAY, zikrId: 'a', inc: 3, dec: 0 }], { cursor: 8 });
     store.getState().reset('a');
     store.getState().clear();
     expect(store.getState().lastReset).toBeNull();
-    expect(storedState(adapter, 'dervano.counters')).toEqual({ counters: {}, days: {}, otherDays: {}, undoable: {} });
+    expect(storedState(adapter, 'dervano.counters')).toEqual({
+      counters: {},
+      days: {},
+      otherDays: {},
+      remoteCursor: 0,
+      undoable: {},
+    });
   });
 });
 
