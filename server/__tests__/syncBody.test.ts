@@ -62,6 +62,11 @@ describe('reading a sync body', () => {
     ['no resets', JSON.stringify({ cursor: 4, zikrs, counters, days })],
     ['no cursor', JSON.stringify({ zikrs, counters, resets, days })],
     ['an extra field', usual(days, { extra: 1 })],
+    ['the ask for changes only', usual(days, { changesOnly: true })],
+    ['changes only false', usual(days, { changesOnly: false })],
+    ['changes only as a number', usual(days, { changesOnly: 1 })],
+    ['changes only first', JSON.stringify({ changesOnly: true, cursor: 4, zikrs, counters, resets, days })],
+    ['changes only twice', usual().replace(/\}$/, ',"changesOnly":false,"changesOnly":true}')],
     ['an extra field first', JSON.stringify({ extra: 1, cursor: 4, zikrs, counters, resets, days })],
     ['days alone', `{"days":[${DAYS_TEXT}]}`],
     ['nothing before the days', `{,"days":[${DAYS_TEXT}]}`],
@@ -129,6 +134,7 @@ describe('reading a sync body', () => {
               { maxLength: 4 },
             ),
             name: fc.constantFrom('Subhanallah', 'سُبْحَانَ', '],"counters":['),
+            changesOnly: fc.constantFrom(undefined, true, false),
             // Now and then a body whose text was changed somewhere: a byte replaced or cut out.
             edit: fc.option(fc.tuple(fc.nat(), fc.integer({ min: 0, max: 127 }), fc.boolean()), { freq: 3 }),
           }),
@@ -136,8 +142,8 @@ describe('reading a sync body', () => {
         ),
         (bodies) => {
           const reader = new SyncBodyReader(1 << 20);
-          for (const { days: list, counters: counterList, name, edit } of bodies) {
-            let raw = Buffer.from(usual(list, { counters: counterList, zikrs: [{ ...zikrs[0], name }] }));
+          for (const { days: list, counters: counterList, name, changesOnly, edit } of bodies) {
+            let raw = Buffer.from(usual(list, { counters: counterList, zikrs: [{ ...zikrs[0], name }], changesOnly }));
             if (edit) {
               const [at, byte, cut] = edit;
               const i = at % raw.length;
@@ -163,6 +169,16 @@ describe('reading a sync body', () => {
     expectSame(reader, Buffer.from(usual([...changed, entry('2024-02-01', 1)])));
     // Another sender's body is read on its own.
     expect(read(reader, Buffer.from(usual(list)), 'another')).toEqual(general(Buffer.from(usual(list))));
+  });
+
+  it.each([
+    ['a body', usual()],
+    ['a body asking for changes only', usual(days, { changesOnly: true })],
+    ['a follow-up', JSON.stringify({ cursor: 9, zikrs: [], counters: [], resets: [], days, changesOnly: true })],
+  ])('reads %s in the app form itself (and keeps it for the next one)', (_case, body) => {
+    const reader = new SyncBodyReader(1 << 20);
+    expectSame(reader, Buffer.from(body));
+    expect(reader.size).toBeGreaterThan(0);
   });
 
   it('keeps no more than its byte limit', () => {

@@ -1,5 +1,6 @@
 // Reads the bytes of a /sync body. The app writes every body with JSON.stringify in
 // one form: {"cursor":N,"zikrs":[...],"counters":[...],"resets":[...],"days":[...]},
+// perhaps followed by "changesOnly":true or false,
 // each entry of the last three lists with the same fields in the same order. Most of
 // a realistic body is its day entries (hundreds, about 85 bytes each), and from one
 // sync to the next a device changes few of them and seldom its zikrs. So the lists
@@ -22,7 +23,12 @@ const ZIKRS_KEY = Buffer.from(',"zikrs":');
 const COUNTERS_KEY = Buffer.from(',"counters":[');
 const RESETS_KEY = Buffer.from('],"resets":[');
 const DAYS_KEY = Buffer.from('],"days":[');
-const CLOSING = Buffer.from(']}');
+/** How a body ends after its day entries, and the `changesOnly` each ending gives. */
+const ENDINGS: readonly (readonly [Buffer, boolean | undefined])[] = [
+  [Buffer.from(']}'), undefined],
+  [Buffer.from('],"changesOnly":true}'), true],
+  [Buffer.from('],"changesOnly":false}'), false],
+];
 
 type Entry = Readonly<Record<string, string | number>>;
 
@@ -139,8 +145,10 @@ export class SyncBodyReader {
     // The parts are found from the end: each list's key is the last one before the
     // list after it. Found anywhere else (inside a text, say), the list between would
     // not read as entries, or the zikrs would not read as one JSON value.
-    const end = raw.length - CLOSING.length;
-    if (end < 0 || !raw.subarray(end).equals(CLOSING)) return null;
+    const ending = ENDINGS.find(([text]) => raw.length >= text.length && raw.subarray(raw.length - text.length).equals(text));
+    if (!ending) return null;
+    const end = raw.length - ending[0].length;
+    const changesOnly = ending[1];
     const daysKey = raw.lastIndexOf(DAYS_KEY, end);
     const resetsKey = daysKey > 0 ? raw.lastIndexOf(RESETS_KEY, daysKey - 1) : -1;
     const countersKey = resetsKey > 0 ? raw.lastIndexOf(COUNTERS_KEY, resetsKey - 1) : -1;
@@ -170,7 +178,8 @@ export class SyncBodyReader {
       }
     }
     this.keep(key, { zikrsBytes, zikrs, counters, resets, days });
-    return { cursor: cursor[0], zikrs, counters: counters.entries, resets: resets.entries, days: days.entries };
+    const read = { cursor: cursor[0], zikrs, counters: counters.entries, resets: resets.entries, days: days.entries };
+    return changesOnly === undefined ? read : { ...read, changesOnly };
   }
 
   private keep(key: string, body: LastBody) {
