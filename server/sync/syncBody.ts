@@ -1,7 +1,7 @@
 // Reads the bytes of a /sync body. The app writes every body with JSON.stringify in
 // one form: {"cursor":N,"zikrs":[...],"counters":[...],"resets":[...],"days":[...]},
-// perhaps followed by "changesOnly":true or false,
-// each entry of the last three lists with the same fields in the same order. Most of
+// with "changesOnly":true or false at the end when it asks for changes only, and each
+// entry of the last three lists with the same fields in the same order. Most of
 // a realistic body is its day entries (hundreds, about 85 bytes each), and from one
 // sync to the next a device changes few of them and seldom its zikrs. So the lists
 // of entries are read straight from the bytes, the zikrs through JSON.parse, and
@@ -107,8 +107,8 @@ interface LastBody {
  * Reads /sync bodies, keeping each sender's last one (up to `byteLimit` bytes over all
  * senders). What is taken from a kept body stands for the same bytes only, so the
  * result is always what reading the whole body gives. The values handed out may be
- * shared with later results, so they are frozen: the body is validated into records
- * of their own, and nothing changes it.
+ * shared with later results, so they are frozen: nothing that reads a body changes it
+ * (the quick check passes frozen day entries on as they are), and a change would throw.
  */
 export class SyncBodyReader {
   private readonly held = new Map<string, LastBody>();
