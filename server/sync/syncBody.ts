@@ -177,6 +177,8 @@ export class SyncBodyReader {
         return null;
       }
     }
+    // The lists are kept for the next body, which takes entries from them by position.
+    for (const list of [counters, resets, days]) Object.freeze(list.entries);
     this.keep(key, { zikrsBytes, zikrs, counters, resets, days });
     const read = { cursor: cursor[0], zikrs, counters: counters.entries, resets: resets.entries, days: days.entries };
     return changesOnly === undefined ? read : { ...read, changesOnly };
