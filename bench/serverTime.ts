@@ -7,10 +7,14 @@
 //   - a realistic sync (30 zikrs, 600 day entries each way) with one day entry changed;
 //   - the same sync carrying nothing new (what a device sends when nothing happened:
 //     the same bytes again, which the server may answer from the answer it kept).
+// `asApp` sends the bodies as the app sends them today: asking for changes only, with
+// the cursor of the last answer, and accepting gzip as Android's HTTP client does (so
+// that compressing an answer is in the figure too).
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { gunzipSync } from 'node:zlib';
 
 import { benchLibrary, dayKey } from './fixtures';
 import type { AuthAnswer, SyncAnswer } from '../src/net/wire';
@@ -40,7 +44,7 @@ async function timeOne(send: () => Promise<unknown>, into: number[]) {
 }
 
 /** Measures in this process against SQLite in a temporary folder, or the given PostgreSQL database. */
-export async function measureServerTimes(databaseUrl: string | null): Promise<ServerTimes> {
+export async function measureServerTimes(databaseUrl: string | null, { asApp = false } = {}): Promise<ServerTimes> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'dervano-bench-'));
   let logged: number[] | null = null;
   const logStream = {
@@ -58,7 +62,10 @@ export async function measureServerTimes(databaseUrl: string | null): Promise<Se
     await app.ready();
     const sub = `time-${randomUUID()}`;
     const zikrs = benchLibrary(ZIKRS);
-    const devices: { token: string; body: Record<string, unknown> & { cursor: number; days: { inc: number; dec: number }[] } }[] = [];
+    const devices: {
+      token: string;
+      body: Record<string, unknown> & { cursor: number; days: { inc: number; dec: number }[] };
+    }[] = [];
     for (let k = 0; k < 2; k++) {
       const guest = (await call<AuthAnswer>(app, '/auth/guest', { body: guestBody(newIdentity()) })).body;
       const linked = (
@@ -68,22 +75,35 @@ export async function measureServerTimes(databaseUrl: string | null): Promise<Se
         Array.from({ length: DAYS }, (_, ago) => ({ zikrId: z.id, day: dayKey(ago), inc: 10 + i + k, dec: 0 })),
       );
       const counters = zikrs.map((z) => ({ zikrId: z.id, epoch: 0, inc: 500 + k, dec: 0 }));
-      const body = { cursor: 0, zikrs, counters, resets: [], days };
+      const body: (typeof devices)[number]['body'] = { cursor: 0, zikrs, counters, resets: [], days };
       const first = await call<SyncAnswer>(app, '/sync', { token: linked.accessToken, body });
       body.cursor = first.body.cursor;
+      if (asApp) body.changesOnly = true;
       devices.push({ token: linked.accessToken, body });
     }
     const [, d] = devices;
     // The body's bytes are made before the clock starts: writing the JSON is the
     // device's work, and a server reads bytes from its socket, never a string.
     let payload = Buffer.from(JSON.stringify(d.body));
-    const sync = () =>
-      app.inject({
-        method: 'POST',
-        url: '/api/sync',
-        headers: { 'content-type': 'application/json', authorization: `Bearer ${d.token}` },
-        payload,
-      });
+    const headers = {
+      'content-type': 'application/json',
+      authorization: `Bearer ${d.token}`,
+      ...(asApp ? { 'accept-encoding': 'gzip' } : {}),
+    };
+    let answer: { rawPayload: Buffer; headers: Record<string, unknown> } | null = null;
+    const sync = async () => {
+      answer = await app.inject({ method: 'POST', url: '/api/sync', headers, payload });
+    };
+    // As the app: the next body names the cursor of the answer it got (read after the
+    // clock stops), and is sent once so that the one timed as carrying nothing new is
+    // the same bytes again.
+    const nextCursor = async () => {
+      if (!asApp || !answer) return;
+      const bytes = answer.headers['content-encoding'] === 'gzip' ? gunzipSync(answer.rawPayload) : answer.rawPayload;
+      d.body.cursor = (JSON.parse(bytes.toString('utf8')) as SyncAnswer).cursor;
+      payload = Buffer.from(JSON.stringify(d.body));
+      await sync();
+    };
     const times: ServerTimes = { config: [], changed: [], unchanged: [], logged: { config: [], changed: [], unchanged: [] } };
     // Warm up: prepared statements, caches, the JIT. A server runs for days; in a fresh
     // process the request path keeps getting faster for some hundreds of rounds (50 left
@@ -93,6 +113,7 @@ export async function measureServerTimes(databaseUrl: string | null): Promise<Se
       d.body.days[i % d.body.days.length].dec += 1;
       payload = Buffer.from(JSON.stringify(d.body));
       await sync();
+      await nextCursor();
       await sync();
     }
     for (let i = 0; i < ROUNDS; i++) {
@@ -102,6 +123,8 @@ export async function measureServerTimes(databaseUrl: string | null): Promise<Se
       payload = Buffer.from(JSON.stringify(d.body));
       logged = times.logged.changed;
       await timeOne(sync, times.changed);
+      logged = null;
+      await nextCursor();
       logged = times.logged.unchanged;
       await timeOne(sync, times.unchanged);
     }
@@ -121,14 +144,17 @@ export function median(samples: number[]): number {
 if (require.main === module) {
   void (async () => {
     const url = process.env.DERVANO_BENCH_DATABASE_URL ?? null;
-    const t = await measureServerTimes(url);
-    console.log(
-      `inject: config ${median(t.config).toFixed(3)} ms, sync changed ${median(t.changed).toFixed(3)} ms, ` +
-        `sync unchanged ${median(t.unchanged).toFixed(3)} ms`,
-    );
-    console.log(
-      `server: config ${median(t.logged.config).toFixed(1)} ms, sync changed ${median(t.logged.changed).toFixed(1)} ms, ` +
-        `sync unchanged ${median(t.logged.unchanged).toFixed(1)} ms`,
-    );
+    for (const asApp of [false, true]) {
+      const t = await measureServerTimes(url, { asApp });
+      if (asApp) console.log('as the app sends it (changes only, the last cursor, gzip accepted):');
+      console.log(
+        `inject: config ${median(t.config).toFixed(3)} ms, sync changed ${median(t.changed).toFixed(3)} ms, ` +
+          `sync unchanged ${median(t.unchanged).toFixed(3)} ms`,
+      );
+      console.log(
+        `server: config ${median(t.logged.config).toFixed(1)} ms, sync changed ${median(t.logged.changed).toFixed(1)} ms, ` +
+          `sync unchanged ${median(t.logged.unchanged).toFixed(1)} ms`,
+      );
+    }
   })();
 }

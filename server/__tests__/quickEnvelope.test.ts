@@ -24,6 +24,19 @@ describe('the quick check of a sync body', () => {
     expect(quickEnvelope(body)).toEqual(syncEnvelopeSchema.parse(body));
   });
 
+  it('gives what the schema gives for frozen day entries, the same ones again, or ones with more fields', () => {
+    const frozen = valid.days.map((d) => Object.freeze({ ...d }));
+    const more = Object.freeze({ ...valid.days[0], extra: 1 });
+    for (const days of [frozen, frozen, [...frozen, more], [more]]) {
+      const body = { ...valid, days };
+      expect(quickEnvelope(body)).toEqual(syncEnvelopeSchema.parse(body));
+    }
+    // A frozen entry found invalid once is so again.
+    const bad = { ...valid, days: [Object.freeze({ ...valid.days[0], day: '2023-02-29' })] };
+    expect(quickEnvelope(bad)).toBeNull();
+    expect(quickEnvelope(bad)).toBeNull();
+  });
+
   it.each([
     ['no cursor', { ...valid, cursor: undefined }],
     ['a negative cursor', { ...valid, cursor: -1 }],

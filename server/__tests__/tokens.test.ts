@@ -70,6 +70,20 @@ describe('access tokens', () => {
     expect(await tokens.verify(token)).toBeNull();
   });
 
+  it('checks the times of a token it has seen before on every use', async () => {
+    const now = Date.now();
+    const token = signed({ ...good, nbf: Math.floor(now / 1000) + 60, exp: Math.floor(now / 1000) + 120 });
+    expect(await tokens.verify(token, now)).toBeNull();
+    expect(await tokens.verify(token, now + 61_000)).toEqual({ userId: 'u', installationId: 'i' });
+    expect(await tokens.verify(token, now + 1_000)).toBeNull();
+    expect(await tokens.verify(token, now + 121_000)).toBeNull();
+    // The same signature spelt otherwise (the last character's spare bits) is not that token.
+    const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+    const respelt = ALPHABET[ALPHABET.indexOf(token.at(-1)!) ^ 1];
+    expect(Buffer.from(token.slice(-2, -1) + respelt, 'base64url')).toEqual(Buffer.from(token.slice(-2), 'base64url'));
+    expect(await tokens.verify(`${token.slice(0, -1)}${respelt}`, now + 61_000)).toBeNull();
+  });
+
   it('takes a token signed with the key, the audience given as a list', async () => {
     expect(await tokens.verify(signed({ ...good, aud: ['x', 'dervano-api'] }))).toEqual({ userId: 'u', installationId: 'i' });
   });

@@ -17,8 +17,14 @@ export interface AccessTokens {
 const ISSUER = 'dervano';
 const AUDIENCE = 'dervano-api';
 
+/** Tokens found valid, remembered: a device sends the same one with every call until it expires. */
+const REMEMBERED_TOKENS = 10_000;
+
 export function accessTokens(secret: Uint8Array, lifetimeSeconds: number): AccessTokens {
   const key = createSecretKey(secret);
+  // The verdict on a token's signature and claims never changes; its times are checked
+  // again on every use.
+  const valid = new Map<string, { claims: AccessClaims; exp: number; nbf: number | undefined }>();
   return {
     async issue({ userId, installationId }, now = Date.now()) {
       const iat = Math.floor(now / 1000);
@@ -34,7 +40,13 @@ export function accessTokens(secret: Uint8Array, lifetimeSeconds: number): Acces
       return { accessToken, expiresAt: new Date(exp * 1000).toISOString() };
     },
     async verify(token, now = Date.now()) {
-      return verifyHs256(secret, token, now);
+      const held = valid.get(token);
+      if (held) return inTime(held.exp, held.nbf, now) ? held.claims : null;
+      const checked = checkHs256(secret, token);
+      if (!checked || !inTime(checked.exp, checked.nbf, now)) return null;
+      if (valid.size >= REMEMBERED_TOKENS) valid.clear();
+      valid.set(token, checked);
+      return checked.claims;
     },
   };
 }
@@ -55,23 +67,39 @@ function decodePart(part: string): Record<string, unknown> | null {
  * the future and the subject and installation claims pass.
  */
 export function verifyHs256(secret: Uint8Array, token: string, now: number): AccessClaims | null {
+  const checked = checkHs256(secret, token);
+  return checked && inTime(checked.exp, checked.nbf, now) ? checked.claims : null;
+}
+
+/** A token's expiry is in the future and its start, if any, has come. */
+function inTime(exp: number, nbf: number | undefined, now: number): boolean {
+  const seconds = now / 1000;
+  return exp > seconds && (nbf === undefined || nbf <= seconds);
+}
+
+/** Everything of a token but its times, checked; its claims and times, or null. */
+function checkHs256(
+  secret: Uint8Array,
+  token: string,
+): { claims: AccessClaims; exp: number; nbf: number | undefined } | null {
   const parts = token.split('.');
   if (parts.length !== 3) return null;
   const [head, body, signature] = parts;
-  const expected = createHmac('sha256', secret).update(`${head}.${body}`).digest();
-  const given = Buffer.from(signature, 'base64url');
+  // Compared as text: decoding would take other spellings of the same bytes (the last
+  // character's spare bits), and one token should have one spelling.
+  const expected = Buffer.from(createHmac('sha256', secret).update(`${head}.${body}`).digest('base64url'));
+  const given = Buffer.from(signature);
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
   const header = decodePart(head);
   if (!header || header.alg !== 'HS256' || 'crit' in header) return null;
   const claims = decodePart(body);
   if (!claims) return null;
-  const seconds = now / 1000;
   if (claims.iss !== ISSUER) return null;
   const aud = claims.aud;
   if (!(aud === AUDIENCE || (Array.isArray(aud) && aud.includes(AUDIENCE)))) return null;
   // A token without an expiry would never end: refuse it.
-  if (typeof claims.exp !== 'number' || claims.exp <= seconds) return null;
-  if (claims.nbf !== undefined && (typeof claims.nbf !== 'number' || claims.nbf > seconds)) return null;
+  if (typeof claims.exp !== 'number') return null;
+  if (claims.nbf !== undefined && typeof claims.nbf !== 'number') return null;
   if (typeof claims.sub !== 'string' || typeof claims.ins !== 'string') return null;
-  return { userId: claims.sub, installationId: claims.ins };
+  return { claims: { userId: claims.sub, installationId: claims.ins }, exp: claims.exp, nbf: claims.nbf };
 }

@@ -4,46 +4,92 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { validatorCompiler, type FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 
 import {
-  isoTimeSchema,
   syncAnswerSchema,
   syncEnvelopeSchema,
   zikrWireSchema,
   type DayEntry,
+  type ZikrWire,
 } from '../../src/net/wire';
 import type { AppContext } from '../context';
 import { HttpError } from '../http/errors';
-import { parseJsonBody } from '../http/jsonBody';
 import { answers } from '../http/schemas';
 import type { AcceptedZikr } from '../storage/storage';
 import { sameUser, SyncAnswerCache } from '../sync/answerCache';
 import { syncAnswerJson, type SyncAnswerParts } from '../sync/answerJson';
 import { COUNT_LIMIT } from '../sync/countLimit';
 import { quickEnvelope } from '../sync/quickEnvelope';
+import { SyncBodyReader } from '../sync/syncBody';
+import { keptTime, quickZikr } from '../sync/quickZikr';
+
+/**
+ * The record as kept: steps only on a live zikr, the time in its UTC form. Written out
+ * field by field (spreading a record costs microseconds, and a sync carries the whole
+ * library), in the order `{ ...data, steps, clientUpdatedAt }` gives: the stored text is
+ * compared with the next one sent.
+ */
+function acceptedRecord(data: ZikrWire, clientUpdatedAt: string): ZikrWire {
+  const { id, name, arabicText, meaning, presetKey, target, mode, counterSkinId, tesbihSkinId, color, onTarget } = data;
+  const { sortOrder, deleted } = data;
+  const steps = deleted ? null : (data.steps ?? null);
+  if (Object.hasOwn(data, 'steps')) {
+    return {
+      id,
+      name,
+      arabicText,
+      meaning,
+      presetKey,
+      target,
+      mode,
+      counterSkinId,
+      tesbihSkinId,
+      color,
+      onTarget,
+      sortOrder,
+      steps,
+      clientUpdatedAt,
+      deleted,
+    };
+  }
+  return {
+    id,
+    name,
+    arabicText,
+    meaning,
+    presetKey,
+    target,
+    mode,
+    counterSkinId,
+    tesbihSkinId,
+    color,
+    onTarget,
+    sortOrder,
+    clientUpdatedAt,
+    deleted,
+    steps,
+  };
+}
 
 /** Splits submitted zikr records into valid ones and the ids of refused ones. */
 export function checkZikrs(records: readonly { id: string }[]): { accepted: AcceptedZikr[]; rejected: string[] } {
   const accepted: AcceptedZikr[] = [];
   const rejected: string[] = [];
   for (const raw of records) {
-    const parsed = zikrWireSchema.safeParse(raw);
-    if (!parsed.success) {
+    // The quick check passes every valid record; the schema has the last word on the rest.
+    let data = quickZikr(raw);
+    if (!data) {
+      const parsed = zikrWireSchema.safeParse(raw);
+      if (!parsed.success) {
+        rejected.push(raw.id);
+        continue;
+      }
+      data = parsed.data;
+    }
+    const time = keptTime(data.clientUpdatedAt);
+    if (!time) {
       rejected.push(raw.id);
       continue;
     }
-    const updatedAt = Date.parse(parsed.data.clientUpdatedAt);
-    // Kept in UTC; a time whose UTC form leaves the years 0000-9999 (e.g. 9999-12-31
-    // late with a negative offset) cannot travel back in an answer.
-    const clientUpdatedAt = Number.isFinite(updatedAt) ? new Date(updatedAt).toISOString() : '';
-    if (!isoTimeSchema.safeParse(clientUpdatedAt).success) {
-      rejected.push(raw.id);
-      continue;
-    }
-    const record = {
-      ...parsed.data,
-      steps: parsed.data.deleted ? null : (parsed.data.steps ?? null),
-      clientUpdatedAt,
-    };
-    accepted.push({ record, updatedAt });
+    accepted.push({ record: acceptedRecord(data, time.clientUpdatedAt), updatedAt: time.updatedAt });
   }
   return { accepted, rejected };
 }
@@ -62,6 +108,9 @@ export function daysInWindow(days: DayEntry[], now: number, pastDays: number, fu
   return days.filter((d) => d.day >= first && d.day <= last);
 }
 
+/** The day entries kept for reading the next body of each installation, over all of them. */
+const READER_BYTES = 32 * 1024 * 1024;
+
 /** A body answered by the answer kept for the same bytes: nothing it depends on changed. */
 class RepeatedBody {
   constructor(readonly answer: Buffer) {}
@@ -75,6 +124,7 @@ function sendJson(reply: FastifyReply, json: Buffer) {
 export const syncRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (app, { ctx }) => {
   const { settings } = ctx;
   const kept = new SyncAnswerCache(settings.syncAnswerCacheBytes);
+  const reader = new SyncBodyReader(READER_BYTES);
   /** The bytes of each request's body, for keeping its answer. */
   const bodies = new WeakMap<FastifyRequest, Buffer>();
 
@@ -96,7 +146,7 @@ export const syncRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (app
     }
     bodies.set(request, raw);
     try {
-      done(null, parseJsonBody(raw.toString('utf8')));
+      done(null, reader.read(session.installationId, raw));
     } catch (error) {
       done(error as Error, undefined);
     }

@@ -1,0 +1,141 @@
+// A submitted zikr record checked without zod on its usual path: a sync carries the
+// whole library (tens of records), and the schema spends a few microseconds on each.
+// `quickZikr` gives exactly what zikrWireSchema gives for a valid record (the same
+// fields in the same order, unknown ones left out) and null for anything else, which
+// the schema then checks again.
+import * as core from '../../src/core';
+import * as wire from '../../src/net/wire';
+import type { ZikrWire } from '../../src/net/wire';
+
+// Read once: a module's exports are reached through accessors, which cost on every read.
+const { COLOR_PATTERN, ID_PATTERN, MAX_CHAIN_STEPS, MIN_CHAIN_STEPS, SORT_ORDER_MAX, STEP_TARGET_MAX, TARGET_MAX } = core;
+const { isoTimeSchema, NAME_MAX, PRESET_KEY_MAX, SKIN_ID_MAX, TEXT_MAX } = wire;
+
+const MODES: ReadonlySet<unknown> = new Set(['counter', 'tesbih']);
+const ON_TARGET: ReadonlySet<unknown> = new Set(['reset_lap', 'stop', 'continue']);
+
+const isText = (value: unknown, min: number, max: number): value is string =>
+  typeof value === 'string' && value.length >= min && value.length <= max;
+const isWhole = (value: unknown, min: number, max: number): value is number =>
+  Number.isSafeInteger(value) && (value as number) >= min && (value as number) <= max;
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** Remembers up to `max` results of `work` (a pure function of a text). */
+function remembered<T>(work: (text: string) => T, max = 10_000): (text: string) => T {
+  const held = new Map<string, T>();
+  return (text) => {
+    if (held.has(text)) return held.get(text) as T;
+    const result = work(text);
+    if (held.size >= max) held.clear();
+    held.set(text, result);
+    return result;
+  };
+}
+
+// A device sends the same times sync after sync: each is checked and converted once.
+
+/** isoTimeSchema's verdict on a text. */
+const isIsoTime = remembered((text) => isoTimeSchema.safeParse(text).success);
+
+/**
+ * A record's time (valid for isoTimeSchema) as kept: in ms and in its UTC form, or null
+ * when that form leaves the years 0000-9999 (e.g. 9999-12-31 late with a negative
+ * offset) and so could not travel back in an answer.
+ */
+export const keptTime = remembered((text): { updatedAt: number; clientUpdatedAt: string } | null => {
+  const updatedAt = Date.parse(text);
+  const clientUpdatedAt = Number.isFinite(updatedAt) ? new Date(updatedAt).toISOString() : '';
+  return isIsoTime(clientUpdatedAt) ? { updatedAt, clientUpdatedAt } : null;
+});
+
+type Steps = NonNullable<ZikrWire['steps']>;
+
+function quickSteps(value: unknown[]): Steps | null {
+  if (value.length < MIN_CHAIN_STEPS || value.length > MAX_CHAIN_STEPS) return null;
+  const steps: Steps = [];
+  for (const step of value) {
+    if (
+      !isRecord(step) ||
+      !isText(step.name, 1, NAME_MAX) ||
+      !isText(step.arabicText, 0, TEXT_MAX) ||
+      !isText(step.meaning, 0, TEXT_MAX) ||
+      !isWhole(step.target, 1, STEP_TARGET_MAX)
+    ) {
+      return null;
+    }
+    steps.push({ name: step.name, arabicText: step.arabicText, meaning: step.meaning, target: step.target });
+  }
+  return steps;
+}
+
+export function quickZikr(raw: unknown): ZikrWire | null {
+  if (!isRecord(raw)) return null;
+  const { id, presetKey, target, color, steps, clientUpdatedAt } = raw;
+  if (
+    typeof id !== 'string' ||
+    !ID_PATTERN.test(id) ||
+    !isText(raw.name, 1, NAME_MAX) ||
+    !isText(raw.arabicText, 0, TEXT_MAX) ||
+    !isText(raw.meaning, 0, TEXT_MAX) ||
+    !(presetKey === null || isText(presetKey, 1, PRESET_KEY_MAX)) ||
+    !(target === null || isWhole(target, 1, TARGET_MAX)) ||
+    !MODES.has(raw.mode) ||
+    !isText(raw.counterSkinId, 0, SKIN_ID_MAX) ||
+    !isText(raw.tesbihSkinId, 0, SKIN_ID_MAX) ||
+    typeof color !== 'string' ||
+    !COLOR_PATTERN.test(color) ||
+    !ON_TARGET.has(raw.onTarget) ||
+    !isWhole(raw.sortOrder, 0, SORT_ORDER_MAX) ||
+    typeof clientUpdatedAt !== 'string' ||
+    !isIsoTime(clientUpdatedAt) ||
+    typeof raw.deleted !== 'boolean'
+  ) {
+    return null;
+  }
+  // As the schema: an absent `steps` stays absent. The record is written out field by
+  // field (spreading an object of this size costs microseconds).
+  const hasSteps = Object.hasOwn(raw, 'steps');
+  let checked: Steps | null = null;
+  if (hasSteps && steps !== null) {
+    checked = Array.isArray(steps) ? quickSteps(steps) : null;
+    if (!checked) return null;
+  }
+  const mode = raw.mode as ZikrWire['mode'];
+  const onTarget = raw.onTarget as ZikrWire['onTarget'];
+  const { name, arabicText, meaning, counterSkinId, tesbihSkinId, sortOrder, deleted } = raw as ZikrWire;
+  return hasSteps
+    ? {
+        id,
+        name,
+        arabicText,
+        meaning,
+        presetKey,
+        target,
+        mode,
+        counterSkinId,
+        tesbihSkinId,
+        color,
+        onTarget,
+        sortOrder,
+        steps: checked,
+        clientUpdatedAt,
+        deleted,
+      }
+    : {
+        id,
+        name,
+        arabicText,
+        meaning,
+        presetKey,
+        target,
+        mode,
+        counterSkinId,
+        tesbihSkinId,
+        color,
+        onTarget,
+        sortOrder,
+        clientUpdatedAt,
+        deleted,
+      };
+}
