@@ -383,23 +383,31 @@ interface EngineFigures {
 }
 
 async function serverTimes() {
-  const rows: [string, ServerTimes][] = [['SQLite', await measureServerTimes(null)]];
+  // Each engine twice: the body as an app before changes-only answers wrote it, and as the
+  // app writes it now (changes only, the last answer's cursor, gzip accepted).
+  const rows: [string, ServerTimes][] = [
+    ['SQLite', await measureServerTimes(null)],
+    ['SQLite app', await measureServerTimes(null, { asApp: true })],
+  ];
   if (TEST_DATABASE_URL) {
-    const database = await freshDatabase();
-    try {
-      rows.push(['PostgreSQL', await measureServerTimes(database.url)]);
-    } finally {
-      await database.drop();
+    for (const asApp of [false, true]) {
+      const database = await freshDatabase();
+      try {
+        rows.push([asApp ? 'PostgreSQL app' : 'PostgreSQL', await measureServerTimes(database.url, { asApp })]);
+      } finally {
+        await database.drop();
+      }
     }
   }
-  console.log('(e) one request in process, median of 400: the server\'s own time (its request log) / the whole inject call');
+  console.log('(e) one request in process, median of 400: the server\'s own time (its request log) / the whole inject call;');
+  console.log('    "app": the body as the app sends it now (changes only, the last cursor, gzip accepted)');
   const figures = rows.map(([name, t]) => {
     const config = median(t.logged.config);
     const changed = median(t.logged.changed);
     const unchanged = median(t.logged.unchanged);
     const [ic, ich, iu] = [median(t.config), median(t.changed), median(t.unchanged)];
     console.log(
-      `    ${name.padEnd(11)} GET /config ${config.toFixed(1)} / ${ic.toFixed(2)} ms, ` +
+      `    ${name.padEnd(15)} GET /config ${config.toFixed(1)} / ${ic.toFixed(2)} ms, ` +
         `sync 30/600 one entry changed ${changed.toFixed(1)} / ${ich.toFixed(2)} ms, ` +
         `nothing new ${unchanged.toFixed(1)} / ${iu.toFixed(2)} ms (x${(iu / ic).toFixed(1)} of /config by inject)`,
     );
@@ -515,12 +523,14 @@ async function main() {
     if (four) {
       console.log(`Goal burst p99 < 1 s with 4 workers: ${four.burst.p99 < 1000 ? 'met' : 'NOT met'} (${four.burst.p99.toFixed(0)} ms)`);
     }
-    const sqlite = times[0];
-    console.log(`Goal sync <= 2 ms server time on SQLite: ${sqlite.changed <= 2 ? 'met' : 'NOT met'} (${sqlite.changed.toFixed(2)} ms)`);
-    console.log(
-      `Goal nothing-new sync within 3x of /config on SQLite: ${sqlite.unchanged <= 3 * sqlite.config ? 'met' : 'NOT met'} ` +
-        `(x${(sqlite.unchanged / sqlite.config).toFixed(1)})`,
-    );
+    for (const sqlite of times.filter((t) => t.name.startsWith('SQLite'))) {
+      const { name, changed, unchanged, config } = sqlite;
+      console.log(`Goal sync <= 2 ms server time, ${name}: ${changed <= 2 ? 'met' : 'NOT met'} (${changed.toFixed(2)} ms)`);
+      console.log(
+        `Goal nothing-new sync within 3x of /config, ${name}: ${unchanged <= 3 * config ? 'met' : 'NOT met'} ` +
+          `(x${(unchanged / config).toFixed(1)})`,
+      );
+    }
   } finally {
     stopBare(bare.child);
     clearTimeout(guard);
