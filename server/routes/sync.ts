@@ -19,54 +19,16 @@ import { syncAnswerJson, type SyncAnswerParts } from '../sync/answerJson';
 import { COUNT_LIMIT } from '../sync/countLimit';
 import { quickEnvelope } from '../sync/quickEnvelope';
 import { SyncBodyReader } from '../sync/syncBody';
-import { keptTime, quickZikr } from '../sync/quickZikr';
+import { keptTime, quickZikr, wireRecord } from '../sync/quickZikr';
 
 /**
- * The record as kept: steps only on a live zikr, the time in its UTC form. Written out
- * field by field (spreading a record costs microseconds, and a sync carries the whole
- * library), in the order `{ ...data, steps, clientUpdatedAt }` gives: the stored text is
- * compared with the next one sent.
+ * The record as kept: steps only on a live zikr, the time in its UTC form, the fields in
+ * the order `{ ...data, steps, clientUpdatedAt }` gives: the stored text is compared with
+ * the next one sent.
  */
 function acceptedRecord(data: ZikrWire, clientUpdatedAt: string): ZikrWire {
-  const { id, name, arabicText, meaning, presetKey, target, mode, counterSkinId, tesbihSkinId, color, onTarget } = data;
-  const { sortOrder, deleted } = data;
-  const steps = deleted ? null : (data.steps ?? null);
-  if (Object.hasOwn(data, 'steps')) {
-    return {
-      id,
-      name,
-      arabicText,
-      meaning,
-      presetKey,
-      target,
-      mode,
-      counterSkinId,
-      tesbihSkinId,
-      color,
-      onTarget,
-      sortOrder,
-      steps,
-      clientUpdatedAt,
-      deleted,
-    };
-  }
-  return {
-    id,
-    name,
-    arabicText,
-    meaning,
-    presetKey,
-    target,
-    mode,
-    counterSkinId,
-    tesbihSkinId,
-    color,
-    onTarget,
-    sortOrder,
-    clientUpdatedAt,
-    deleted,
-    steps,
-  };
+  const steps = data.deleted ? null : (data.steps ?? null);
+  return wireRecord(data, clientUpdatedAt, steps, Object.hasOwn(data, 'steps') ? 'inside' : 'end');
 }
 
 /** Splits submitted zikr records into valid ones and the ids of refused ones. */

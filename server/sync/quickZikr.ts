@@ -93,49 +93,44 @@ export function quickZikr(raw: unknown): ZikrWire | null {
   ) {
     return null;
   }
-  // As the schema: an absent `steps` stays absent. The record is written out field by
-  // field (spreading an object of this size costs microseconds).
+  // As the schema: an absent `steps` stays absent.
   const hasSteps = Object.hasOwn(raw, 'steps');
   let checked: Steps | null = null;
   if (hasSteps && steps !== null) {
     checked = Array.isArray(steps) ? quickSteps(steps) : null;
     if (!checked) return null;
   }
-  const mode = raw.mode as ZikrWire['mode'];
-  const onTarget = raw.onTarget as ZikrWire['onTarget'];
-  const { name, arabicText, meaning, counterSkinId, tesbihSkinId, sortOrder, deleted } = raw as ZikrWire;
-  return hasSteps
-    ? {
-        id,
-        name,
-        arabicText,
-        meaning,
-        presetKey,
-        target,
-        mode,
-        counterSkinId,
-        tesbihSkinId,
-        color,
-        onTarget,
-        sortOrder,
-        steps: checked,
-        clientUpdatedAt,
-        deleted,
-      }
-    : {
-        id,
-        name,
-        arabicText,
-        meaning,
-        presetKey,
-        target,
-        mode,
-        counterSkinId,
-        tesbihSkinId,
-        color,
-        onTarget,
-        sortOrder,
-        clientUpdatedAt,
-        deleted,
-      };
+  return wireRecord(raw as ZikrWire, clientUpdatedAt, checked, hasSteps ? 'inside' : 'absent');
+}
+
+/**
+ * A zikr record written out field by field in the wire order (spreading an object of
+ * this size costs microseconds, and a sync carries the whole library): `steps` before
+ * the time ('inside'), after every other field ('end') or not at all ('absent').
+ */
+export function wireRecord(
+  d: ZikrWire,
+  clientUpdatedAt: string,
+  steps: ZikrWire['steps'],
+  stepsAt: 'inside' | 'end' | 'absent',
+): ZikrWire {
+  const record: ZikrWire = {
+    id: d.id,
+    name: d.name,
+    arabicText: d.arabicText,
+    meaning: d.meaning,
+    presetKey: d.presetKey,
+    target: d.target,
+    mode: d.mode,
+    counterSkinId: d.counterSkinId,
+    tesbihSkinId: d.tesbihSkinId,
+    color: d.color,
+    onTarget: d.onTarget,
+    sortOrder: d.sortOrder,
+  } as ZikrWire;
+  if (stepsAt === 'inside') record.steps = steps;
+  record.clientUpdatedAt = clientUpdatedAt;
+  record.deleted = d.deleted;
+  if (stepsAt === 'end') record.steps = steps;
+  return record;
 }
