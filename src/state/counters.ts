@@ -42,10 +42,10 @@ export interface TapOutcome {
 export type { RemoteCounter, RemoteDayEntry };
 
 /**
- * The answer that brought the other installations' days: its cursor, and, when the
- * list holds only what changed since an earlier cursor, that one.
+ * The answer that brought the counters and the other installations' days: its cursor,
+ * and, when they hold only what changed since an earlier cursor, that one.
  */
-export interface RemoteDaysAt {
+export interface RemoteAnswerAt {
   cursor: number;
   since?: number;
 }
@@ -67,7 +67,7 @@ export interface CountersState {
   reset(id: string): void;
   undoReset(): void;
   remove(id: string): void;
-  applyRemote(counters: readonly RemoteCounter[], otherDays: readonly RemoteDayEntry[], at?: RemoteDaysAt): void;
+  applyRemote(counters: readonly RemoteCounter[], otherDays: readonly RemoteDayEntry[], at?: RemoteAnswerAt): void;
   clear(): void;
 }
 
