@@ -60,24 +60,19 @@ function decodePart(part: string): Record<string, unknown> | null {
   }
 }
 
-/**
- * Checks a token of our own making: every authenticated request verifies one, and
- * an HMAC over the text is far cheaper than a general JWT library's WebCrypto
- * path. Only HS256 with our issuer and audience, a valid signature, an expiry in
- * the future and the subject and installation claims pass.
- */
-export function verifyHs256(secret: Uint8Array, token: string, now: number): AccessClaims | null {
-  const checked = checkHs256(secret, token);
-  return checked && inTime(checked.exp, checked.nbf, now) ? checked.claims : null;
-}
-
 /** A token's expiry is in the future and its start, if any, has come. */
 function inTime(exp: number, nbf: number | undefined, now: number): boolean {
   const seconds = now / 1000;
   return exp > seconds && (nbf === undefined || nbf <= seconds);
 }
 
-/** Everything of a token but its times, checked; its claims and times, or null. */
+/**
+ * Checks everything of a token of our own making but its times (checked on each use):
+ * every authenticated request verifies one, and an HMAC over the text is far cheaper
+ * than a general JWT library's WebCrypto path. Only HS256 with our issuer and audience,
+ * a valid signature, an expiry and the subject and installation claims pass. Its claims
+ * and times, or null.
+ */
 function checkHs256(
   secret: Uint8Array,
   token: string,

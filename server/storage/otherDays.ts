@@ -23,7 +23,7 @@ function sumOf(all: readonly DayRows[], day: string, zikrId: string): OtherDayEn
  * Several installations' entries summed per day and zikr, leaving out the zikrs
  * named. One installation's unchanged rows give the same list each time.
  */
-export function sumDays(all: readonly DayRows[], leaveOut: ReadonlySet<string>): readonly OtherDayEntry[] {
+function sumDays(all: readonly DayRows[], leaveOut: ReadonlySet<string>): readonly OtherDayEntry[] {
   if (all.length === 0) return [];
   if (all.length === 1) {
     const list = all[0].list();
@@ -44,7 +44,7 @@ export function sumDays(all: readonly DayRows[], leaveOut: ReadonlySet<string>):
  * change number: what a device holding the sums as of that number lacks. A sum is
  * sent whole, so that the device replaces its figure of that day and zikr.
  */
-export function sumDaysSince(
+function sumDaysSince(
   all: readonly DayRows[],
   changeNo: number,
   leaveOut: ReadonlySet<string>,
