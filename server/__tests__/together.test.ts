@@ -113,6 +113,21 @@ describe.each(testEngines())('on %s', (engine) => {
   });
 
   describe('join, count, fetch, close', () => {
+    it('lists members who join in the same millisecond in the order they joined', async () => {
+      // This server's clock stands still, so every member here joins at the same instant.
+      const still = await startTestApp({}, { engine, now: Date.now() });
+      try {
+        const names = ['Owner', 'B', 'C', 'D', 'E', 'F'];
+        const [owner, ...others] = await Promise.all(names.map((name) => user(still, name)));
+        const { code } = (await owner.create(single)).body;
+        for (const other of others) await other.join(code);
+        const seen = await owner.fetch(code);
+        expect(seen.body.members?.map((m) => m.name)).toEqual(names);
+      } finally {
+        await still.close();
+      }
+    });
+
     it('sums the members, tells each who is who, and keeps the total after the end', async () => {
       const owner = await user(server, 'Owner');
       const guest = await user();

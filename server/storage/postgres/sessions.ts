@@ -53,7 +53,11 @@ const Q = {
   memberCount: st('tg_member_count', 'SELECT COUNT(*)::int AS n FROM together_members WHERE code = $1'),
   insertMember: st(
     'tg_insert_member',
-    'INSERT INTO together_members (code, user_id, count, joined_at, seq) VALUES ($1, $2, 0, $3, $4) ON CONFLICT DO NOTHING',
+    // joined_at only orders the members: kept rising within a session, so members who join in
+    // the same millisecond still list in the order they joined.
+    `INSERT INTO together_members (code, user_id, count, joined_at, seq)
+     SELECT $1, $2, 0, GREATEST($3::bigint, COALESCE((SELECT MAX(joined_at) + 1 FROM together_members WHERE code = $1), 0)), $4
+     ON CONFLICT DO NOTHING`,
   ),
   insertBatch: st(
     'tg_insert_batch',

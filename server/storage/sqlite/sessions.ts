@@ -45,7 +45,12 @@ export function sqliteSessions(db: Database.Database): SessionsRepository & User
       'SELECT count FROM together_members WHERE code = ? AND user_id = ?',
     ),
     memberCount: db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM together_members WHERE code = ?'),
-    insertMember: db.prepare('INSERT INTO together_members (code, user_id, count, joined_at) VALUES (?, ?, 0, ?)'),
+    // joined_at only orders the members: it is kept strictly rising within a session, so two
+    // members who join in the same millisecond still list in the order they joined.
+    insertMember: db.prepare<[{ code: string; userId: string; now: number }]>(
+      `INSERT INTO together_members (code, user_id, count, joined_at)
+       SELECT @code, @userId, 0, MAX(@now, COALESCE((SELECT MAX(joined_at) + 1 FROM together_members WHERE code = @code), 0))`,
+    ),
     insertBatch: db.prepare(
       'INSERT INTO together_batches (code, batch_id, user_id, created_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
     ),
@@ -115,7 +120,7 @@ export function sqliteSessions(db: Database.Database): SessionsRepository & User
   function ensureMember(code: string, userId: string, maxParticipants: number, now: number): Joining {
     if (q.member.get(code, userId)) return { joined: false };
     if ((q.memberCount.get(code)?.n ?? 0) >= maxParticipants) return null;
-    q.insertMember.run(code, userId, now);
+    q.insertMember.run({ code, userId, now });
     return { joined: true, name: q.userName.get(userId)?.display_name ?? null };
   }
 
@@ -138,7 +143,7 @@ export function sqliteSessions(db: Database.Database): SessionsRepository & User
       now,
     });
     if (inserted.changes === 0) return { ok: false, reason: 'CODE_TAKEN' };
-    q.insertMember.run(code, ownerId, now);
+    q.insertMember.run({ code, userId: ownerId, now });
     return { ok: true, session: loadSession(code)! };
   });
 
