@@ -1,6 +1,7 @@
 // Refusals Node makes before a request reaches Fastify's routing (a request line or
 // headers that do not parse, headers too large, a request too slow to arrive) and
 // those of a server that is closing: in the same `{ title, detail }` body as every other.
+import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 
 import type { FastifyInstance } from 'fastify';
@@ -13,8 +14,6 @@ function refusalOf(code: string | undefined): { status: number; detail: string }
   return { status: 400, detail: 'The request is not valid HTTP.' };
 }
 
-const REASONS: Record<number, string> = { 400: 'Bad Request', 408: 'Request Timeout', 431: 'Request Header Fields Too Large' };
-
 /** Fastify's `clientErrorHandler`: answers on the raw socket, then closes it. */
 export function clientErrorHandler(error: Error & { code?: string }, socket: Socket) {
   // A reset connection has nobody left to answer.
@@ -23,7 +22,7 @@ export function clientErrorHandler(error: Error & { code?: string }, socket: Soc
     const { status, detail } = refusalOf(error.code);
     const body = JSON.stringify(errorBody(status, detail));
     socket.write(
-      `HTTP/1.1 ${status} ${REASONS[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
         `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
     );
   }
