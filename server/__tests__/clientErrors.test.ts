@@ -48,7 +48,11 @@ it.each([
   ['a header without a colon', 400, 'GET /api/config HTTP/1.1\r\nHost: x\r\nbroken\r\n\r\n'],
   ['headers beyond the size Node reads', 431, `GET /api/config HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`],
   ['headers that never end', 408, 'GET /api/config HTTP/1.1\r\nHost: x\r\nX-Slow: '],
-  ['a body that never ends', 408, 'POST /api/visits HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 50\r\n\r\n{'],
+  [
+    'a body that never ends',
+    408,
+    'POST /api/visits HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 50\r\n\r\n{',
+  ],
 ])('%s: %d in the usual shape', async (_name, status, text) => {
   const answer = statusAndBody(await exchange(text));
   expect(answer).toEqual({ status, body: { title: expect.any(String), detail: expect.any(String) } });
