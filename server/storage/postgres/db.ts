@@ -3,6 +3,12 @@
 // transactions that are tried again when PostgreSQL reports a serialization
 // failure or a deadlock between concurrent instances.
 //
+// A connection may break at any moment (PostgreSQL restarted, the network cut), idle
+// or in use: each one has its error handled from the moment it is made, a broken one is
+// thrown away rather than given back, and the pool makes new ones as they are asked
+// for. A transaction whose connection broke has rolled back on the server's side; its
+// error reaches the request, which is answered 503 (storage/faults.ts), not tried here.
+//
 // Transactions take turns on a few of the pool's connections. A transaction holds
 // its connection and its row locks across several round trips, and in between waits
 // for this process's one thread; many at once only interleave, each taking longer and
@@ -52,6 +58,7 @@ function runnerOf(client: pg.PoolClient | pg.Pool): Runner {
 
 const RETRY_CODES = new Set(['40001', '40P01']);
 const MAX_ATTEMPTS = 5;
+const CONNECT_TIMEOUT_MS = 10_000;
 
 export interface Database {
   pool: pg.Pool;
@@ -88,10 +95,21 @@ export function transactionLanes(poolSize: number): number {
 }
 
 export function openDatabase(url: string, poolSize: number): Database {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, types, idleTimeoutMillis: 30_000 });
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: poolSize,
+    types,
+    idleTimeoutMillis: 30_000,
+    // A database that does not answer fails the request (503) instead of holding it.
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+  });
   const lanes = turns(transactionLanes(poolSize));
-  // A connection that breaks while idle must not take the process down.
+  // A connection that breaks must not take the process down, whether idle in the pool
+  // (the pool's event) or checked out for a transaction (the connection's own event, which
+  // the pool listens to only while the connection is idle). The statement running on it,
+  // if any, fails with the error, and every later one at once.
   pool.on('error', () => {});
+  pool.on('connect', (client) => client.on('error', () => {}));
   let closing: Promise<void> | null = null;
   return {
     pool,
