@@ -43,21 +43,36 @@ export interface Runner {
   run(st: Statement, values: readonly unknown[]): Promise<number>;
 }
 
+const RETRY_CODES = new Set(['40001', '40P01']);
+const MAX_ATTEMPTS = 5;
+
+const mayRetry = (error: unknown) => RETRY_CODES.has((error as { code?: string }).code ?? '');
+
+/**
+ * Statements on a connection of a transaction, or each on its own on any connection of the
+ * pool; one on its own that met a deadlock (it rolled back) is tried again.
+ */
 function runnerOf(client: pg.PoolClient | pg.Pool): Runner {
+  const alone = client instanceof pg.Pool;
+  async function send<T extends Row>(st: Statement, values: readonly unknown[]): Promise<pg.QueryResult<T>> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await client.query<T>({ name: st.name, text: st.text, values: values as unknown[] });
+      } catch (error) {
+        if (!alone || attempt >= MAX_ATTEMPTS || !mayRetry(error)) throw error;
+      }
+    }
+  }
   return {
     async query<T extends Row>(st: Statement, values: readonly unknown[]) {
-      const result = await client.query<T>({ name: st.name, text: st.text, values: values as unknown[] });
-      return result.rows;
+      return (await send<T>(st, values)).rows;
     },
     async run(st, values) {
-      const result = await client.query({ name: st.name, text: st.text, values: values as unknown[] });
-      return result.rowCount ?? 0;
+      return (await send(st, values)).rowCount ?? 0;
     },
   };
 }
 
-const RETRY_CODES = new Set(['40001', '40P01']);
-const MAX_ATTEMPTS = 5;
 const CONNECT_TIMEOUT_MS = 10_000;
 
 export interface Database {
@@ -140,8 +155,7 @@ export function openDatabase(url: string, poolSize: number): Database {
         } catch {
           broken = true;
         }
-        const code = (error as { code?: string }).code;
-        if (attempt < MAX_ATTEMPTS && code !== undefined && RETRY_CODES.has(code)) continue;
+        if (attempt < MAX_ATTEMPTS && mayRetry(error)) continue;
         throw error;
       } finally {
         client.release(broken);
