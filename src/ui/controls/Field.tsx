@@ -1,6 +1,8 @@
 import { StyleSheet, TextInput, View, type StyleProp, type TextInputProps, type TextStyle } from 'react-native';
 
+import { inputDirectionProps } from '../directionProps';
 import { textStyle } from '../fontFaces';
+import { useLayoutDirection } from '../layoutDirection';
 import { useTheme } from '../theme';
 import { radius, spacing, typography } from '../tokens';
 import { T } from './T';
@@ -14,6 +16,7 @@ export interface FieldProps extends Omit<TextInputProps, 'style'> {
 /** A labelled text input; every other text-input property passes through. */
 export function Field({ label, error, style, ...input }: FieldProps) {
   const { colors } = useTheme();
+  const dir = useLayoutDirection();
   return (
     <View style={styles.wrap}>
       {label ? (
@@ -25,6 +28,7 @@ export function Field({ label, error, style, ...input }: FieldProps) {
         aria-label={label}
         aria-invalid={error ? true : undefined}
         placeholderTextColor={colors.textFaint}
+        {...inputDirectionProps(dir, !input.value)}
         {...input}
         style={textStyle([
           typography.body,
