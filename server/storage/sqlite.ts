@@ -17,6 +17,7 @@ import { sqliteSessions } from './sqlite/sessions';
 import { sqliteSync } from './sqlite/sync';
 import { sqliteVisits } from './sqlite/visits';
 import { presence } from '../together/presence';
+import { sessionFeed } from './sessionFeed';
 import type { Storage } from './storage';
 
 export const DATABASE_FILE = 'dervano.sqlite';
@@ -37,7 +38,9 @@ export function openSqliteStorage(dataDir: string, options: SqliteOptions = {}):
   db.pragma('temp_store = MEMORY');
   migrate(db);
 
-  const sessions = sqliteSessions(db);
+  // One process per data folder: the changes it makes are all there are.
+  const feed = sessionFeed();
+  const sessions = sqliteSessions(db, feed);
   const sync = sqliteSync(db, options.dayCacheRows ?? 1_000_000);
   const accounts = sqliteAccounts(db, {
     beforeDelete(userId) {
@@ -62,6 +65,7 @@ export function openSqliteStorage(dataDir: string, options: SqliteOptions = {}):
     // One process per data folder: its memory is the only one there is.
     presence,
     sharedSecret: async () => null,
+    watchSessions: feed.watch,
     async close() {
       if (db.open) db.close();
     },
