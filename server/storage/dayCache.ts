@@ -73,8 +73,11 @@ interface Entry {
 export class DayRowCache {
   private readonly entries = new Map<string, Entry>();
   private rowCount = 0;
+  private readonly rowLimit: number;
 
-  constructor(private readonly rowLimit: number) {}
+  constructor(rowLimit: number) {
+    this.rowLimit = rowLimit;
+  }
 
   /** Rows held over all copies. */
   get rows(): number {

@@ -36,9 +36,12 @@ const PER_INSTALLATION = 4;
 export class SyncAnswerCache {
   private readonly byInstallation = new Map<string, KeptAnswer[]>();
   private bytes = 0;
+  private readonly byteLimit: number;
 
   /** `byteLimit` bounds the requests and answers held over all installations (0 keeps none). */
-  constructor(private readonly byteLimit: number) {}
+  constructor(byteLimit: number) {
+    this.byteLimit = byteLimit;
+  }
 
   /** Bytes held. */
   get size(): number {

@@ -128,7 +128,11 @@ export class SyncBodyReader {
     return text;
   };
 
-  constructor(private readonly byteLimit: number) {}
+  private readonly byteLimit: number;
+
+  constructor(byteLimit: number) {
+    this.byteLimit = byteLimit;
+  }
 
   /** About the memory held. */
   get size(): number {

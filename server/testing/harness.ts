@@ -22,7 +22,7 @@ export interface TestServer {
   /** url + "/api" */
   apiUrl: string;
   dataDir: string;
-  /** The process started (tsx, which runs the server, and its workers, below it). */
+  /** The server's process (with DERVANO_WORKERS, its workers run below it). */
   readonly pid: number | undefined;
   /** Kills the server process at once (SIGKILL); `restart` brings it back. */
   kill(): Promise<void>;
