@@ -38,7 +38,7 @@ source scripts/postgres-for-tests.sh
 
 echo "== type check"; npx tsc --noEmit
 echo "== lint"; npx eslint . --max-warnings 0
-echo "== Android permissions"; node scripts/check-android-permissions.mjs
+echo "== Android manifest (permissions, invite links, reminder icon, release signing)"; node scripts/check-android-permissions.mjs
 echo "== Android bundle"; node scripts/check-android-bundle.mjs
 # Jest, failing also when a test leaves something running (a timer, socket or process that
 # keeps a worker from exiting), which Jest itself only warns of.
