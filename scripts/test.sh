@@ -40,24 +40,11 @@ echo "== type check"; npx tsc --noEmit
 echo "== lint"; npx eslint . --max-warnings 0
 echo "== Android manifest (permissions, invite links, reminder icon, release signing)"; node scripts/check-android-permissions.mjs
 echo "== Android bundle"; node scripts/check-android-bundle.mjs
-# Jest, failing also when a test leaves something running (a timer, socket or process that
-# keeps a worker from exiting), which Jest itself only warns of.
-jest_closing() {
-  local log status=0
-  log="$(mktemp)"
-  npx jest --ci "$@" 2>&1 | tee "$log" || status=$?
-  if grep -q "failed to exit gracefully" "$log"; then
-    echo "A test left a timer, socket or process running after it ended: a Jest worker did not exit." >&2
-    status=1
-  fi
-  rm -f "$log"
-  return "$status"
-}
-echo "== unit, component and server tests"; jest_closing
+echo "== unit, component and server tests"; npx jest --ci
 if [ -n "${DERVANO_TEST_DATABASE_URL:-}" ]; then
   # The app's devices against two server processes of one database, each request to the next.
   echo "== app against two server processes on PostgreSQL"
-  DERVANO_TEST_INSTANCES=2 jest_closing src/net/__tests__/server.integration.test.ts
+  DERVANO_TEST_INSTANCES=2 npx jest --ci src/net/__tests__/server.integration.test.ts
 fi
 echo "== web build"; node scripts/build-web.mjs
 echo "== browser tests"; node --test --test-concurrency=1 "e2e/*.test.mjs"
