@@ -25,7 +25,7 @@ use_project_node() {
     aarch64 | arm64) arch=arm64 ;;
     *) echo "no Node $NODE_RANGE package for $(uname -m); install one and put it first on PATH" >&2; return 1 ;;
   esac
-  cache="${XDG_CACHE_HOME:-$HOME/.cache}/dervano"
+  cache="${XDG_CACHE_HOME:-${HOME:-/tmp}/.cache}/dervano"
   dir=""
   for candidate in $(ls -d "$cache"/node-*/ 2>/dev/null | sort -V -r); do
     if [ -x "$candidate/bin/node" ] && node_fits "$candidate/bin/node"; then dir="${candidate%/}"; break; fi
