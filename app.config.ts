@@ -36,8 +36,11 @@ const config: ExpoConfig = {
       {
         action: 'VIEW',
         autoVerify: true,
-        // Invite links of the web site open the app.
-        data: [{ scheme: 'https', host: new URL(webUrl).host, pathPrefix: '/join' }],
+        // Invite links and device link codes of the web site open the app.
+        data: [
+          { scheme: 'https', host: new URL(webUrl).host, pathPrefix: '/join' },
+          { scheme: 'https', host: new URL(webUrl).host, pathPrefix: '/link' },
+        ],
         category: ['BROWSABLE', 'DEFAULT'],
       },
     ],

@@ -9,5 +9,5 @@ export {
   type TextDirection,
 } from './core';
 export { applyDirection } from './direction';
-export { formatClockTime, formatDate, formatNumber, formatRelativeTime } from './format';
+export { formatClockTime, formatCountdown, formatDate, formatNumber, formatRelativeTime } from './format';
 export { chooseLanguage, currentLanguage, languages, loadLanguage, resources, setupI18n, useLanguage } from './setup';

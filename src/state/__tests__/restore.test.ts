@@ -28,7 +28,7 @@ it('restores through the stores’ operations, written through; a second restore
     // The restore reaches the stores through their modules: give it this device's.
     jest.doMock('../zikrs', () => fresh.zikrs);
     jest.doMock('../counters', () => fresh.counters);
-    restoreModule = jest.requireActual('../restore');
+    restoreModule = jest.requireActual<typeof import('../restore')>('../restore');
   });
   const { planRestore, restoreBackup } = restoreModule!;
 
