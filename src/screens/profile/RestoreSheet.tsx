@@ -52,7 +52,7 @@ export function RestoreSheet({ pending, onConfirm, onClose }: RestoreSheetProps)
             {rows.map(([label, value]) => (
               <View key={label} style={styles.row}>
                 <T style={styles.label}>{label}</T>
-                <T variant="label">{formatNumber(value, language)}</T>
+                <T variant="h3">{formatNumber(value, language)}</T>
               </View>
             ))}
           </View>

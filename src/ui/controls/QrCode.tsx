@@ -1,9 +1,13 @@
-import { generate, correction } from 'lean-qr';
+import { correction, generate, mode } from 'lean-qr';
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { Path, Rect } from 'react-native-svg';
 
 import { radius } from '../tokens';
+
+// The modes a link needs, and only those: left to choose among all, the library tries
+// Shift-JIS too, whose text decoder the phone's JavaScript engine does not have (it throws).
+const MODES = [mode.numeric, mode.alphaNumeric, mode.ascii];
 
 /** Modules of light margin on every side: scanners need this quiet zone to find the code. */
 const QUIET = 4;
@@ -38,7 +42,7 @@ export interface QrCodeProps {
  */
 export function QrCode({ value, size, label }: QrCodeProps) {
   const { path, span } = useMemo(() => {
-    const code = generate(value, { minCorrectionLevel: correction.M });
+    const code = generate(value, { minCorrectionLevel: correction.M, modes: MODES });
     return { path: qrPath(code.size, (x, y) => code.get(x, y)), span: code.size + 2 * QUIET };
   }, [value]);
   // Whole points per module: rows drawn edge to edge at a fraction of a point show seams.

@@ -3,11 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { claimTypedLinkCode, spacedCode, type ClaimError } from '../../../net';
-import { Button, Field, Sheet, T, spacing, useTheme, useUiLabels } from '../../../ui';
+import { Button, CodeField, Sheet, T, spacing, useTheme, useUiLabels } from '../../../ui';
 import { useUi } from '../uiStore';
-
-/** Room for the 8 characters and the space that the shown code has in its middle. */
-const CODE_INPUT_MAX = 9;
 
 const ERROR_KEYS: Record<ClaimError, string> = {
   invalid: 'account.claimInvalid',
@@ -67,18 +64,11 @@ export function LinkCodeSheet() {
       }
     >
       <T muted>{t('account.claimBody')}</T>
-      <Field
+      <CodeField
         label={t('together.code')}
-        placeholder="ABCD 2345"
         value={text}
-        onChangeText={(next) => setText(next.toUpperCase())}
-        maxLength={CODE_INPUT_MAX}
-        autoCapitalize="characters"
-        autoCorrect={false}
-        autoComplete="off"
-        spellCheck={false}
-        onSubmitEditing={() => void link()}
-        returnKeyType="go"
+        onChange={setText}
+        onSubmit={() => void link()}
         testID="link-code-input"
       />
       {error ? (

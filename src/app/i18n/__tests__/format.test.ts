@@ -1,4 +1,4 @@
-import { formatClockTime, formatDate, formatNumber, formatRelativeTime } from '../format';
+import { formatClockTime, formatCountdown, formatDate, formatNumber, formatRelativeTime } from '../format';
 
 describe('formatNumber', () => {
   it.each([
@@ -37,4 +37,13 @@ describe('dates and times', () => {
     expect(formatRelativeTime(0, 'second', 'en')).toBe('now');
     expect(formatRelativeTime(-120, 'minute', 'de')).toBe('vor 120 Minuten');
   });
+});
+
+test.each([
+  [600_000, 'en', '10:00'],
+  [581_001, 'en', '9:42'],
+  [-5, 'en', '0:00'],
+  [65_000, 'hi-IN-u-nu-deva', '१:०५'],
+])('a countdown of %i ms in %s reads %s', (ms, language, text) => {
+  expect(formatCountdown(ms, language)).toBe(text);
 });
