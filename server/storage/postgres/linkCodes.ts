@@ -1,6 +1,6 @@
 // One-time link codes: link_codes(hash, user_id, expires_at). A user holds at most one;
 // only a keyed digest of the code is kept, and a spent or expired code leaves no row.
-import type { LinkCodesRepository } from '../storage';
+import { UserGone, type LinkCodesRepository } from '../storage';
 import { statement as st, type Database } from './db';
 import { switchInstallation } from './installationSwitch';
 import { requireUser } from './users';
@@ -30,11 +30,11 @@ export function postgresLinkCodes(db: Database): LinkCodesRepository {
 
     claimCode({ hash, installationId, refresh, now }) {
       return db.transaction(async (q) => {
+        // Its user deleted while the request was on its way: the code stays for another device.
+        if ((await q.query(Q.lockInstallation, [installationId])).length === 0) throw new UserGone();
         await q.run(Q.dropExpired, [now]);
         const [taken] = await q.query<{ user_id: string }>(Q.take, [hash, now]);
         if (!taken) return null;
-        const [installation] = await q.query(Q.lockInstallation, [installationId]);
-        if (!installation) return null;
         await switchInstallation(q, taken.user_id, installationId, refresh, now);
         return requireUser(q, taken.user_id);
       });

@@ -2,7 +2,7 @@
 // only a keyed digest of the code is kept, and a spent or expired code leaves no row.
 import type Database from 'better-sqlite3';
 
-import type { LinkCodesRepository } from '../storage';
+import { UserGone, type LinkCodesRepository } from '../storage';
 import { installationSwitch } from './installationSwitch';
 import { userReader, type UserEvents } from './users';
 
@@ -27,9 +27,11 @@ export function sqliteLinkCodes(db: Database.Database, events: UserEvents): Link
 
   const claim = db.transaction((input: Parameters<LinkCodesRepository['claimCode']>[0]) => {
     const { hash, installationId, refresh, now } = input;
+    // Its user deleted while the request was on its way: the code stays for another device.
+    if (!q.installation.get(installationId)) throw new UserGone();
     q.dropExpired.run(now);
     const taken = q.take.get(hash, now);
-    if (!taken || !q.installation.get(installationId)) return null;
+    if (!taken) return null;
     switchInstallation(taken.user_id, installationId, refresh, now);
     return users.require(taken.user_id);
   });
