@@ -12,3 +12,4 @@ export * from './statsFigures';
 export * from './records';
 export * from './zikrTie';
 export * from './backup';
+export * from './bidi';
