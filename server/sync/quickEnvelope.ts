@@ -8,6 +8,7 @@ import {
   dayKeySchema,
   SYNC_MAX_COUNTERS,
   SYNC_MAX_DAYS,
+  SYNC_MAX_RESETS,
   SYNC_MAX_ZIKRS,
   type CounterEntry,
   type DayEntry,
@@ -47,7 +48,7 @@ export function quickEnvelope(body: unknown): SyncEnvelope | null {
   };
   const zikrs = listOf(body.zikrs, SYNC_MAX_ZIKRS);
   const counters = listOf(body.counters, SYNC_MAX_COUNTERS);
-  const resets = listOf(body.resets, SYNC_MAX_COUNTERS);
+  const resets = listOf(body.resets, SYNC_MAX_RESETS);
   const days = listOf(body.days, SYNC_MAX_DAYS);
   if (!zikrs || !counters || !resets || !days) return null;
   if (body.changesOnly !== undefined && typeof body.changesOnly !== 'boolean') return null;
