@@ -15,6 +15,7 @@ import { errorBody, errorHandler } from './http/errors';
 import { parseJsonBody } from './http/jsonBody';
 import { limitHook, registerRateLimits } from './http/rateLimits';
 import { registerCompression, registerWeb } from './http/web';
+import { assetLinksRoutes } from './routes/assetLinks';
 import { authRoutes, linkRoutes } from './routes/auth';
 import { meRoutes } from './routes/me';
 import { publicRoutes } from './routes/public';
@@ -214,6 +215,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   });
 
   await app.register(async (api) => registerApi(api, ctx), { prefix: '/api' });
+  await app.register(assetLinksRoutes, { settings });
   await registerWeb(app, settings.webDir);
   app.addHook('onClose', async () => {
     await storage.close();

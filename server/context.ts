@@ -2,8 +2,7 @@
 import type { AccessTokens } from './auth/accessTokens';
 import type { IdTokenVerifier } from './auth/idTokens';
 import type { Settings } from './settings';
-import type { Storage } from './storage/storage';
-import type { Presence } from './together/presence';
+import type { Presence, Storage } from './storage/storage';
 
 export interface Catalogs {
   /** The catalogue texts answered as they are: skins as written, presets with the app's texts. */

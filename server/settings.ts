@@ -37,6 +37,19 @@ const databaseUrl = nullableText.refine(
   'must be a postgres:// address',
 );
 const logLevel = z.enum(['silent', 'fatal', 'error', 'warn', 'info', 'debug']);
+const androidPackage = z
+  .string()
+  .trim()
+  .regex(/^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/, 'must be an Android package name such as app.dervano');
+/** SHA-256 fingerprints of signing certificates, written as 32 pairs of hex digits joined by colons. */
+const certFingerprints = list.pipe(
+  z.array(
+    z
+      .string()
+      .toUpperCase()
+      .regex(/^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/, 'must be SHA-256 fingerprints, 32 pairs of hex digits joined by colons'),
+  ),
+);
 
 /** Each setting: [environment variable, schema, default]. */
 const FIELDS = {
@@ -59,6 +72,11 @@ const FIELDS = {
   appStoreUrl: ['DERVANO_APP_STORE_URL', nullableText, null],
   googleWebClientId: ['DERVANO_GOOGLE_WEB_CLIENT_ID', nullableText, null],
   appleSignIn: ['DERVANO_APPLE_SIGN_IN', bool, false],
+
+  // GET /.well-known/assetlinks.json: the Android app that the web site's invite links open
+  androidPackage: ['DERVANO_ANDROID_PACKAGE', androidPackage, 'app.dervano'],
+  /** The app's signing certificates (the upload key and Play's app-signing key); none: no statement. */
+  androidCertFingerprints: ['DERVANO_ANDROID_CERT_FINGERPRINTS', certFingerprints, []],
 
   /** HMAC key for access tokens (at least 32 bytes); generated into the data folder when null. */
   tokenKey: ['DERVANO_TOKEN_KEY', nullableText, null],

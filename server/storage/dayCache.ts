@@ -50,10 +50,22 @@ export class DayRows {
     this.listed = null;
   }
 
-  /** Every row; the same list until the rows change, never to be changed by its reader. */
+  /**
+   * Every row, by day and then zikr (one order however the rows came, so that answers do
+   * not differ by how they were read); the same list until the rows change, never to be
+   * changed by its reader.
+   */
   list(): readonly OtherDayEntry[] {
-    this.listed ??= [...this];
-    return this.listed;
+    if (this.listed) return this.listed;
+    const list: OtherDayEntry[] = [];
+    for (const day of [...this.byDay.keys()].sort()) {
+      const zikrs = this.byDay.get(day)!;
+      const ids = [...zikrs.keys()];
+      if (ids.length > 1) ids.sort();
+      for (const id of ids) list.push(zikrs.get(id)!.entry);
+    }
+    this.listed = list;
+    return list;
   }
 
   *[Symbol.iterator](): IterableIterator<OtherDayEntry> {

@@ -3,8 +3,7 @@
 // read from the database, so members on different instances see one total; a process
 // keeps a copy of the sessions it serves only so as to read just what changed since
 // (./sessionCopies.ts).
-import type { Presence } from '../../together/presence';
-import type { SessionChange, SessionListItem, SessionsRepository, StoredSession } from '../storage';
+import type { Presence, SessionChange, SessionListItem, SessionsRepository, StoredSession } from '../storage';
 import { BATCH_KEEP_MS, BATCH_PRUNE_EVERY_MS, SESSION_CACHE_ENTRIES, sessionListItem, type SessionRow } from '../sessionRows';
 import { statement as st, type Database, type Runner } from './db';
 import { freshReads } from './freshReads';

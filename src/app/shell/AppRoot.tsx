@@ -83,7 +83,13 @@ export function AppRoot({ tab, onTab, safeArea, logo, onLogo }: AppRootProps) {
   ) : undefined;
 
   return (
-    <View {...frameDirectionProps(dir, language)} style={[styles.root, { paddingTop: safeArea.top, backgroundColor: colors.bg }]}>
+    <View
+      {...frameDirectionProps(dir, language)}
+      testID="app-frame"
+      // The bottom bar keeps itself clear of the navigation bar; beside the rail nothing else would
+      // (a tablet in landscape, where the navigation bar runs along the bottom).
+      style={[styles.root, { paddingTop: safeArea.top, paddingBottom: wide ? safeArea.bottom : 0, backgroundColor: colors.bg }]}
+    >
       <View style={[styles.body, wide && styles.bodyWide]}>
         {wide ? <SideRail tab={tab} onTab={onTab} header={railHeader} /> : null}
         <View role="main" style={[styles.column, wide && styles.columnWide]}>

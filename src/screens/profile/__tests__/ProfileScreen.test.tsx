@@ -126,6 +126,7 @@ describe('reminder', () => {
   it('a refused permission keeps the previous choice and says why', async () => {
     const set = jest.fn(async (time: string | null) => time === null);
     draw({ reminders: { set } });
+    expect(screen.getByText(t('profile.reminderApprox'))).toBeTruthy();
     await act(async () => press('21:00'));
     expect(set).toHaveBeenCalledWith('21:00');
     expect(selected(t('profile.reminderOff'))).toBe(true);
