@@ -3,7 +3,7 @@
 import { randomUUID } from 'node:crypto';
 
 import { sameDigest } from '../../auth/secrets';
-import type { AccountsRepository } from '../storage';
+import { UserGone, type AccountsRepository } from '../storage';
 import { statement as st, type Database } from './db';
 import { findUser, requireUser, toUser, type UserRow } from './users';
 
@@ -65,6 +65,14 @@ const Q = {
   insertAccount: st(
     'acc_insert_account',
     'INSERT INTO accounts (provider, subject, user_id, email, created_at) VALUES ($1, $2, $3, $4, $5) ON CONFLICT DO NOTHING',
+  ),
+  // The sessions the user counts into, locked before the user as a count locks them (the
+  // session, then the user through its batch id): a count that runs meanwhile ends first,
+  // and the totals then lose the counts as committed.
+  lockMemberships: st(
+    'acc_lock_memberships',
+    `SELECT code FROM together_sessions WHERE code IN (SELECT code FROM together_members WHERE user_id = $1)
+     ORDER BY code FOR UPDATE`,
   ),
   // Contributions to other people's sessions leave their totals with the user.
   subtractMemberships: st(
@@ -156,7 +164,8 @@ export function postgresAccounts(db: Database): AccountsRepository {
     linkAccount(input) {
       const { userId, installationId, provider, subject, email, suggestedName, refresh, now } = input;
       return db.transaction(async (q) => {
-        await q.query(Q.lockUser, [userId]);
+        // Deleted while the request was on its way.
+        if ((await q.query(Q.lockUser, [userId])).length === 0) throw new UserGone();
         let owner = (await q.query<{ user_id: string }>(Q.account, [provider, subject]))[0]?.user_id;
         if (!owner) {
           // A user already linked to another account of this provider keeps it; the
@@ -187,6 +196,7 @@ export function postgresAccounts(db: Database): AccountsRepository {
 
     async deleteUser(userId) {
       await db.transaction(async (q) => {
+        await q.query(Q.lockMemberships, [userId]);
         await q.query(Q.lockUser, [userId]);
         await q.run(Q.subtractMemberships, [userId]);
         await q.run(Q.deleteUser, [userId]);

@@ -3,7 +3,14 @@ import type Database from 'better-sqlite3';
 import { randomUUID } from 'node:crypto';
 
 import { sameDigest } from '../../auth/secrets';
-import type { AccountsRepository, GuestLoginResult, LinkInput, NewRefreshToken, RefreshResult } from '../storage';
+import {
+  UserGone,
+  type AccountsRepository,
+  type GuestLoginResult,
+  type LinkInput,
+  type NewRefreshToken,
+  type RefreshResult,
+} from '../storage';
 import { toUser, userReader, type UserEvents, type UserRow } from './users';
 
 /** Replaced refresh tokens are remembered this long, to notice one presented again. */
@@ -113,6 +120,8 @@ export function sqliteAccounts(db: Database.Database, events: UserEvents): Accou
 
   const linkAccount = db.transaction((input: LinkInput) => {
     const { userId, installationId, provider, subject, email, suggestedName, refresh, now } = input;
+    // Deleted while the request was on its way.
+    if (!users.get(userId)) throw new UserGone();
     let owner = q.account.get(provider, subject)?.user_id;
     if (!owner) {
       // A user already linked to another account of this provider keeps it; the

@@ -4,13 +4,14 @@
 import type Database from 'better-sqlite3';
 import { LRUCache } from 'lru-cache';
 
-import type {
-  CountInput,
-  CreateSessionResult,
-  SessionChange,
-  SessionListItem,
-  SessionsRepository,
-  StoredSession,
+import {
+  UserGone,
+  type CountInput,
+  type CreateSessionResult,
+  type SessionChange,
+  type SessionListItem,
+  type SessionsRepository,
+  type StoredSession,
 } from '../storage';
 import {
   BATCH_KEEP_MS,
@@ -121,12 +122,20 @@ export function sqliteSessions(db: Database.Database): SessionsRepository & User
     for (const m of q.memberships.all(userId)) cache.delete(m.code);
   }
 
+  /** The user's name; the user must still exist (deleted while the request was on its way). */
+  function userName(userId: string): string | null {
+    const user = q.userName.get(userId);
+    if (!user) throw new UserGone();
+    return user.display_name;
+  }
+
   /** Adds the user as a member unless the session is full (then null). */
   function ensureMember(code: string, userId: string, maxParticipants: number, now: number): Joining {
     if (q.member.get(code, userId)) return { joined: false };
     if ((q.memberCount.get(code)?.n ?? 0) >= maxParticipants) return null;
+    const name = userName(userId);
     q.insertMember.run({ code, userId, now });
-    return { joined: true, name: q.userName.get(userId)?.display_name ?? null };
+    return { joined: true, name };
   }
 
   function addMember(session: StoredSession, userId: string, joining: Joining): StoredSession {
@@ -136,6 +145,7 @@ export function sqliteSessions(db: Database.Database): SessionsRepository & User
 
   const createSession = db.transaction((input: CreateInput): CreateSessionResult => {
     const { code, ownerId, content, maxOpen, now } = input;
+    userName(ownerId);
     if ((q.openOwned.get(ownerId)?.n ?? 0) >= maxOpen) return { ok: false, reason: 'TOO_MANY_SESSIONS' };
     const inserted = q.insertSession.run({
       code,
