@@ -11,3 +11,4 @@ export * from './skins';
 export * from './statsFigures';
 export * from './records';
 export * from './zikrTie';
+export * from './bidi';

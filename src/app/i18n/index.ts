@@ -10,4 +10,13 @@ export {
 } from './core';
 export { applyDirection } from './direction';
 export { formatClockTime, formatDate, formatNumber, formatRelativeTime } from './format';
-export { chooseLanguage, currentLanguage, languages, loadLanguage, resources, setupI18n, useLanguage } from './setup';
+export {
+  chooseLanguage,
+  currentLanguage,
+  languages,
+  loadLanguage,
+  resources,
+  setupI18n,
+  useLanguage,
+  useLanguageDirection,
+} from './setup';

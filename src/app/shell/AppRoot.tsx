@@ -5,10 +5,10 @@ import { useTranslation } from 'react-i18next';
 import { SideRail, TabBar } from './TabItems';
 import { TabLoading, TabScreen } from './TabScreen';
 import type { TabKey } from './tabs';
-import { AuthSheet, SecureBanner, languages, storageRefused, useLanguage, useSyncDisplayName, useUi } from '../core';
+import { AuthSheet, SecureBanner, storageRefused, useLanguage, useSyncDisplayName, useUi } from '../core';
 import { Onboarding, useOnboardingShown } from '../onboarding';
 import { startSync, useServerConfig } from '../../net';
-import { T, VisuallyHidden, frameDirectionProps, spacing, useTheme } from '../../ui';
+import { T, VisuallyHidden, frameDirectionProps, spacing, useLayoutDirection, useTheme } from '../../ui';
 import { WhenOpened } from './WhenOpened';
 
 // The first screen needs neither the zikr form nor Together: each is a chunk of its own,
@@ -68,7 +68,7 @@ export function AppRoot({ tab, onTab, safeArea, logo, onLogo }: AppRootProps) {
   const onboarding = useOnboardingShown();
   const wide = width >= WIDE_MIN_WIDTH;
   const language = useLanguage();
-  const dir = languages.find((l) => l.code === language)?.dir ?? 'ltr';
+  const dir = useLayoutDirection();
   useSyncDisplayName();
 
   useEffect(() => {

@@ -80,7 +80,7 @@ export function AccountCard({ onDeleteAccount, onSignOut, signingOut, deleteFail
           </T>
         </View>
         <View style={styles.whoText}>
-          <T variant="h3" numberOfLines={1}>
+          <T variant="h3" user={name !== ''} numberOfLines={1}>
             {name || t('profile.guest')}
           </T>
           <T variant="caption" muted>

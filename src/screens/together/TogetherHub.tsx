@@ -140,7 +140,7 @@ export function TogetherHub() {
               testID={`together-mine-${item.code}`}
             >
               <View style={styles.rowText}>
-                <T variant="bodyStrong" numberOfLines={1}>
+                <T variant="bodyStrong" user numberOfLines={1}>
                   {item.name}
                 </T>
                 <T variant="caption" muted numberOfLines={1}>
