@@ -5,11 +5,11 @@
 // Needs Debian's haproxy (installed first when missing and we are root).
 import { execFileSync, spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import { createServer } from 'node:net';
 import path from 'node:path';
 
 import type { AuthAnswer, SessionRecord, SyncAnswer } from '../src/net/wire';
 import { call, guestBody, newIdentity } from '../server/testing/client';
+import { freePort } from '../server/testing/freePort';
 import { startTestInstances } from '../server/testing/harness';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -31,16 +31,6 @@ function ensureHaproxy() {
   console.log('Installing haproxy …');
   execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
   execFileSync('apt-get', ['install', '-y', '-qq', 'haproxy'], { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-    probe.on('error', reject);
-  });
 }
 
 const hostPort = (url: string) => new URL(url).host;
