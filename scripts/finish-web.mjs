@@ -64,8 +64,8 @@ function writeManifest(dist) {
 // Each face is declared at its own weight, and the styles ask for that weight too (see
 // src/ui/faceStyle.web.ts): a script with no face here (Chinese) then falls back to the
 // system's face at the same weight, and no face is ever thickened by the browser.
-// Android keeps its bundled TrueType faces.
-const WEB_FONTS = [
+// The Android build's TrueType faces are cut to the same scripts (scripts/make-fonts.mjs).
+export const WEB_FONTS = [
   { face: 'Manrope_400Regular', pkg: 'manrope', weight: 400, subsets: ['latin', 'latin-ext'] },
   { face: 'Manrope_600SemiBold', pkg: 'manrope', weight: 600, subsets: ['latin', 'latin-ext'] },
   { face: 'Manrope_700Bold', pkg: 'manrope', weight: 700, subsets: ['latin', 'latin-ext'] },
@@ -104,7 +104,7 @@ function hashedCopy(source, dir) {
 }
 
 /** The unicode range of one subset of a face, as its package declares it. */
-function unicodeRange(pkg, weight, subset) {
+export function unicodeRange(pkg, weight, subset) {
   const css = readFileSync(path.join(root, 'node_modules', '@fontsource', pkg, `${weight}.css`), 'utf8');
   const block = css.split('@font-face').find((b) => b.includes(`${pkg}-${subset}-${weight}-normal.woff2`));
   const range = block && /unicode-range:\s*([^;]+);/.exec(block)?.[1];

@@ -43,6 +43,8 @@ export { NAME_MAX, PRESET_KEY_MAX, SKIN_ID_MAX, TEXT_MAX };
 export const SYNC_MAX_ZIKRS = 200;
 export const SYNC_MAX_COUNTERS = 1000;
 export const SYNC_MAX_DAYS = 1000;
+/** A reset names a counter's epoch: as many as there are counters in a request. */
+export const SYNC_MAX_RESETS = SYNC_MAX_COUNTERS;
 export const DELTA_MAX = 500;
 
 export const SESSION_CODE_PATTERN = /^[A-Z0-9]{8}$/;
@@ -232,7 +234,7 @@ export const syncRequestSchema = z.object({
   cursor: count,
   zikrs: z.array(zikrWireSchema).max(SYNC_MAX_ZIKRS),
   counters: z.array(counterEntrySchema).max(SYNC_MAX_COUNTERS),
-  resets: z.array(resetEntrySchema),
+  resets: z.array(resetEntrySchema).max(SYNC_MAX_RESETS),
   days: z.array(dayEntrySchema).max(SYNC_MAX_DAYS),
   changesOnly: changesOnlySchema,
 });
@@ -247,7 +249,7 @@ export const syncEnvelopeSchema = z.object({
   cursor: count,
   zikrs: z.array(z.looseObject({ id: z.string().min(1).max(100) })).max(SYNC_MAX_ZIKRS).default([]),
   counters: z.array(counterEntrySchema).max(SYNC_MAX_COUNTERS).default([]),
-  resets: z.array(resetEntrySchema).default([]),
+  resets: z.array(resetEntrySchema).max(SYNC_MAX_RESETS).default([]),
   days: z.array(dayEntrySchema).max(SYNC_MAX_DAYS).default([]),
   changesOnly: changesOnlySchema,
 });

@@ -48,3 +48,31 @@ export function formatRelativeTime(
     return null;
   }
 }
+
+/** A fraction as a whole percentage in the language's own form: "35%", "35 %", "%35". */
+export function formatPercent(fraction: number, language: string): string {
+  return withLanguage(language, (tag) => new Intl.NumberFormat(tag, { style: 'percent', maximumFractionDigits: 0 }).format(fraction));
+}
+
+const SECOND_MS = 1000;
+// The largest unit that still counts at least one whole of it: "30 seconds ago", "5 minutes
+// ago", "3 hours ago", "yesterday", "3 days ago".
+const UNITS: readonly { unit: Intl.RelativeTimeFormatUnit; seconds: number; below: number }[] = [
+  { unit: 'second', seconds: 1, below: 60 },
+  { unit: 'minute', seconds: 60, below: 60 },
+  { unit: 'hour', seconds: 3600, below: 24 },
+  { unit: 'day', seconds: 86400, below: Infinity },
+];
+
+/**
+ * How long ago (or ahead) `time` is from `now`, worded in the language in the largest unit that
+ * fits, or null where the platform has no relative-time formatting.
+ */
+export function formatTimeFrom(time: number, now: number, language: string): string | null {
+  const seconds = Math.round((time - now) / SECOND_MS);
+  for (const { unit, seconds: size, below } of UNITS) {
+    const amount = Math.round(seconds / size);
+    if (Math.abs(amount) < below) return formatRelativeTime(amount, unit, language);
+  }
+  return null;
+}

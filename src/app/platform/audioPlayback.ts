@@ -4,7 +4,7 @@ import type { SoundName } from '../../ui';
 
 const FILES: Record<SoundName, number> = {
   tick: require('../../../assets/sounds/tick.wav'),
-  bell: require('../../../assets/sounds/bell.wav'),
+  bell: require('../../../assets/sounds/bell.mp3'),
 };
 
 // One player per sound, made on its first play and kept: a count then costs a seek and a

@@ -62,7 +62,7 @@ export function sheetLayout(windowWidth: number, windowHeight: number, insets: S
 const REVEAL_MARGIN = spacing.lg;
 
 /** The scroll offset that shows the whole of a field, or null when it is in view already. */
-export function revealOffset(field: { y: number; height: number }, view: { offset: number; height: number }): number | null {
+function revealOffset(field: { y: number; height: number }, view: { offset: number; height: number }): number | null {
   const top = field.y - REVEAL_MARGIN;
   const bottom = field.y + field.height + REVEAL_MARGIN;
   if (bottom > view.offset + view.height) return Math.max(0, Math.min(top, bottom - view.height));
@@ -94,17 +94,20 @@ function useFocusedFieldInView(keyboard: number) {
     );
   }, []);
 
-  const keyboardUp = keyboard > 0;
+  // Read by the callbacks below, which stay the same so that the fields are not drawn again
+  // when the keyboard comes and goes.
+  const keyboardUp = useRef(false);
   useEffect(() => {
-    if (keyboardUp) bringIntoView();
-  }, [keyboardUp, bringIntoView]);
+    keyboardUp.current = keyboard > 0;
+    if (keyboard > 0) bringIntoView();
+  }, [keyboard, bringIntoView]);
 
   const reveal = useCallback(
     (field: View | null) => {
       focused.current = field;
-      if (keyboardUp) bringIntoView();
+      if (keyboardUp.current) bringIntoView();
     },
-    [keyboardUp, bringIntoView],
+    [bringIntoView],
   );
 
   return {
@@ -119,7 +122,7 @@ function useFocusedFieldInView(keyboard: number) {
         const { height } = event.nativeEvent.layout;
         if (height === view.current.height) return;
         view.current.height = height;
-        if (keyboardUp) bringIntoView();
+        if (keyboardUp.current) bringIntoView();
       },
     },
     contentRef: content,

@@ -1,4 +1,4 @@
-import { formatClockTime, formatDate, formatNumber, formatRelativeTime } from '../format';
+import { formatClockTime, formatDate, formatNumber, formatPercent, formatRelativeTime, formatTimeFrom } from '../format';
 
 describe('formatNumber', () => {
   it.each([
@@ -19,6 +19,23 @@ describe('formatNumber', () => {
   });
 });
 
+describe('formatPercent', () => {
+  // French and German put a no-break space before the sign (which one depends on the ICU data).
+  it.each([
+    ['en', /^35%$/],
+    ['fr', /^35[\u00a0\u202f]%$/],
+    ['de', /^35[\u00a0\u202f]%$/],
+    ['tr', /^%35$/],
+  ])('%s writes 0.35 as %s', (lang, expected) => {
+    expect(formatPercent(0.35, lang)).toMatch(expected);
+  });
+
+  it('rounds to a whole percentage and goes past 100', () => {
+    expect(formatPercent(0.666, 'en')).toBe('67%');
+    expect(formatPercent(1.5, 'en')).toBe('150%');
+  });
+});
+
 describe('dates and times', () => {
   // Noon local time, so the day cannot shift with the machine's time zone.
   const noon = new Date(2026, 0, 5, 12, 0).getTime();
@@ -36,5 +53,19 @@ describe('dates and times', () => {
     expect(formatRelativeTime(-30, 'second', 'en')).toBe('30 seconds ago');
     expect(formatRelativeTime(0, 'second', 'en')).toBe('now');
     expect(formatRelativeTime(-120, 'minute', 'de')).toBe('vor 120 Minuten');
+  });
+
+  it.each([
+    [-30_000, 'en', '30 seconds ago'],
+    [-59_000, 'en', '59 seconds ago'],
+    [-5 * 60_000, 'en', '5 minutes ago'],
+    [-59 * 60_000, 'en', '59 minutes ago'],
+    [-2 * 3_600_000, 'en', '2 hours ago'],
+    [-26 * 3_600_000, 'en', 'yesterday'],
+    [-3 * 86_400_000, 'tr', '3 gün önce'],
+    [-24 * 3_600_000, 'fr', 'hier'],
+  ])('words %i ms from now in the largest unit that fits (%s: %s)', (offset, lang, expected) => {
+    const now = Date.UTC(2026, 0, 5, 12);
+    expect(formatTimeFrom(now + offset, now, lang)).toBe(expected);
   });
 });

@@ -59,7 +59,10 @@ describe('account card', () => {
 
   it.each([
     [{ lastSyncAt: NOW - 30_000 }, 'Synced 30 seconds ago'],
-    [{ lastSyncAt: NOW - 2 * 3_600_000 }, 'Synced 120 minutes ago'],
+    [{ lastSyncAt: NOW - 5 * 60_000 }, 'Synced 5 minutes ago'],
+    [{ lastSyncAt: NOW - 2 * 3_600_000 }, 'Synced 2 hours ago'],
+    [{ lastSyncAt: NOW - 24 * 3_600_000 }, 'Synced yesterday'],
+    [{ lastSyncAt: NOW - 3 * 86_400_000 }, 'Synced 3 days ago'],
     [{ lastSyncAt: NOW, syncStatus: 'syncing' as const }, t('profile.syncing')],
     [{ lastSyncAt: NOW, syncStatus: 'error' as const }, t('profile.syncError')],
   ])('reads the sync state %j as %j', (fields, text) => {
@@ -113,7 +116,9 @@ describe('settings', () => {
   it('shows the fade as a percentage', () => {
     useSettings.getState().set({ deviceDim: 0.35 });
     draw();
-    expect(screen.getByText(`${t('profile.deviceDim')}: 35%`)).toBeTruthy();
+    expect(screen.getByText(t('profile.deviceDim'))).toBeTruthy();
+    expect(screen.getByTestId('dim-value').props.children).toBe('35%');
+    expect(screen.getByRole('adjustable', { name: t('profile.deviceDim') }).props['aria-valuetext']).toBe('35%');
   });
 });
 
