@@ -54,7 +54,10 @@ export function LinkDeviceSheet({ onClose }: { onClose: () => void }) {
     };
   }, [make]);
 
-  const counting = shown.phase === 'shown';
+  const left = shown.phase === 'shown' ? shown.expiresAt - now : 0;
+  const expired = shown.phase === 'shown' && left <= 0;
+  // The countdown ticks while a code is good; an expired one waits for "New code".
+  const counting = shown.phase === 'shown' && !expired;
   useEffect(() => {
     if (!counting) return;
     const timer = setInterval(() => setNow(serverNow()), TICK_MS);
@@ -66,8 +69,6 @@ export function LinkDeviceSheet({ onClose }: { onClose: () => void }) {
     // The other device may have linked meanwhile: its zikrs come with this sync.
     void syncNow();
   };
-  const left = shown.phase === 'shown' ? shown.expiresAt - now : 0;
-  const expired = shown.phase === 'shown' && left <= 0;
   const newCode = () => {
     setShown({ phase: 'making' });
     make();
