@@ -123,12 +123,18 @@ const FIELDS = {
   /** Characters of /sync answers kept in memory to answer a repeated request at once (0 keeps none). */
   syncAnswerCacheBytes: ['DERVANO_SYNC_ANSWER_CACHE_BYTES', whole, 32 * 1024 * 1024],
 
-  /** Writes one client address may send per minute (every POST, PATCH and DELETE). */
-  writesPerMinutePerAddress: ['DERVANO_WRITES_PER_MINUTE_PER_ADDRESS', positive, 600],
+  /**
+   * Writes one client address may send per minute (every POST, PATCH and DELETE): a group of 20
+   * behind one network address counting together (about 120 counts a minute each) with room to spare.
+   */
+  writesPerMinutePerAddress: ['DERVANO_WRITES_PER_MINUTE_PER_ADDRESS', positive, 3000],
   /** Writes one user may send per minute. */
   writesPerMinutePerUser: ['DERVANO_WRITES_PER_MINUTE_PER_USER', positive, 240],
   /** Guest logins (and with them new guest accounts) one client address may ask for per minute. */
   guestLoginsPerMinute: ['DERVANO_GUEST_LOGINS_PER_MINUTE', positive, 20],
+
+  /** Link codes one client address, and one user, may try per minute. */
+  linkClaimsPerMinute: ['DERVANO_LINK_CLAIMS_PER_MINUTE', positive, 10],
 
   togetherMaxParticipants: ['DERVANO_TOGETHER_MAX_PARTICIPANTS', positive, 1000],
   togetherMaxOpenPerUser: ['DERVANO_TOGETHER_MAX_OPEN', whole, 5],

@@ -11,6 +11,7 @@ import {
 } from '../../src/net/wire';
 import type { AppContext } from '../context';
 import { HttpError } from '../http/errors';
+import { parseJsonBody } from '../http/jsonBody';
 import { answers } from '../http/schemas';
 import type { AcceptedZikr } from '../storage/storage';
 import { sameUser, SyncAnswerCache } from '../sync/answerCache';
@@ -18,7 +19,6 @@ import { syncAnswerJson, type SyncAnswerParts } from '../sync/answerJson';
 import { COUNT_LIMIT } from '../sync/countLimit';
 import { dayWindow, serverDay } from '../sync/merge';
 import { quickEnvelope } from '../sync/quickEnvelope';
-import { SyncBodyReader } from '../sync/syncBody';
 import { keptTime, quickZikr, wireRecord } from '../sync/quickZikr';
 
 /**
@@ -56,12 +56,13 @@ export function checkZikrs(records: readonly { id: string }[]): { accepted: Acce
   return { accepted, rejected };
 }
 
-/** The day entries kept for reading the next body of each installation, over all of them. */
-const READER_BYTES = 32 * 1024 * 1024;
-
 /** A body answered by the answer kept for the same bytes: nothing it depends on changed. */
 class RepeatedBody {
-  constructor(readonly answer: Buffer) {}
+  readonly answer: Buffer;
+
+  constructor(answer: Buffer) {
+    this.answer = answer;
+  }
 }
 
 /** Sends an answer already written as JSON (answers are typed where they are built). */
@@ -72,7 +73,6 @@ function sendJson(reply: FastifyReply, json: Buffer) {
 export const syncRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (app, { ctx }) => {
   const { settings } = ctx;
   const kept = new SyncAnswerCache(settings.syncAnswerCacheBytes);
-  const reader = new SyncBodyReader(READER_BYTES);
   /** The bytes of each request's body, for keeping its answer. */
   const bodies = new WeakMap<FastifyRequest, Buffer>();
 
@@ -94,7 +94,7 @@ export const syncRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (app
     }
     bodies.set(request, raw);
     try {
-      done(null, reader.read(session.installationId, raw));
+      done(null, parseJsonBody(raw.toString('utf8')));
     } catch (error) {
       done(error as Error, undefined);
     }

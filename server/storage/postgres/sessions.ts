@@ -11,7 +11,7 @@ import {
   type SessionsRepository,
   type StoredSession,
 } from '../storage';
-import { BATCH_KEEP_MS, BATCH_PRUNE_EVERY_MS, sessionListItem, type SessionRow } from '../sessionRows';
+import { BATCH_KEEP_MS, BATCH_PRUNE_EVERY_MS, SESSION_CACHE_ENTRIES, sessionListItem, type SessionRow } from '../sessionRows';
 import { statement as st, type Database, type Runner } from './db';
 import { freshReads } from './freshReads';
 import { sessionCopies, type ChangedCells, type SessionCells } from './sessionCopies';
@@ -140,13 +140,12 @@ interface PgChangedCells extends ChangedCells {
   [column: string]: unknown;
 }
 
-/** Sessions this process keeps a copy of, to read only what changed since. */
-const COPIES = 1000;
 /** How often a copy reads every member's last exchange again (who is online is worth a few seconds). */
 const SEEN_EVERY_MS = 1000;
 
 export function postgresSessions(db: Database): SessionsRepository {
-  const copies = sessionCopies(COPIES, SEEN_EVERY_MS);
+  // Sessions this process keeps a copy of, to read only what changed since.
+  const copies = sessionCopies(SESSION_CACHE_ENTRIES, SEEN_EVERY_MS);
 
   async function readWhole(code: string, now: number): Promise<StoredSession | null> {
     const [row] = await db.direct.query<PgSessionCells>(Q.session, [code]);

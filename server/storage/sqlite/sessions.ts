@@ -2,6 +2,7 @@
 // together_members(code, user_id, count, joined_at) with total = SUM(count), and
 // together_batches, the batch ids of counts already added.
 import type Database from 'better-sqlite3';
+import { LRUCache } from 'lru-cache';
 
 import {
   UserGone,
@@ -13,10 +14,17 @@ import {
   type StoredSession,
 } from '../storage';
 import type { SessionFeed } from '../sessionFeed';
-import { BATCH_KEEP_MS, BATCH_PRUNE_EVERY_MS, sessionListItem, storedSession, type SessionRow } from '../sessionRows';
+import {
+  BATCH_KEEP_MS,
+  BATCH_PRUNE_EVERY_MS,
+  SESSION_CACHE_BYTES,
+  SESSION_CACHE_ENTRIES,
+  sessionBytes,
+  sessionListItem,
+  storedSession,
+  type SessionRow,
+} from '../sessionRows';
 import type { UserEvents } from './users';
-
-const SESSION_CACHE_SIZE = 1000;
 
 
 type Refusal = 'NOT_FOUND' | 'CLOSED' | 'FULL' | 'NOT_OWNER';
@@ -84,20 +92,17 @@ export function sqliteSessions(db: Database.Database, feed: SessionFeed): Sessio
   // Shared sessions are polled by every member every few seconds: their member
   // lists are kept in memory (the most recently used ones) and updated in step
   // with each committed change. One process per data folder keeps them true.
-  const cache = new Map<string, StoredSession>();
+  const cache = new LRUCache<string, StoredSession>({
+    max: SESSION_CACHE_ENTRIES,
+    maxSize: SESSION_CACHE_BYTES,
+    sizeCalculation: sessionBytes,
+  });
 
   function cachedSession(code: string): StoredSession | null {
     const hit = cache.get(code);
-    if (hit) {
-      cache.delete(code);
-      cache.set(code, hit);
-      return hit;
-    }
+    if (hit) return hit;
     const loaded = loadSession(code);
-    if (loaded) {
-      cache.set(code, loaded);
-      if (cache.size > SESSION_CACHE_SIZE) cache.delete(cache.keys().next().value as string);
-    }
+    if (loaded) cache.set(code, loaded);
     return loaded;
   }
 
@@ -246,7 +251,7 @@ export function sqliteSessions(db: Database.Database, feed: SessionFeed): Sessio
       // Contributions to other people's sessions leave their totals with them.
       for (const m of q.memberships.all(userId)) q.subtractFromSession.run(m.count, m.code);
       forgetSessionsOf(userId);
-      for (const [code, session] of [...cache]) if (session.ownerId === userId) cache.delete(code);
+      for (const [code, session] of [...cache.entries()]) if (session.ownerId === userId) cache.delete(code);
     },
     changed(userId) {
       forgetSessionsOf(userId);
