@@ -137,6 +137,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     settings,
     storage,
     tokens: accessTokens(tokenKey, settings.accessTokenSeconds),
+    tokenKey,
     idTokens: idTokenVerifier(settings),
     presence: storage.presence(settings.onlineSeconds * 1000),
     catalogs: loadCatalogs(options.catalogDir),

@@ -179,6 +179,12 @@ export const MIGRATIONS: readonly string[] = [
   ALTER TABLE users ADD COLUMN counts_floor INTEGER NOT NULL DEFAULT 0;
   UPDATE users SET change_seq = change_seq + 1, counts_floor = change_seq + 1;
   `,
+  // 6: a replaced refresh token names the digest of its successor, which presenting it again
+  // within the grace period answers (one chain stays one chain). Tokens replaced before keep
+  // none: presented within their grace they are given a successor once.
+  `
+  ALTER TABLE refresh_tokens ADD COLUMN successor_hash BLOB;
+  `,
 ];
 
 /**

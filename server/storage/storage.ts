@@ -173,9 +173,10 @@ export interface AccountsRepository {
     now: number;
   }): Promise<GuestLoginResult>;
   /**
-   * Replaces a refresh token by a new one of the same chain; null when the old one
-   * is not valid. A token already replaced less than `graceMs` ago is replaced
-   * again; one replaced longer ago revokes its whole chain.
+   * Replaces a refresh token by its successor `next` in the same chain; null when the old one
+   * is not valid. The token replaced last, presented again less than `graceMs` after, answers
+   * with the same successor (nothing is written: `next` is the same); presented later, or once
+   * its successor was replaced in turn, it revokes its whole chain.
    */
   rotateRefreshToken(oldHash: Buffer, next: NewRefreshToken, now: number, graceMs: number): Promise<RefreshResult | null>;
   /** Links an account to the user or moves the installation to the account's user. */

@@ -190,6 +190,12 @@ export const PG_MIGRATIONS: readonly string[] = [
     FOR EACH ROW WHEN (OLD.display_name IS DISTINCT FROM NEW.display_name)
     EXECUTE FUNCTION together_member_renamed();
   `,
+  // 5: a replaced refresh token names the digest of its successor, which presenting it again
+  // within the grace period answers (one chain stays one chain). Tokens replaced before keep
+  // none: presented within their grace they are given a successor once.
+  `
+  ALTER TABLE refresh_tokens ADD COLUMN successor_hash BYTEA;
+  `,
 ];
 
 /** Brings the database to the newest version; answers it. */
