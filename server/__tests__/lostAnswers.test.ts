@@ -136,6 +136,22 @@ describe.each(testEngines())('on %s', (engine) => {
       expect(fetched.body.total).toBe(11);
     });
 
+    it('a batch id is the member’s own: another member’s count with the same id is counted', async () => {
+      const [owner, member] = [await guest(), await guest()];
+      const created = await t.api<SessionRecord>('/together', { token: owner.accessToken, body: { name: 'Salawat' } });
+      const { code } = created.body;
+      await t.api(`/together/${code}/join`, { token: member.accessToken, body: {} });
+      const batchId = randomUUID();
+      const count = (token: string, delta: number) =>
+        t.api<SessionRecord>(`/together/${code}/count`, { token, body: { delta, batchId } });
+      await count(owner.accessToken, 3);
+      const reply = await count(member.accessToken, 4);
+      expect([reply.body.total, reply.body.myCount]).toEqual([7, 4]);
+      // Each member's own resend is still counted once.
+      const resent = await count(member.accessToken, 4);
+      expect([resent.body.total, resent.body.myCount]).toEqual([7, 4]);
+    });
+
     it('refuses an over-long batch id', async () => {
       const owner = await guest();
       const created = await t.api<SessionRecord>('/together', { token: owner.accessToken, body: { name: 'Salawat' } });

@@ -185,6 +185,22 @@ export const MIGRATIONS: readonly string[] = [
   `
   ALTER TABLE refresh_tokens ADD COLUMN successor_hash BLOB;
   `,
+  // 7: a shared-zikr batch id is the member's own: one member's id never drops another's count
+  `
+  CREATE TABLE together_batches_v2 (
+    code TEXT NOT NULL REFERENCES together_sessions(code) ON DELETE CASCADE,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    batch_id TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (code, user_id, batch_id)
+  ) WITHOUT ROWID;
+  INSERT INTO together_batches_v2 (code, user_id, batch_id, created_at)
+    SELECT code, user_id, batch_id, created_at FROM together_batches;
+  DROP TABLE together_batches;
+  ALTER TABLE together_batches_v2 RENAME TO together_batches;
+  CREATE INDEX together_batches_by_time ON together_batches(created_at);
+  CREATE INDEX together_batches_by_user ON together_batches(user_id);
+  `,
 ];
 
 /**

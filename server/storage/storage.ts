@@ -206,7 +206,7 @@ export interface SessionsRepository {
   }): Promise<CreateSessionResult>;
   getSession(code: string): Promise<StoredSession | null>;
   joinSession(code: string, userId: string, maxParticipants: number, now: number): Promise<SessionChange>;
-  /** Adds the count; a batch id the session already counted adds nothing. */
+  /** Adds the count; a batch id the member already counted in the session adds nothing. */
   countSession(input: CountInput): Promise<SessionChange>;
   closeSession(code: string, userId: string, now: number): Promise<SessionChange>;
   /** Sessions the user started or joined: open ones first, newest first. */

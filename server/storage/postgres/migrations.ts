@@ -196,6 +196,11 @@ export const PG_MIGRATIONS: readonly string[] = [
   `
   ALTER TABLE refresh_tokens ADD COLUMN successor_hash BYTEA;
   `,
+  // 6: a shared-zikr batch id is the member's own: one member's id never drops another's count
+  `
+  ALTER TABLE together_batches DROP CONSTRAINT together_batches_pkey;
+  ALTER TABLE together_batches ADD PRIMARY KEY (code, user_id, batch_id);
+  `,
 ];
 
 /** Brings the database to the newest version; answers it. */
