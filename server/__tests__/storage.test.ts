@@ -13,6 +13,49 @@ import { freshDatabase, TEST_DATABASE_URL } from '../testing/postgres';
 
 const fresh = () => mkdtempSync(path.join(tmpdir(), 'dervano-storage-'));
 
+// Rows stored before ids had one spelling: one id under both spellings, another in capitals alone.
+const ID = 'a0000000-0000-4000-8000-00000000000a';
+const LONE = 'B0000000-0000-4000-8000-00000000000B';
+const record = (id: string, name: string) => JSON.stringify({ id, name });
+const SPELLINGS: [string, unknown[]][] = [
+  ['INSERT INTO users (id, created_at) VALUES ($1, 0)', ['u']],
+  ...[
+    [ID, 'kept', 2, 5],
+    [ID.toUpperCase(), 'dropped', 1, 9],
+    [LONE, 'lone', 1, 3],
+  ].flatMap(([id, name, epoch, inc]): [string, unknown[]][] => [
+    ['INSERT INTO zikrs (user_id, id, data, updated_at, deleted, change_no) VALUES ($1, $2, $3, 1, FALSE, 1)', ['u', id, record(id as string, name as string)]],
+    ['INSERT INTO counters (user_id, zikr_id, epoch) VALUES ($1, $2, $3)', ['u', id, epoch]],
+    ['INSERT INTO counter_shares (user_id, zikr_id, installation_id, epoch, inc, dec) VALUES ($1, $2, $3, $4, $5, 0)', ['u', id, 'i', epoch, inc]],
+    ['INSERT INTO day_entries (user_id, installation_id, day, zikr_id, inc, dec) VALUES ($1, $2, $3, $4, $5, 0)', ['u', 'i', '2026-01-01', id, inc]],
+  ]),
+];
+const FOLDED_QUERIES = {
+  zikrs: 'SELECT id, data FROM zikrs ORDER BY id',
+  counters: 'SELECT zikr_id, epoch FROM counters ORDER BY zikr_id',
+  shares: 'SELECT zikr_id, inc FROM counter_shares ORDER BY zikr_id',
+  days: 'SELECT zikr_id, inc FROM day_entries ORDER BY zikr_id',
+};
+const lone = LONE.toLowerCase();
+const FOLDED = {
+  zikrs: [
+    { id: ID, data: record(ID, 'kept') },
+    { id: lone, data: record(lone, 'lone') },
+  ],
+  counters: [
+    { zikr_id: ID, epoch: 2 },
+    { zikr_id: lone, epoch: 1 },
+  ],
+  shares: [
+    { zikr_id: ID, inc: 5 },
+    { zikr_id: lone, inc: 3 },
+  ],
+  days: [
+    { zikr_id: ID, inc: 5 },
+    { zikr_id: lone, inc: 3 },
+  ],
+};
+
 describe('schema migrations', () => {
   it('moves a version 1 database forward keeping its day entries', async () => {
     const dir = fresh();
@@ -49,6 +92,20 @@ describe('schema migrations', () => {
     check.close();
   });
 
+  it('folds zikr ids stored in other spellings into the lower-case one', async () => {
+    const dir = fresh();
+    const db = new Database(path.join(dir, DATABASE_FILE));
+    for (const step of MIGRATIONS.slice(0, -1)) db.exec(step);
+    db.pragma(`user_version = ${MIGRATIONS.length - 1}`);
+    for (const [sql, values] of SPELLINGS) db.prepare(sql.replace(/\$\d+/g, '?')).run(...values);
+    db.close();
+    await openSqliteStorage(dir).close();
+    const check = new Database(path.join(dir, DATABASE_FILE), { readonly: true });
+    const folded = Object.fromEntries(Object.entries(FOLDED_QUERIES).map(([name, sql]) => [name, check.prepare(sql).all()]));
+    check.close();
+    expect(folded).toEqual(FOLDED);
+  });
+
   it('refuses a database from a newer server', () => {
     const db = new Database(':memory:');
     db.pragma(`user_version = ${MIGRATIONS.length + 1}`);
@@ -72,6 +129,30 @@ describe('schema migrations', () => {
       await Promise.all(storages.map((s) => s.visits.recordVisit('2026-01-01', 'web')));
       await Promise.all(storages.map((s) => s.close()));
     } finally {
+      await database.drop();
+    }
+  });
+
+  it('folds zikr ids stored in other spellings into the lower-case one', async () => {
+    const database = await freshDatabase();
+    const client = new pg.Client({ connectionString: database.url });
+    await client.connect();
+    try {
+      await client.query('CREATE TABLE schema_version (version INTEGER NOT NULL)');
+      await client.query('INSERT INTO schema_version (version) VALUES ($1)', [PG_MIGRATIONS.length - 1]);
+      for (const step of PG_MIGRATIONS.slice(0, -1)) await client.query(step);
+      for (const [sql, values] of SPELLINGS) await client.query(sql, values);
+      await (await openPostgresStorage(database.url)).close();
+      const folded: Record<string, unknown[]> = {};
+      for (const [name, sql] of Object.entries(FOLDED_QUERIES)) {
+        // BIGINT columns come back as texts.
+        folded[name] = (await client.query(sql)).rows.map((row: Record<string, unknown>) =>
+          Object.fromEntries(Object.entries(row).map(([k, v]) => [k, typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : v])),
+        );
+      }
+      expect(folded).toEqual(FOLDED);
+    } finally {
+      await client.end();
       await database.drop();
     }
   });
