@@ -135,6 +135,18 @@ describe.each(testEngines())('on %s', (engine) => {
       expect(answer.cursor).toBe(seen.cursor);
     });
 
+    it('keeps a time far ahead as the server’s clock plus a few minutes, sends it back, and a later edit wins', async () => {
+      const sub = `g-${randomUUID()}`;
+      const [a, b] = [await device(sub), await device(sub)];
+      const id = randomUUID();
+      const far = syncAnswerSchema.parse((await a.sync({ zikrs: [zikr(id, '9999-12-31T23:59:59.999Z', { name: 'Far' })] })).body);
+      expect(far.zikrs).toEqual([zikr(id, new Date(t.now + 5 * 60_000).toISOString(), { name: 'Far' })]);
+      t.advance(6 * 60_000);
+      const edit = zikr(id, new Date(t.now).toISOString(), { name: 'Edited' });
+      const edited = syncAnswerSchema.parse((await b.sync({ zikrs: [edit] })).body);
+      expect(edited.zikrs).toEqual([edit]);
+    });
+
     it('sends a record of the same time back only when it differs from the one held', async () => {
       const sub = `g-${randomUUID()}`;
       const [a, b] = [await device(sub), await device(sub)];

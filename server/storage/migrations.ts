@@ -229,6 +229,16 @@ export const MIGRATIONS: readonly string[] = [
       AND (c.zikr_id = lower(c.zikr_id) OR c.zikr_id < day_entries.zikr_id));
   UPDATE day_entries SET zikr_id = lower(zikr_id) WHERE zikr_id <> lower(zikr_id);
   `,
+  // 9: a zikr record stored with a change time far ahead (before times were kept within the
+  // server's clock and a few minutes) would win over every edit until that time came: it takes
+  // the time of this step, so that the next edit wins
+  `
+  UPDATE zikrs SET
+    data = replace(data, '"clientUpdatedAt":"' || json_extract(data, '$.clientUpdatedAt') || '"',
+      '"clientUpdatedAt":"' || strftime('%Y-%m-%dT%H:%M:%S.000Z', 'now') || '"'),
+    updated_at = CAST(strftime('%s', 'now') AS INTEGER) * 1000
+  WHERE updated_at > CAST(strftime('%s', 'now') AS INTEGER) * 1000 + 300000;
+  `,
 ];
 
 /**

@@ -229,6 +229,16 @@ export const PG_MIGRATIONS: readonly string[] = [
       AND (c.zikr_id = lower(c.zikr_id) OR c.zikr_id < day_entries.zikr_id));
   UPDATE day_entries SET zikr_id = lower(zikr_id) WHERE zikr_id <> lower(zikr_id);
   `,
+  // 8: a zikr record stored with a change time far ahead (before times were kept within the
+  // server's clock and a few minutes) would win over every edit until that time came: it takes
+  // the time of this step, so that the next edit wins
+  `
+  UPDATE zikrs SET
+    data = replace(data, '"clientUpdatedAt":"' || (data::json ->> 'clientUpdatedAt') || '"',
+      '"clientUpdatedAt":"' || to_char(date_trunc('second', now()) AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS".000Z"') || '"'),
+    updated_at = (extract(epoch FROM date_trunc('second', now())) * 1000)::bigint
+  WHERE updated_at > extract(epoch FROM now()) * 1000 + 300000;
+  `,
 ];
 
 /** Brings the database to the newest version; answers it. */
