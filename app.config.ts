@@ -4,8 +4,9 @@ type IntentFilter = NonNullable<NonNullable<ExpoConfig['android']>['intentFilter
 
 /**
  * The intent filter by which the web site's invite links (its address, "/join/" and a code)
- * open the app. Scheme, host and port are those of the address, so that a test build against
- * a server on a local address (http://192.168.1.20:8787) matches its links too. Only an https
+ * and its device links (the address, "/link/" and a one-time code) open the app. Scheme, host
+ * and port are those of the address, so that a test build against a server on a local address
+ * (http://192.168.1.20:8787) matches its links too. Only an https
  * site asks Android to verify the link as the app's own, against the site's
  * /.well-known/assetlinks.json; a verified link opens the app without asking.
  */
@@ -16,7 +17,12 @@ export function inviteLinkFilter(webUrl: string): IntentFilter {
   return {
     action: 'VIEW',
     ...(scheme === 'https' ? { autoVerify: true } : {}),
-    data: [{ scheme, host: url.hostname, ...(url.port ? { port: url.port } : {}), pathPrefix: `${base}/join/` }],
+    data: ['join', 'link'].map((path) => ({
+      scheme,
+      host: url.hostname,
+      ...(url.port ? { port: url.port } : {}),
+      pathPrefix: `${base}/${path}/`,
+    })),
     category: ['BROWSABLE', 'DEFAULT'],
   };
 }

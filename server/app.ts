@@ -6,6 +6,7 @@ import { jsonSchemaTransform, validatorCompiler, type ZodTypeProvider } from 'fa
 
 import { accessTokens } from './auth/accessTokens';
 import { idTokenVerifier } from './auth/idTokens';
+import { linkCodeDigest } from './auth/linkCodes';
 import { authenticate } from './auth/session';
 import { resolveSharedTokenKey } from './auth/tokenKey';
 import { loadCatalogs } from './catalogs';
@@ -17,6 +18,7 @@ import { limitHook, registerRateLimits } from './http/rateLimits';
 import { registerCompression, registerWeb } from './http/web';
 import { assetLinksRoutes } from './routes/assetLinks';
 import { authRoutes, linkRoutes } from './routes/auth';
+import { linkCodeRoutes } from './routes/linkCodes';
 import { meRoutes } from './routes/me';
 import { publicRoutes } from './routes/public';
 import { syncRoutes } from './routes/sync';
@@ -95,6 +97,7 @@ async function registerApi(api: FastifyInstance, ctx: AppContext) {
       limitHook(authed, { max: settings.writesPerMinutePerUser, key: (request) => `user:${request.session.userId}` }),
     );
     await authed.register(linkRoutes, { ctx });
+    await authed.register(linkCodeRoutes, { ctx });
     await authed.register(meRoutes, { ctx });
     await authed.register(syncRoutes, { ctx });
     await authed.register(togetherRoutes, { ctx });
@@ -139,6 +142,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     tokens: accessTokens(tokenKey, settings.accessTokenSeconds),
     tokenKey,
     idTokens: idTokenVerifier(settings),
+    linkCodeDigest: linkCodeDigest(tokenKey),
     presence: storage.presence(settings.onlineSeconds * 1000),
     catalogs: loadCatalogs(options.catalogDir),
     now,

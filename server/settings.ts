@@ -133,6 +133,9 @@ const FIELDS = {
   /** Guest logins (and with them new guest accounts) one client address may ask for per minute. */
   guestLoginsPerMinute: ['DERVANO_GUEST_LOGINS_PER_MINUTE', positive, 20],
 
+  /** Link codes one client address, and one user, may try per minute. */
+  linkClaimsPerMinute: ['DERVANO_LINK_CLAIMS_PER_MINUTE', positive, 10],
+
   togetherMaxParticipants: ['DERVANO_TOGETHER_MAX_PARTICIPANTS', positive, 1000],
   togetherMaxOpenPerUser: ['DERVANO_TOGETHER_MAX_OPEN', whole, 5],
   /** Requests one user may send to /together per minute. */

@@ -20,7 +20,8 @@ import { limitHook } from '../http/rateLimits';
 import { answers } from '../http/schemas';
 import type { NewRefreshToken } from '../storage/storage';
 
-function authAnswers(ctx: AppContext) {
+/** New refresh tokens and the auth answer of a session, for every route that starts one. */
+export function authAnswers(ctx: AppContext) {
   /** A refresh token to store: a new one, or the successor of the one presented. */
   const freshRefresh = (token = newRefreshToken()): { token: string; stored: NewRefreshToken } => {
     const expiresAt = ctx.now() + ctx.settings.refreshTokenDays * 86_400_000;

@@ -179,13 +179,23 @@ export const MIGRATIONS: readonly string[] = [
   ALTER TABLE users ADD COLUMN counts_floor INTEGER NOT NULL DEFAULT 0;
   UPDATE users SET change_seq = change_seq + 1, counts_floor = change_seq + 1;
   `,
-  // 6: a replaced refresh token names the digest of its successor, which presenting it again
+  // 6: one-time codes with which another installation joins a user, kept as keyed digests
+  `
+  CREATE TABLE link_codes (
+    hash BLOB PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    expires_at INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX link_codes_by_user ON link_codes(user_id);
+  CREATE INDEX link_codes_by_expiry ON link_codes(expires_at);
+  `,
+  // 7: a replaced refresh token names the digest of its successor, which presenting it again
   // within the grace period answers (one chain stays one chain). Tokens replaced before keep
   // none: presented within their grace they are given a successor once.
   `
   ALTER TABLE refresh_tokens ADD COLUMN successor_hash BLOB;
   `,
-  // 7: a shared-zikr batch id is the member's own: one member's id never drops another's count
+  // 8: a shared-zikr batch id is the member's own: one member's id never drops another's count
   `
   CREATE TABLE together_batches_v2 (
     code TEXT NOT NULL REFERENCES together_sessions(code) ON DELETE CASCADE,
@@ -201,7 +211,7 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX together_batches_by_time ON together_batches(created_at);
   CREATE INDEX together_batches_by_user ON together_batches(user_id);
   `,
-  // 8: zikr ids in one spelling, lower case, as the server now takes them: a row under another
+  // 9: zikr ids in one spelling, lower case, as the server now takes them: a row under another
   // spelling is folded into the canonical one: dropped where the account holds that one too
   // (which is what the app sends) or another spelling that sorts first; the record's own id too
   `
@@ -229,7 +239,7 @@ export const MIGRATIONS: readonly string[] = [
       AND (c.zikr_id = lower(c.zikr_id) OR c.zikr_id < day_entries.zikr_id));
   UPDATE day_entries SET zikr_id = lower(zikr_id) WHERE zikr_id <> lower(zikr_id);
   `,
-  // 9: a zikr record stored with a change time far ahead (before times were kept within the
+  // 10: a zikr record stored with a change time far ahead (before times were kept within the
   // server's clock and a few minutes) would win over every edit until that time came: it takes
   // the time of this step, so that the next edit wins
   `

@@ -188,6 +188,21 @@ export interface AccountsRepository {
   deleteUser(userId: string): Promise<void>;
 }
 
+/** One-time codes with which another installation joins a user (stored as keyed digests only). */
+export interface LinkCodesRepository {
+  /**
+   * Keeps a new code for the user in place of any it held, and drops every expired code.
+   * False when another code already has this digest (the caller draws a new one).
+   */
+  createCode(input: { userId: string; hash: Buffer; expiresAt: number; now: number }): Promise<boolean>;
+  /**
+   * Spends a live code: the installation moves to the code's user as a link to an account
+   * moves it (its earlier tokens end after their grace period) and gets a new refresh token.
+   * Null when no live code has this digest; an expired one is dropped on the way.
+   */
+  claimCode(input: { hash: Buffer; installationId: string; refresh: NewRefreshToken; now: number }): Promise<UserRecord | null>;
+}
+
 export interface SyncRepository {
   sync(input: SyncInput): Promise<SyncOutput>;
 }
@@ -226,6 +241,7 @@ export interface Storage {
   sync: SyncRepository;
   sessions: SessionsRepository;
   visits: VisitsRepository;
+  linkCodes: LinkCodesRepository;
   /** Who is online in the shared sessions, as every process serving this storage sees it. */
   presence(windowMs: number): Presence;
   /**

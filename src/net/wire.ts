@@ -153,6 +153,23 @@ export const authAnswerSchema = z.object({
 });
 export type AuthAnswer = z.infer<typeof authAnswerSchema>;
 
+// ---------------------------------------------------------------------------
+// Linking another device with a one-time code
+
+/** A one-time code for the caller's user, written like a shared-zikr code. */
+export const linkCodeAnswerSchema = z.object({
+  code: z.string(),
+  /** ISO 8601: the code is refused from then on. */
+  expiresAt: z.string(),
+});
+export type LinkCodeAnswer = z.infer<typeof linkCodeAnswerSchema>;
+
+/** The code as the user typed it; the server cleans it as the app does. */
+export const linkClaimBodySchema = z.object({
+  code: z.string().max(64),
+});
+export type LinkClaimBody = z.infer<typeof linkClaimBodySchema>;
+
 /** PATCH /me: the name is trimmed; empty (or null) means no name. */
 export const patchMeBodySchema = z.object({
   displayName: lineText()

@@ -19,10 +19,13 @@ import {
   type RemoteDayEntry,
   type StoredCounter,
   type TargetRule,
+  mergeCounts,
+  type Backup,
+  type CountsMerge,
 } from '../core';
 import { STORAGE_KEYS } from './keys';
 import { createPersistedStore, type StoredFields } from './persisted';
-import { own, withEntry, withoutEntry } from './records';
+import { own, withEntries, withEntry, withoutEntry } from './records';
 import { KEEPS_SHARES, tabId } from './tabId';
 import { ALL_ZIKRS, countInShare, mergeTabWrite, nextStamp, type Removals, type TabShares, withRemoval } from './tabShares';
 
@@ -68,6 +71,8 @@ export interface CountersState {
   undoReset(): void;
   remove(id: string): void;
   applyRemote(counters: readonly RemoteCounter[], otherDays: readonly RemoteDayEntry[], at?: RemoteAnswerAt): void;
+  /** Adds a backup's counts for the library's zikrs where nothing is held (see mergeCounts). */
+  restore(backup: Pick<Backup, 'counters' | 'days'>, library: ReadonlySet<string>): CountsMerge;
   clear(): void;
 }
 
@@ -312,6 +317,27 @@ export const useCounters = createPersistedStore<
         Array.from(days, ([day, bucket]) => [day, Object.fromEntries(bucket)]),
       );
       set({ counters: Object.fromEntries(next), otherDays, remoteCursor, undoable });
+    },
+
+    // Not a press: the other tabs take the restored counts from the written record as they are.
+    restore: (backup, library) => {
+      const { counters, days, otherDays } = get();
+      const merge = mergeCounts({ counters, days, otherDays }, backup, library);
+      if (merge.counters.length + merge.days.length === 0) return merge;
+      const byDay = new Map<string, [string, DayEntry][]>();
+      for (const [day, id, entry] of merge.days) {
+        const list = byDay.get(day);
+        if (list) list.push([id, entry]);
+        else byDay.set(day, [[id, entry]]);
+      }
+      set({
+        counters: withEntries(counters, merge.counters),
+        days: withEntries(
+          days,
+          Array.from(byDay, ([day, entries]) => [day, withEntries(own(days, day) ?? {}, entries)] as const),
+        ),
+      });
+      return merge;
     },
 
     // The shares stay: they are the other tabs' presses as this tab knows them, and without

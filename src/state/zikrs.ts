@@ -15,7 +15,8 @@ import {
   type RemoteZikr,
   type Zikr,
   type ZikrMode,
-  zikrTieKey,
+  isNewerVersion,
+  mergeLibrary,
 } from '../core';
 import { STORAGE_KEYS } from './keys';
 import { createPersistedStore, eachReadable, type StoredFields } from './persisted';
@@ -55,6 +56,8 @@ export interface ZikrsState {
    */
   applyRemote(remote: readonly RemoteZikr[], sent?: ReadonlyMap<string, number>): void;
   clearTombstones(ids: readonly string[]): void;
+  /** Merges the zikrs of a backup (see mergeLibrary); says how many were added and updated. */
+  restore(zikrs: readonly Zikr[]): { added: number; updated: number };
   clear(): void;
 }
 
@@ -212,7 +215,7 @@ export const useZikrs = createPersistedStore<ZikrsState, 'zikrs' | 'activeId' | 
         // Ours, sent as it still is, kept by the server at an earlier time: a clock that runs ahead.
         const clamped = local !== undefined && sent?.get(r.id) === local.updatedAt && t < local.updatedAt;
         if (!local) list.push(incoming);
-        else if (clamped || t > local.updatedAt || (t === local.updatedAt && zikrTieKey(incoming) > zikrTieKey(local))) {
+        else if (clamped || (Number.isFinite(t) && isNewerVersion(incoming, local))) {
           list[index] = { ...incoming, createdAt: local.createdAt };
         }
       }
@@ -228,6 +231,15 @@ export const useZikrs = createPersistedStore<ZikrsState, 'zikrs' | 'activeId' | 
       let tombstones = before;
       for (const id of ids) tombstones = withoutEntry(tombstones, id);
       if (tombstones !== before) set({ tombstones });
+    },
+
+    restore: (restored) => {
+      const { zikrs, tombstones, activeId } = get();
+      const merged = mergeLibrary(zikrs, tombstones, restored, Date.now());
+      if (merged.added + merged.updated > 0) {
+        set({ zikrs: merged.zikrs, tombstones: merged.tombstones, activeId: activeId ?? merged.zikrs[0]?.id ?? null });
+      }
+      return { added: merged.added, updated: merged.updated };
     },
 
     clear: () => set({ zikrs: [], activeId: null, tombstones: {} }),

@@ -6,6 +6,7 @@ import { sameDigest } from '../../auth/secrets';
 import { rotation, type StoredToken } from '../refreshRotation';
 import { UserGone, type AccountsRepository } from '../storage';
 import { statement as st, type Database } from './db';
+import { switchInstallation } from './installationSwitch';
 import { findUser, requireUser, toUser, type UserRow } from './users';
 
 /** Replaced refresh tokens are remembered this long, to notice one presented again. */
@@ -36,7 +37,6 @@ const Q = {
     `UPDATE installations SET platform = $2, app_version = $3, time_zone = $4, locale = $5, last_seen_at = $6
      WHERE id = $1`,
   ),
-  moveInstallation: st('acc_move_installation', 'UPDATE installations SET user_id = $1 WHERE id = $2'),
 
   insertToken: st(
     'acc_insert_token',
@@ -60,12 +60,6 @@ const Q = {
   pruneTokens: st(
     'acc_prune_tokens',
     'DELETE FROM refresh_tokens WHERE installation_id = $1 AND (expires_at <= $2 OR replaced_at <= $3)',
-  ),
-  // A link keeps the installation's earlier tokens for their grace period (the
-  // answer to the link may be lost), now naming the account's user.
-  supersedeInstallationTokens: st(
-    'acc_supersede_tokens',
-    'UPDATE refresh_tokens SET user_id = $1, replaced_at = COALESCE(replaced_at, $2) WHERE installation_id = $3',
   ),
   deleteInstallationTokens: st('acc_delete_installation_tokens', 'DELETE FROM refresh_tokens WHERE installation_id = $1'),
 
@@ -179,11 +173,8 @@ export function postgresAccounts(db: Database): AccountsRepository {
           if ((await q.run(Q.insertAccount, [provider, subject, owner, email, now])) === 0) throw new Raced();
           await q.run(Q.setLinked, [owner]);
         }
-        if (owner !== userId) await q.run(Q.moveInstallation, [owner, installationId]);
         if (!(await requireUser(q, owner)).displayName && suggestedName) await q.run(Q.setName, [suggestedName, owner]);
-        // The installation's earlier tokens end with the switch, after their grace period.
-        await q.run(Q.supersedeInstallationTokens, [owner, now, installationId]);
-        await q.run(Q.insertToken, [refresh.hash, owner, installationId, refresh.expiresAt, randomUUID()]);
+        await switchInstallation(q, owner, installationId, refresh, now);
         return requireUser(q, owner);
       });
     },

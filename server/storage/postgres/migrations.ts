@@ -190,18 +190,28 @@ export const PG_MIGRATIONS: readonly string[] = [
     FOR EACH ROW WHEN (OLD.display_name IS DISTINCT FROM NEW.display_name)
     EXECUTE FUNCTION together_member_renamed();
   `,
-  // 5: a replaced refresh token names the digest of its successor, which presenting it again
+  // 5: one-time codes with which another installation joins a user, kept as keyed digests
+  `
+  CREATE TABLE link_codes (
+    hash BYTEA PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    expires_at BIGINT NOT NULL
+  );
+  CREATE INDEX link_codes_by_user ON link_codes(user_id);
+  CREATE INDEX link_codes_by_expiry ON link_codes(expires_at);
+  `,
+  // 6: a replaced refresh token names the digest of its successor, which presenting it again
   // within the grace period answers (one chain stays one chain). Tokens replaced before keep
   // none: presented within their grace they are given a successor once.
   `
   ALTER TABLE refresh_tokens ADD COLUMN successor_hash BYTEA;
   `,
-  // 6: a shared-zikr batch id is the member's own: one member's id never drops another's count
+  // 7: a shared-zikr batch id is the member's own: one member's id never drops another's count
   `
   ALTER TABLE together_batches DROP CONSTRAINT together_batches_pkey;
   ALTER TABLE together_batches ADD PRIMARY KEY (code, user_id, batch_id);
   `,
-  // 7: zikr ids in one spelling, lower case, as the server now takes them: a row under another
+  // 8: zikr ids in one spelling, lower case, as the server now takes them: a row under another
   // spelling is folded into the canonical one: dropped where the account holds that one too
   // (which is what the app sends) or another spelling that sorts first; the record's own id too
   `
@@ -229,7 +239,7 @@ export const PG_MIGRATIONS: readonly string[] = [
       AND (c.zikr_id = lower(c.zikr_id) OR c.zikr_id < day_entries.zikr_id));
   UPDATE day_entries SET zikr_id = lower(zikr_id) WHERE zikr_id <> lower(zikr_id);
   `,
-  // 8: a zikr record stored with a change time far ahead (before times were kept within the
+  // 9: a zikr record stored with a change time far ahead (before times were kept within the
   // server's clock and a few minutes) would win over every edit until that time came: it takes
   // the time of this step, so that the next edit wins
   `

@@ -76,3 +76,12 @@ export function formatTimeFrom(time: number, now: number, language: string): str
   }
   return null;
 }
+
+/** A time left as minutes and two-digit seconds, e.g. 581000 -> "9:41", in the language's digits. */
+export function formatCountdown(ms: number, language: string): string {
+  const total = Math.max(0, Math.ceil(ms / 1000));
+  return withLanguage(language, (tag) => {
+    const seconds = new Intl.NumberFormat(tag, { minimumIntegerDigits: 2 }).format(total % 60);
+    return `${new Intl.NumberFormat(tag).format(Math.floor(total / 60))}:${seconds}`;
+  });
+}

@@ -9,7 +9,15 @@ export {
   type TextDirection,
 } from './core';
 export { applyDirection } from './direction';
-export { formatClockTime, formatDate, formatNumber, formatPercent, formatRelativeTime, formatTimeFrom } from './format';
+export {
+  formatClockTime,
+  formatCountdown,
+  formatDate,
+  formatNumber,
+  formatPercent,
+  formatRelativeTime,
+  formatTimeFrom,
+} from './format';
 export {
   chooseLanguage,
   currentLanguage,

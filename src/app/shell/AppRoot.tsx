@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { SideRail, TabBar } from './TabItems';
 import { TabLoading, TabScreen } from './TabScreen';
 import type { TabKey } from './tabs';
-import { AuthSheet, SecureBanner, storageRefused, useLanguage, useSyncDisplayName, useUi } from '../core';
+import { AuthSheet, LinkCodeSheet, SecureBanner, storageRefused, useLanguage, useSyncDisplayName, useUi } from '../core';
 import { Onboarding, useOnboardingShown } from '../onboarding';
 import { startSync, useServerConfig } from '../../net';
 import { T, VisuallyHidden, frameDirectionProps, spacing, useLayoutDirection, useTheme } from '../../ui';
@@ -65,6 +65,7 @@ export function AppRoot({ tab, onTab, safeArea, logo, onLogo }: AppRootProps) {
   const togetherOpen = useUi((s) => s.togetherOpen);
   const formOpen = useUi((s) => s.formOpen);
   const authOpen = useUi((s) => s.authOpen);
+  const linkOpen = useUi((s) => s.linkOpen);
   const onboarding = useOnboardingShown();
   const wide = width >= WIDE_MIN_WIDTH;
   const language = useLanguage();
@@ -122,6 +123,9 @@ export function AppRoot({ tab, onTab, safeArea, logo, onLogo }: AppRootProps) {
       {/* Mounted when first asked for: the first screen need not draw a closed sheet. */}
       <WhenOpened open={authOpen}>
         <AuthSheet />
+      </WhenOpened>
+      <WhenOpened open={linkOpen}>
+        <LinkCodeSheet />
       </WhenOpened>
     </View>
   );

@@ -1,4 +1,4 @@
-import { formatClockTime, formatDate, formatNumber, formatPercent, formatRelativeTime, formatTimeFrom } from '../format';
+import { formatClockTime, formatCountdown, formatDate, formatNumber, formatPercent, formatRelativeTime, formatTimeFrom } from '../format';
 
 describe('formatNumber', () => {
   it.each([
@@ -68,4 +68,13 @@ describe('dates and times', () => {
     const now = Date.UTC(2026, 0, 5, 12);
     expect(formatTimeFrom(now + offset, now, lang)).toBe(expected);
   });
+});
+
+test.each([
+  [600_000, 'en', '10:00'],
+  [581_001, 'en', '9:42'],
+  [-5, 'en', '0:00'],
+  [65_000, 'hi-IN-u-nu-deva', '१:०५'],
+])('a countdown of %i ms in %s reads %s', (ms, language, text) => {
+  expect(formatCountdown(ms, language)).toBe(text);
 });
