@@ -58,6 +58,7 @@ export {
   type TogetherErrorMap,
   type TogetherOutcome,
 } from './together';
+export { streamTogether, type TogetherStreamHandlers } from './togetherStream';
 export { inviteLink } from './inviteLink';
 export { claimTypedLinkCode, linkCodeLink, type ClaimError } from './linkCode';
 export { sendVisit } from './visit';
