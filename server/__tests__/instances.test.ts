@@ -43,9 +43,9 @@ pgOnly('two server processes on one PostgreSQL database', () => {
     const replies = await Promise.all(
       [a, b, a, b].map((api) => call<AuthAnswer>(api, '/auth/refresh', { body: { refreshToken: user.refreshToken } })),
     );
-    // Within the grace period every one gives a working pair; the tokens are all different.
+    // Within the grace period every one gives a working pair, with the one successor.
     expect(replies.map((r) => r.status)).toEqual([200, 200, 200, 200]);
-    expect(new Set(replies.map((r) => r.body.refreshToken)).size).toBe(4);
+    expect(new Set(replies.map((r) => r.body.refreshToken)).size).toBe(1);
   });
 
   it('shows the same total, members and online count on both, with counts from both at once', async () => {

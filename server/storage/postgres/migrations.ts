@@ -200,6 +200,55 @@ export const PG_MIGRATIONS: readonly string[] = [
   CREATE INDEX link_codes_by_user ON link_codes(user_id);
   CREATE INDEX link_codes_by_expiry ON link_codes(expires_at);
   `,
+  // 6: a replaced refresh token names the digest of its successor, which presenting it again
+  // within the grace period answers (one chain stays one chain). Tokens replaced before keep
+  // none: presented within their grace they are given a successor once.
+  `
+  ALTER TABLE refresh_tokens ADD COLUMN successor_hash BYTEA;
+  `,
+  // 7: a shared-zikr batch id is the member's own: one member's id never drops another's count
+  `
+  ALTER TABLE together_batches DROP CONSTRAINT together_batches_pkey;
+  ALTER TABLE together_batches ADD PRIMARY KEY (code, user_id, batch_id);
+  `,
+  // 8: zikr ids in one spelling, lower case, as the server now takes them: a row under another
+  // spelling is folded into the canonical one: dropped where the account holds that one too
+  // (which is what the app sends) or another spelling that sorts first; the record's own id too
+  `
+  DELETE FROM zikrs WHERE id <> lower(id) AND EXISTS (
+    SELECT 1 FROM zikrs c WHERE c.user_id = zikrs.user_id
+      AND lower(c.id) = lower(zikrs.id) AND c.id <> zikrs.id
+      AND (c.id = lower(c.id) OR c.id < zikrs.id));
+  UPDATE zikrs SET data = replace(data, '"id":"' || id || '"', '"id":"' || lower(id) || '"'), id = lower(id)
+    WHERE id <> lower(id);
+  DELETE FROM counters WHERE zikr_id <> lower(zikr_id) AND EXISTS (
+    SELECT 1 FROM counters c WHERE c.user_id = counters.user_id
+      AND lower(c.zikr_id) = lower(counters.zikr_id) AND c.zikr_id <> counters.zikr_id
+      AND (c.zikr_id = lower(c.zikr_id) OR c.zikr_id < counters.zikr_id));
+  UPDATE counters SET zikr_id = lower(zikr_id) WHERE zikr_id <> lower(zikr_id);
+  DELETE FROM counter_shares WHERE zikr_id <> lower(zikr_id) AND EXISTS (
+    SELECT 1 FROM counter_shares c WHERE c.user_id = counter_shares.user_id
+      AND c.installation_id = counter_shares.installation_id
+      AND lower(c.zikr_id) = lower(counter_shares.zikr_id) AND c.zikr_id <> counter_shares.zikr_id
+      AND (c.zikr_id = lower(c.zikr_id) OR c.zikr_id < counter_shares.zikr_id));
+  UPDATE counter_shares SET zikr_id = lower(zikr_id) WHERE zikr_id <> lower(zikr_id);
+  DELETE FROM day_entries WHERE zikr_id <> lower(zikr_id) AND EXISTS (
+    SELECT 1 FROM day_entries c WHERE c.user_id = day_entries.user_id
+      AND c.installation_id = day_entries.installation_id AND c.day = day_entries.day
+      AND lower(c.zikr_id) = lower(day_entries.zikr_id) AND c.zikr_id <> day_entries.zikr_id
+      AND (c.zikr_id = lower(c.zikr_id) OR c.zikr_id < day_entries.zikr_id));
+  UPDATE day_entries SET zikr_id = lower(zikr_id) WHERE zikr_id <> lower(zikr_id);
+  `,
+  // 9: a zikr record stored with a change time far ahead (before times were kept within the
+  // server's clock and a few minutes) would win over every edit until that time came: it takes
+  // the time of this step, so that the next edit wins
+  `
+  UPDATE zikrs SET
+    data = replace(data, '"clientUpdatedAt":"' || (data::json ->> 'clientUpdatedAt') || '"',
+      '"clientUpdatedAt":"' || to_char(date_trunc('second', now()) AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS".000Z"') || '"'),
+    updated_at = (extract(epoch FROM date_trunc('second', now())) * 1000)::bigint
+  WHERE updated_at > extract(epoch FROM now()) * 1000 + 300000;
+  `,
 ];
 
 /** Brings the database to the newest version; answers it. */
