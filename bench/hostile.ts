@@ -187,8 +187,8 @@ async function costAtTheLimits(): Promise<boolean> {
   try {
     await app.ready();
     const login = async () => (await call<AuthAnswer>(app, '/auth/guest', { body: guestBody(newIdentity()) })).body.accessToken;
-    // The largest library on one account; the other rows on an account of their own, so that
-    // each measures its own body and not the answer of that library.
+    // The largest library on one account (and each first sync of it on a new one); the other
+    // rows on an account of their own, so that each measures its own body, not that library's answer.
     const [holder, other] = [await login(), await login()];
     const library = largestLibrary();
     const time = async (token: string, payload: Buffer) => {
@@ -202,18 +202,17 @@ async function costAtTheLimits(): Promise<boolean> {
     };
     const ids = Array.from({ length: SYNC_MAX_RESETS }, () => randomUUID());
     let epoch = 0;
-    const rows: [string, string, () => string][] = [
+    // A first sync each round: on an account of its own, which the next rows then use.
+    let first = holder;
+    const rows: [string, () => string, () => string][] = [
       [
         'largest library, first sync (8.5 MB up and down)',
-        holder,
-        () => {
-          library.cursor = 0;
-          return JSON.stringify(library);
-        },
+        () => first,
+        () => JSON.stringify({ ...library, cursor: 0 }),
       ],
       [
         'largest library, one day changed',
-        holder,
+        () => holder,
         () => {
           library.days[0].inc += 1;
           return JSON.stringify(library);
@@ -221,7 +220,7 @@ async function costAtTheLimits(): Promise<boolean> {
       ],
       [
         `${SYNC_MAX_RESETS} resets, each raising an epoch`,
-        other,
+        () => other,
         () => {
           epoch += 1;
           return JSON.stringify({ cursor: 0, resets: ids.map((zikrId) => ({ zikrId, toEpoch: epoch })) });
@@ -229,7 +228,7 @@ async function costAtTheLimits(): Promise<boolean> {
       ],
       [
         'a refused body at the route limit (days of long ids)',
-        other,
+        () => other,
         () => {
           const days = Array.from({ length: 11 }, () => ({ zikrId: distinct(1 << 20), day: dayKey(0), inc: 1, dec: 0 }));
           return JSON.stringify({ cursor: 0, days });
@@ -237,7 +236,7 @@ async function costAtTheLimits(): Promise<boolean> {
       ],
       [
         'a body at the route limit of refused records (long times)',
-        other,
+        () => other,
         () => {
           const zikrs = Array.from({ length: SYNC_MAX_ZIKRS }, () => zikrWire(randomUUID(), distinct(55_000)));
           return JSON.stringify({ cursor: 0, zikrs });
@@ -251,7 +250,8 @@ async function costAtTheLimits(): Promise<boolean> {
       const times: number[] = [];
       let status = 0;
       for (let i = 0; i < rounds; i++) {
-        const t = await time(token, Buffer.from(make()));
+        const t = await time(token(), Buffer.from(make()));
+        if (token() === first) first = await login();
         times.push(t.ms);
         status = t.status;
       }
