@@ -226,6 +226,19 @@ export const PG_MIGRATIONS: readonly string[] = [
     updated_at = (extract(epoch FROM date_trunc('second', now())) * 1000)::bigint
   WHERE updated_at > extract(epoch FROM now()) * 1000 + 300000;
   `,
+  // 10: every change of a shared zikr's row (a count, a join or a rename moving its seq on, a
+  // departure taking its count away, the end, its removal) is announced on the channel
+  // together_changed with the session's code, at commit, to every process listening, which
+  // pushes the new record to the members' live streams it holds.
+  `
+  CREATE FUNCTION together_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    PERFORM pg_notify('together_changed', CASE WHEN TG_OP = 'DELETE' THEN OLD.code ELSE NEW.code END);
+    RETURN NULL;
+  END $$;
+  CREATE TRIGGER together_changed AFTER UPDATE OR DELETE ON together_sessions
+    FOR EACH ROW EXECUTE FUNCTION together_changed();
+  `,
 ];
 
 /** Brings the database to the newest version; answers it. */
