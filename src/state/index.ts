@@ -42,6 +42,11 @@ export {
 export { defaultSettings, useSettings, type Settings, type SettingsState } from './settings';
 export { newZikrLook, type NewZikrLook } from './newZikrLook';
 export {
+  allDays,
+  byMonth,
+  dayBucket,
+  monthOf,
+  type DayMonths,
   dayTotal,
   lastDays,
   mergeDays,

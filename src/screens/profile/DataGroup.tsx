@@ -3,7 +3,7 @@ import Trash2 from 'lucide-react-native/icons/trash-2';
 import { useTranslation } from 'react-i18next';
 import { View } from 'react-native';
 
-import { useCounters, useHost, useZikrs } from '../../app/core';
+import { allDays, useCounters, useHost, useZikrs } from '../../app/core';
 import { Button, Group } from '../../ui';
 import { groupStyles } from './AppearanceGroup';
 import { csvExport, jsonExport } from './exportFiles';
@@ -13,11 +13,11 @@ export function DataGroup({ onDeleteAll }: { onDeleteAll: () => void }) {
   const { saveFile } = useHost();
   const exportJson = () => {
     const { counters, days } = useCounters.getState();
-    const file = jsonExport({ zikrs: useZikrs.getState().zikrs, counters, days, now: Date.now() });
+    const file = jsonExport({ zikrs: useZikrs.getState().zikrs, counters, days: allDays(days), now: Date.now() });
     saveFile(file.name, file.text);
   };
   const exportCsv = () => {
-    const file = csvExport({ zikrs: useZikrs.getState().zikrs, days: useCounters.getState().days, now: Date.now() });
+    const file = csvExport({ zikrs: useZikrs.getState().zikrs, days: allDays(useCounters.getState().days), now: Date.now() });
     saveFile(file.name, file.text);
   };
   return (
