@@ -8,15 +8,16 @@
 // persisted state, and their ratio. For scale it also prints (c), the store's copy of the day map
 // that any immutable update of it costs, and the time to load the stored value. The in-memory
 // adapter keeps the text it is given; the phone's store copies it once more into its file.
-// Run with `npm run bench`.
+// Run with `npm run bench` (`-- --quick`: a few runs, to show it still works).
 import { addDays, dayKey, type Counter, type DayBuckets } from '../src/core';
 import { withEntry } from '../src/state/records';
 import { createMemoryAdapter, setStorageAdapter } from '../src/state/storage';
+import { runs } from './mode.mjs';
 
 const ZIKRS = 200;
 const ACTIVE_PER_DAY = 10;
-const RUNS = 400;
-const WARMUP = 50;
+const RUNS = runs(400, 10);
+const WARMUP = runs(50, 2);
 
 function idOf(n: number): string {
   const hex = n.toString(16).padStart(12, '0');
@@ -65,6 +66,9 @@ async function main() {
   setStorageAdapter(adapter);
   // The store reads its key when its module loads, so it is loaded after the adapter is in.
   const { useCounters } = await import('../src/state/counters');
+  // What the store writes: its persisted fields and version, as its own options give them.
+  const { partialize, version } = useCounters.persist.getOptions();
+  const persisted = () => ({ state: partialize!(useCounters.getState()), version });
 
   console.log(`counting bench: ${ZIKRS} zikrs, ${ACTIVE_PER_DAY} counted a day, median of ${RUNS} runs\n`);
   console.log('history  entries   JSON      (a) tap+write  (b) stringify  a/b    (c) day-map copy  load');
@@ -91,10 +95,7 @@ async function main() {
       });
       const s = useCounters.getState();
       const b = time(() => {
-        sink += JSON.stringify({
-          state: { counters: s.counters, days: s.days, otherDays: s.otherDays, undoable: s.undoable },
-          version: 2,
-        }).length;
+        sink += JSON.stringify(persisted()).length;
       });
       const c = time(() => {
         sink += withEntry(s.days, dayKey(), {}) === s.days ? 0 : 1;
@@ -106,11 +107,7 @@ async function main() {
       }
     }
 
-    const s = useCounters.getState();
-    const plain = JSON.stringify({
-      state: { counters: s.counters, days: s.days, otherDays: s.otherDays, undoable: s.undoable },
-      version: 2,
-    });
+    const plain = JSON.stringify(persisted());
     const stored = adapter.getItem('dervano.counters');
     if (stored !== plain) throw new Error('the stored value differs from JSON.stringify of the state');
 
@@ -135,4 +132,7 @@ async function main() {
   console.log('\nstored value checked equal to JSON.stringify of the state after every size');
 }
 
-void main();
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

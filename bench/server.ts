@@ -14,7 +14,8 @@
 // texts) in the same run, and print the ratio: what the real routes cost over Fastify itself.
 // The servers run as their own processes so that the load generator does not share their event loop.
 // `npm run bench:server -- --only together --engine pg1` runs one section for one engine
-// (--only together; --engine sqlite, pg1 or pg4, each flag optional) to iterate faster.
+// (--only together; --engine sqlite, pg1 or pg4, each flag optional) to iterate faster;
+// `--quick` runs every section with a handful of clients for a moment, and judges no goal.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { Worker } from 'node:worker_threads';
 import { randomUUID } from 'node:crypto';
@@ -29,26 +30,27 @@ import type { TogetherResult, TogetherTask } from './togetherThread';
 import { syncOnce, type SyncDevice } from './syncDevices';
 import { signIdToken, startTestInstances, startTestServer, type TestServer } from '../server/testing/harness';
 import { freshDatabase, TEST_DATABASE_URL } from '../server/testing/postgres';
-import { measureServerTimes, median, type ServerTimes } from './serverTime';
+import { measureServerTimes, median, ROUNDS as TIME_ROUNDS, type ServerTimes } from './serverTime';
+import { QUICK, runs } from './mode.mjs';
 
-const FLOOR_SECONDS = 4;
+const FLOOR_SECONDS = runs(4, 0.3);
 const FLOOR_CONCURRENCY = 32;
-const PARTICIPANTS = 500;
-const TOGETHER_SECONDS = 12;
+const PARTICIPANTS = runs(500, 12);
+const TOGETHER_SECONDS = runs(12, 1);
 const POLL_MS = 1500;
 const TAP_BATCH_MS = 600;
 /** Client threads of (b): one thread alone held answers back behind its reading of others. */
 const TOGETHER_THREADS = 4;
 const DEVICES_PER_USER = 2;
-const SYNC_USERS = 100;
-const SYNC_ROUNDS = 4;
+const SYNC_USERS = runs(100, 4);
+const SYNC_ROUNDS = runs(4, 1);
 const ZIKRS = 30;
 const ZIKRS_COUNTED_PER_DAY = 5;
-const HISTORY_DAYS = 365;
+const HISTORY_DAYS = runs(365, 30);
 /** Client threads of (c): one thread alone would be the slower side, not the server. */
 const BURST_THREADS = 4;
-const REAL_SYNC_SECONDS = 4;
-const REAL_SYNC_USERS = 16;
+const REAL_SYNC_SECONDS = runs(4, 0.3);
+const REAL_SYNC_USERS = runs(16, 2);
 const REAL_SYNC_DAYS = 20;
 const HARD_LIMIT_MS = 10 * 60_000;
 
@@ -232,7 +234,7 @@ async function syncing(server: TestServer): Promise<{ alone: Stats; burst: Stats
   const client = leanClient(server.apiUrl, 1, { compressed: true });
   // One device alone first: the cost of one sync without queueing behind others.
   const alone: number[] = [];
-  for (let i = 0; i < 40; i++) await syncOnce(client, devices[0], alone);
+  for (let i = 0; i < runs(40, 3); i++) await syncOnce(client, devices[0], alone);
   client.close();
   const aloneStats = summarize('(c0) sync, one device alone', alone, 0, alone.reduce((a, b) => a + b, 0) / 1000);
   print(aloneStats);
@@ -399,7 +401,7 @@ async function serverTimes() {
       }
     }
   }
-  console.log('(e) one request in process, median of 400: the server\'s own time (its request log) / the whole inject call;');
+  console.log(`(e) one request in process, median of ${TIME_ROUNDS}: the server's own time (its request log) / the whole inject call;`);
   console.log('    "app": the body as the app sends it now (changes only, the last cursor, gzip accepted)');
   const figures = rows.map(([name, t]) => {
     const config = median(t.logged.config);
@@ -451,7 +453,7 @@ async function togetherOnly(chosen: Engine[]) {
       await close();
     }
   }
-  for (const f of figures) {
+  for (const f of QUICK ? [] : figures) {
     console.log(`Goal together p99 < 50 ms, ${f.name}: ${f.together.p99 < 50 ? 'met' : 'NOT met'} (${f.together.p99.toFixed(1)} ms)`);
   }
 }
@@ -515,6 +517,7 @@ async function main() {
       );
     }
     console.log('');
+    if (QUICK) return;
     for (const f of all) {
       const ok = f.together.p99 < 50;
       console.log(`Goal together p99 < 50 ms, ${f.name}: ${ok ? 'met' : 'NOT met'} (${f.together.p99.toFixed(1)} ms)`);

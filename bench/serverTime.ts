@@ -22,9 +22,10 @@ import { buildServer } from '../server/app';
 import { call, guestBody, newIdentity } from '../server/testing/client';
 import { signIdToken } from '../server/testing/idTokenKeys';
 import { testSettings } from '../server/testing/testApp';
+import { runs } from './mode.mjs';
 
-const ROUNDS = 400;
-const WARMUP_ROUNDS = 400;
+export const ROUNDS = runs(400, 5);
+const WARMUP_ROUNDS = runs(400, 5);
 const ZIKRS = 30;
 const DAYS = 20;
 

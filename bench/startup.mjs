@@ -3,7 +3,7 @@
 // visit (empty cache) and a repeat visit (the service worker's cache) it prints the bytes the
 // page transferred, the time to the first drawn screen and to the first possible count,
 // beside the same figures for a bare React Native Web page with one button, built and measured
-// in the same run. Prints figures; asserts nothing.
+// in the same run. Prints figures; asserts nothing. `--quick`: one run of each, no goal judged.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -14,9 +14,10 @@ import { build } from 'esbuild';
 
 import { launch, startServer } from '../e2e/harness.mjs';
 import { buildWeb } from '../scripts/build-web.mjs';
+import { QUICK, runs } from './mode.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const RUNS = runs(Number(process.env.BENCH_RUNS ?? 5), 1);
 
 // Lighthouse's mobile preset: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up.
 const SLOW_4G = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
@@ -179,7 +180,7 @@ try {
   console.log(row('app, repeat visit', app.repeat));
   console.log(row('bare RNW page, first visit', baseline.first));
   console.log(row('bare RNW page, repeat visit', baseline.repeat));
-  console.log(goalLine(app));
+  if (!QUICK) console.log(goalLine(app));
   console.log(`(bare page script: ${Math.round(bare.scriptBytes / 1024)} KB brotli; it has no worker, so its repeat visit revalidates over the network)`);
 } finally {
   await browser.close();

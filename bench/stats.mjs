@@ -1,12 +1,14 @@
 // Stats benchmark: in the real web build, the time from pressing the Stats tab to the tab being
 // drawn, and the time from choosing a period to its chart being drawn, for a library of 200
 // zikrs with three years of history beside a small library measured in the same run.
+// `--quick`: one round.
 
 import { launch, openPage, startServer } from '../e2e/harness.mjs';
 import { buildWeb } from '../scripts/build-web.mjs';
 import { library } from './history.mjs';
+import { runs } from './mode.mjs';
 
-const ROUNDS = 15;
+const ROUNDS = runs(15, 1);
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 

@@ -1,13 +1,14 @@
 // Tap benchmark: 1000 presses on the count screen's big button in the real web build, sent as
 // fast as the browser takes input events, once with a single zikr and once with a library of
 // 200 zikrs and three years of history. Prints taps per second and the time from the end of
-// a press to the new number being drawn; checks that every tap was counted.
+// a press to the new number being drawn; checks that every tap was counted. `--quick`: 30 taps.
 
 import { library } from './history.mjs';
 import { launch, openPage, startServer } from '../e2e/harness.mjs';
 import { buildWeb } from '../scripts/build-web.mjs';
+import { runs } from './mode.mjs';
 
-const TAPS = 1000;
+const TAPS = runs(1000, 30);
 
 function percentile(values, p) {
   const sorted = [...values].sort((a, b) => a - b);

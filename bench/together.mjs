@@ -1,14 +1,16 @@
 // Counting-together benchmark: 1 (the baseline), 3 and 20 browser pages of the real web build,
 // each a guest of its own, tap into one shared zikr as fast as the browser takes input for
 // 20 seconds. Prints the taps sent, the taps the server counted (they must be equal) and the
-// delay from the last tap to the same total being shown on every page.
+// delay from the last tap to the same total being shown on every page. `--quick`: 1 and 2
+// pages for 2 seconds.
 import { launch, openPage, startServer } from '../e2e/harness.mjs';
 import { waitForShell } from '../e2e/appHelpers.mjs';
 import { api, apiSession, sessionCode, tapTarget, waitForTotal } from '../e2e/togetherHelpers.mjs';
 import { buildWeb } from '../scripts/build-web.mjs';
+import { runs } from './mode.mjs';
 
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 20);
-const RUNS = [1, 3, 20];
+const SECONDS = runs(Number(process.env.BENCH_SECONDS ?? 20), 2);
+const RUNS = runs([1, 3, 20], [1, 2]);
 
 async function tapFor(page, ms) {
   const box = await tapTarget(page).boundingBox();
@@ -62,7 +64,7 @@ async function run(browser, base, pagesWanted) {
   return counted === total;
 }
 
-buildWeb();
+await buildWeb();
 const server = await startServer();
 const browser = await launch();
 let ok = true;

@@ -2,12 +2,14 @@
 // the drawn "My zikrs" list, and from a key typed into its search to the drawn filtered list
 // (and back to the whole list), beside the time the count tab takes to draw after a press in
 // the same run. Once with a single zikr and once with 200 zikrs and three years of history.
+// `--quick`: one round.
 
 import { library } from './history.mjs';
 import { launch, openPage, startServer } from '../e2e/harness.mjs';
 import { buildWeb } from '../scripts/build-web.mjs';
+import { runs } from './mode.mjs';
 
-const ROUNDS = 12;
+const ROUNDS = runs(12, 1);
 
 function percentile(values, p) {
   const sorted = [...values].sort((a, b) => a - b);
@@ -88,7 +90,7 @@ async function run(browser, url, label, seed) {
   await context.close();
 }
 
-buildWeb();
+await buildWeb();
 const server = await startServer();
 const browser = await launch();
 try {

@@ -40,3 +40,9 @@ if [ -n "${DERVANO_TEST_DATABASE_URL:-}" ]; then
 fi
 echo "== web build"; node scripts/build-web.mjs
 echo "== browser tests"; node --test --test-concurrency=1 e2e/
+# Every benchmark (each `npm run bench*`) in quick mode, so that one that no longer runs fails
+# here. Their figures, of a few iterations on a machine busy with the rest, are not judged.
+echo "== benchmarks, quick"
+for bench in $(node -p "Object.keys(require('./package.json').scripts).filter((s) => /^bench(:|$)/.test(s)).join(' ')"); do
+  echo "-- npm run $bench -- --quick"; npm run --silent "$bench" -- --quick
+done

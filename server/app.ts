@@ -10,6 +10,7 @@ import { authenticate } from './auth/session';
 import { resolveSharedTokenKey } from './auth/tokenKey';
 import { loadCatalogs } from './catalogs';
 import type { AppContext } from './context';
+import { clientErrorHandler, refuseWhileClosing } from './http/clientErrors';
 import { errorBody, errorHandler } from './http/errors';
 import { parseJsonBody } from './http/jsonBody';
 import { limitHook, registerRateLimits } from './http/rateLimits';
@@ -155,6 +156,8 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
       // How often Node looks for requests over their time (its default is 30 s).
       connectionsCheckingInterval: Math.max(250, Math.min(5000, Math.floor(settings.requestTimeoutMs / 4))),
     },
+    clientErrorHandler,
+    return503OnClosing: false,
     frameworkErrors: (error, _request, reply: FastifyReply) => {
       const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
       return reply.status(status).send(errorBody(status, 'The address of this request is not valid.'));
@@ -166,6 +169,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   // document them (OpenAPI) and type the handlers, without a second check per answer.
   app.setSerializerCompiler(() => (data) => JSON.stringify(data));
   app.setErrorHandler(errorHandler());
+  refuseWhileClosing(app);
   if (settings.logLevel === 'info' || settings.logLevel === 'debug') {
     app.addHook('onResponse', async (request, reply) => {
       request.log.info(

@@ -35,6 +35,11 @@ const TRICKY: unknown[] = [
   Array.from({ length: 30 }, () => ({ name: 's', arabicText: '', meaning: '', target: 5 })),
   Array.from({ length: 31 }, () => ({ name: 's', arabicText: '', meaning: '', target: 5 })),
   [null, null],
+  'a\u0000b', 'a\tb', 'a\nb', 'a\r\nb', 'a\u001fb', 'a\u007fb',
+  [
+    { name: 'a', arabicText: 'line\nline', meaning: 'x\ty', target: 1 },
+    { name: 'b', arabicText: '', meaning: 'n\u0000', target: 2 },
+  ],
 ];
 
 /** Every valid base record with each field replaced by each tricky value, dropped, and with an unknown field. */

@@ -8,14 +8,28 @@ import * as wire from '../../src/net/wire';
 import type { ZikrWire } from '../../src/net/wire';
 
 // Read once: a module's exports are reached through accessors, which cost on every read.
-const { COLOR_PATTERN, ID_PATTERN, MAX_CHAIN_STEPS, MIN_CHAIN_STEPS, SORT_ORDER_MAX, STEP_TARGET_MAX, TARGET_MAX } = core;
+const {
+  COLOR_PATTERN,
+  ID_PATTERN,
+  MAX_CHAIN_STEPS,
+  MIN_CHAIN_STEPS,
+  MULTI_LINE_PATTERN,
+  ONE_LINE_PATTERN,
+  SORT_ORDER_MAX,
+  STEP_TARGET_MAX,
+  TARGET_MAX,
+} = core;
 const { isoTimeSchema, NAME_MAX, PRESET_KEY_MAX, SKIN_ID_MAX, TEXT_MAX } = wire;
 
 const MODES: ReadonlySet<unknown> = new Set(['counter', 'tesbih']);
 const ON_TARGET: ReadonlySet<unknown> = new Set(['reset_lap', 'stop', 'continue']);
 
-const isText = (value: unknown, min: number, max: number): value is string =>
-  typeof value === 'string' && value.length >= min && value.length <= max;
+/** A text of one line (`multiLine`: or of several) within the lengths. */
+const isText = (value: unknown, min: number, max: number, multiLine = false): value is string =>
+  typeof value === 'string' &&
+  value.length >= min &&
+  value.length <= max &&
+  (multiLine ? MULTI_LINE_PATTERN : ONE_LINE_PATTERN).test(value);
 const isWhole = (value: unknown, min: number, max: number): value is number =>
   Number.isSafeInteger(value) && (value as number) >= min && (value as number) <= max;
 const isRecord = (value: unknown): value is Record<string, unknown> =>
@@ -58,8 +72,8 @@ function quickSteps(value: unknown[]): Steps | null {
     if (
       !isRecord(step) ||
       !isText(step.name, 1, NAME_MAX) ||
-      !isText(step.arabicText, 0, TEXT_MAX) ||
-      !isText(step.meaning, 0, TEXT_MAX) ||
+      !isText(step.arabicText, 0, TEXT_MAX, true) ||
+      !isText(step.meaning, 0, TEXT_MAX, true) ||
       !isWhole(step.target, 1, STEP_TARGET_MAX)
     ) {
       return null;
@@ -76,8 +90,8 @@ export function quickZikr(raw: unknown): ZikrWire | null {
     typeof id !== 'string' ||
     !ID_PATTERN.test(id) ||
     !isText(raw.name, 1, NAME_MAX) ||
-    !isText(raw.arabicText, 0, TEXT_MAX) ||
-    !isText(raw.meaning, 0, TEXT_MAX) ||
+    !isText(raw.arabicText, 0, TEXT_MAX, true) ||
+    !isText(raw.meaning, 0, TEXT_MAX, true) ||
     !(presetKey === null || isText(presetKey, 1, PRESET_KEY_MAX)) ||
     !(target === null || isWhole(target, 1, TARGET_MAX)) ||
     !MODES.has(raw.mode) ||

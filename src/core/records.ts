@@ -24,6 +24,20 @@ export const ID_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9
 export const COLOR_PATTERN = /^#[0-9a-fA-F]{6}$/;
 export const DAY_PATTERN = /^\d{4}-\d{2}-\d{2}$/;
 
+// Texts on the wire hold no C0 control character (U+0000 to U+001F): a NUL cannot be
+// stored by every database, and the others would show as nothing or break a line on
+// another member's screen. A text that may run over several lines keeps tab, line feed
+// and carriage return.
+export const ONE_LINE_PATTERN = /^[^\u0000-\u001f]*$/;
+export const MULTI_LINE_PATTERN = /^[^\u0000-\u0008\u000b\u000c\u000e-\u001f]*$/;
+const ONE_LINE_CONTROLS = /[\u0000-\u001f]/g;
+const MULTI_LINE_CONTROLS = /[\u0000-\u0008\u000b\u000c\u000e-\u001f]/g;
+
+/** The text with each control character its kind does not allow turned into a space. */
+export function withoutControls(text: string, multiLine = false): string {
+  return text.replace(multiLine ? MULTI_LINE_CONTROLS : ONE_LINE_CONTROLS, ' ');
+}
+
 // ---------------------------------------------------------------------------
 // Records
 

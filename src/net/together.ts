@@ -1,6 +1,7 @@
 // Starting and joining a shared zikr as user actions: the code typed by the user is cleaned
 // before use, a failure becomes the word of its text key, and a new session shows up in the
 // user's shared list at once. The Together hub and the zikr form both start and join here.
+import { withoutControls } from '../core';
 import { isApiError } from './apiError';
 import { createTogether, joinTogether } from './calls';
 import { togetherErrorKey, useSharedList, type TogetherErrorWord } from './sharedList';
@@ -30,13 +31,29 @@ export function inviteRowErrorKey(error: unknown): TogetherErrorWord {
   return 'failed';
 }
 
+/** The description without the control characters the server refuses (a pasted tab, say). */
+function plainDescription(d: SessionDescription): SessionDescription {
+  const plain = { ...d, name: withoutControls(d.name) };
+  if (d.arabicText !== undefined) plain.arabicText = withoutControls(d.arabicText, true);
+  if (d.meaning !== undefined) plain.meaning = withoutControls(d.meaning, true);
+  if (d.steps) {
+    plain.steps = d.steps.map((s) => ({
+      ...s,
+      name: withoutControls(s.name),
+      arabicText: withoutControls(s.arabicText, true),
+      meaning: withoutControls(s.meaning, true),
+    }));
+  }
+  return plain;
+}
+
 /** Creates a shared zikr; on success the shared list is refreshed in the background. */
 export async function startTogether(
   description: SessionDescription,
   mapError: TogetherErrorMap = togetherErrorKey,
 ): Promise<TogetherOutcome> {
   try {
-    const session = await createTogether(description);
+    const session = await createTogether(plainDescription(description));
     void useSharedList.getState().refresh();
     return { ok: true, code: session.code, session };
   } catch (error) {

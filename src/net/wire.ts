@@ -18,7 +18,9 @@ import {
   ID_PATTERN,
   MAX_CHAIN_STEPS,
   MIN_CHAIN_STEPS,
+  MULTI_LINE_PATTERN,
   NAME_MAX,
+  ONE_LINE_PATTERN,
   onTargetSchema,
   PRESET_KEY_MAX,
   remoteCounterSchema,
@@ -71,6 +73,23 @@ export const dayKeySchema = z
 /** ISO 8601 date and time, with Z or an offset. */
 export const isoTimeSchema = z.iso.datetime({ offset: true });
 
+/** A text on one line: no control characters. */
+const lineText = () => z.string().regex(ONE_LINE_PATTERN, 'must not hold control characters');
+/** A text that may run over several lines: tab, line feed and carriage return besides. */
+const multiLineText = () =>
+  z.string().regex(MULTI_LINE_PATTERN, 'must not hold control characters other than tabs and line breaks');
+
+/**
+ * The texts of a record, as a request must send them, or as an answer may bring them: what
+ * a server stored under earlier, looser rules still reads (one old record must not fail a sync).
+ */
+interface TextRules {
+  line: () => z.ZodString;
+  multiLine: () => z.ZodString;
+}
+const REQUEST_TEXT: TextRules = { line: lineText, multiLine: multiLineText };
+const ANSWER_TEXT: TextRules = { line: () => z.string(), multiLine: () => z.string() };
+
 
 // ---------------------------------------------------------------------------
 // Errors
@@ -97,10 +116,10 @@ export const guestLoginBodySchema = z.object({
   userId: idSchema,
   installationId: idSchema,
   deviceSecret: z.string().min(32).max(256),
-  platform: z.string().min(1).max(20),
-  appVersion: z.string().max(40),
-  timeZone: z.string().max(64).nullable().optional(),
-  locale: z.string().max(35).nullable().optional(),
+  platform: lineText().min(1).max(20),
+  appVersion: lineText().max(40),
+  timeZone: lineText().max(64).nullable().optional(),
+  locale: lineText().max(35).nullable().optional(),
 });
 export type GuestLoginBody = z.infer<typeof guestLoginBodySchema>;
 
@@ -116,7 +135,7 @@ export type GoogleSignInBody = z.infer<typeof googleSignInBodySchema>;
 
 export const appleSignInBodySchema = z.object({
   identityToken: z.string().min(1).max(8192),
-  fullName: z.string().max(200).nullable().optional(),
+  fullName: lineText().max(200).nullable().optional(),
 });
 export type AppleSignInBody = z.infer<typeof appleSignInBodySchema>;
 
@@ -130,8 +149,7 @@ export type AuthAnswer = z.infer<typeof authAnswerSchema>;
 
 /** PATCH /me: the name is trimmed; empty (or null) means no name. */
 export const patchMeBodySchema = z.object({
-  displayName: z
-    .string()
+  displayName: lineText()
     .max(1000)
     .refine((name) => name.trim().length <= NAME_MAX, `must be at most ${NAME_MAX} characters`)
     .nullable(),
@@ -141,34 +159,40 @@ export type PatchMeBody = z.infer<typeof patchMeBodySchema>;
 // ---------------------------------------------------------------------------
 // Zikrs, counters and days (POST /sync)
 
-export const chainStepSchema = chainStepRecordSchema.extend({
-  name: z.string().min(1).max(NAME_MAX),
-  arabicText: z.string().max(TEXT_MAX),
-  meaning: z.string().max(TEXT_MAX),
-  target: z.int().min(1).max(STEP_TARGET_MAX),
-});
+const chainStepOf = (text: TextRules) =>
+  chainStepRecordSchema.extend({
+    name: text.line().min(1).max(NAME_MAX),
+    arabicText: text.multiLine().max(TEXT_MAX),
+    meaning: text.multiLine().max(TEXT_MAX),
+    target: z.int().min(1).max(STEP_TARGET_MAX),
+  });
+export const chainStepSchema = chainStepOf(REQUEST_TEXT);
 export type ChainStep = z.infer<typeof chainStepSchema>;
+const chainStepAnswerSchema = chainStepOf(ANSWER_TEXT);
 
 export const chainStepsSchema = z.array(chainStepSchema).min(MIN_CHAIN_STEPS).max(MAX_CHAIN_STEPS);
 
-/** A zikr as it travels in both directions of /sync (live zikr or tombstone). */
-export const zikrWireSchema = zikrFieldsSchema.extend({
-  id: idSchema,
-  name: z.string().min(1).max(NAME_MAX),
-  arabicText: z.string().max(TEXT_MAX),
-  meaning: z.string().max(TEXT_MAX),
-  presetKey: z.string().min(1).max(PRESET_KEY_MAX).nullable(),
-  target: z.int().min(1).max(TARGET_MAX).nullable(),
-  mode: zikrModeSchema,
-  counterSkinId: z.string().max(SKIN_ID_MAX),
-  tesbihSkinId: z.string().max(SKIN_ID_MAX),
-  color: z.string().regex(COLOR_PATTERN, 'must be # and six hex digits'),
-  onTarget: onTargetSchema,
-  steps: chainStepsSchema.nullable().optional(),
-  sortOrder: z.int().min(0).max(SORT_ORDER_MAX),
-  clientUpdatedAt: isoTimeSchema,
-  deleted: z.boolean(),
-});
+const zikrRecordOf = (text: TextRules) =>
+  zikrFieldsSchema.extend({
+    id: idSchema,
+    name: text.line().min(1).max(NAME_MAX),
+    arabicText: text.multiLine().max(TEXT_MAX),
+    meaning: text.multiLine().max(TEXT_MAX),
+    presetKey: text.line().min(1).max(PRESET_KEY_MAX).nullable(),
+    target: z.int().min(1).max(TARGET_MAX).nullable(),
+    mode: zikrModeSchema,
+    counterSkinId: text.line().max(SKIN_ID_MAX),
+    tesbihSkinId: text.line().max(SKIN_ID_MAX),
+    color: z.string().regex(COLOR_PATTERN, 'must be # and six hex digits'),
+    onTarget: onTargetSchema,
+    steps: chainStepsSchema.nullable().optional(),
+    sortOrder: z.int().min(0).max(SORT_ORDER_MAX),
+    clientUpdatedAt: isoTimeSchema,
+    deleted: z.boolean(),
+  });
+
+/** A zikr as a device sends it to /sync (live zikr or tombstone). */
+export const zikrWireSchema = zikrRecordOf(REQUEST_TEXT);
 export type ZikrWire = z.infer<typeof zikrWireSchema>;
 
 export const counterEntrySchema = counterRecordSchema.omit({ others: true }).extend({
@@ -243,9 +267,9 @@ export const otherDayEntrySchema = remoteDayEntrySchema.extend({
 });
 export type OtherDayEntry = z.infer<typeof otherDayEntrySchema>;
 
-/** Zikr records in an answer: as sent, but tolerant of a missing `steps`. */
-export const zikrAnswerSchema = zikrWireSchema.extend({
-  steps: z.array(chainStepSchema).nullable().optional(),
+/** Zikr records in an answer: as sent, but tolerant of a missing `steps` and of older texts. */
+export const zikrAnswerSchema = zikrRecordOf(ANSWER_TEXT).extend({
+  steps: z.array(chainStepAnswerSchema).nullable().optional(),
 });
 
 export const syncAnswerSchema = z.object({
@@ -298,22 +322,20 @@ export type PresetRecord = z.infer<typeof presetRecordSchema>;
 export const presetCatalogSchema = z.array(presetRecordSchema);
 
 export const visitReportSchema = z.object({
-  visitorId: z.string().min(1).max(100),
-  platform: z.string().min(1).max(20),
-  path: z.string().max(200),
+  visitorId: lineText().min(1).max(100),
+  platform: lineText().min(1).max(20),
+  path: lineText().max(200),
 });
 export type VisitReport = z.infer<typeof visitReportSchema>;
 
 // ---------------------------------------------------------------------------
 // Together sessions
 
-const trimmedName = z
-  .string()
+const trimmedName = lineText()
   .max(1000)
   .refine((name) => name.trim().length > 0, 'must not be empty')
   .refine((name) => name.trim().length <= NAME_MAX, `must be at most ${NAME_MAX} characters`);
-const trimmedText = z
-  .string()
+const trimmedText = multiLineText()
   .max(2000)
   .refine((text) => text.trim().length <= TEXT_MAX, `must be at most ${TEXT_MAX} characters`);
 
@@ -350,7 +372,7 @@ export const sessionRecordSchema = z.object({
   arabicText: z.string(),
   meaning: z.string(),
   target: z.int().nullable(),
-  steps: z.array(chainStepSchema).nullable(),
+  steps: z.array(chainStepAnswerSchema).nullable(),
   total: count,
   myCount: count,
   participants: count,
@@ -375,7 +397,7 @@ export const sessionSummaryListSchema = z.array(sessionSummarySchema);
 export const countBodySchema = z.object({
   delta: z.int().min(1).max(DELTA_MAX),
   /** Names one batch of taps; a batch sent again with the same id is counted once. */
-  batchId: z.string().min(1).max(64).optional(),
+  batchId: lineText().min(1).max(64).optional(),
 });
 export type CountBody = z.infer<typeof countBodySchema>;
 

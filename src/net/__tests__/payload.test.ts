@@ -47,10 +47,32 @@ describe('toWire', () => {
     ['no steps', {}, { steps: null }],
     ['skin ids cut to 80', { counterSkinId: 'c'.repeat(90) }, { counterSkinId: 'c'.repeat(80) }],
     ['time', {}, { clientUpdatedAt: '2026-01-02T03:04:05.006Z', deleted: false }],
+    [
+      'control characters turned into spaces, line breaks kept where a text has lines',
+      {
+        name: '\u0000Sub\thanallah',
+        arabicText: 'a\nb\u0000',
+        meaning: 'x\ty\r\n',
+        counterSkinId: 'c\u0007',
+        presetKey: 'k\n',
+      },
+      { name: 'Sub hanallah', arabicText: 'a\nb ', meaning: 'x\ty\r\n', counterSkinId: 'c ', presetKey: 'k ' },
+    ],
+    ['a name of control characters only', { name: '\u0001\u0002' }, { name: '—' }],
   ])('%s', (_, over, expected) => {
     const wire = toWire(zikr(over));
     expect(wire).toMatchObject(expected);
     // Whatever the local record holds, what goes out is a valid wire record.
+    expect(zikrWireSchema.safeParse(wire).success).toBe(true);
+  });
+
+  it('sends steps without the control characters the server refuses', () => {
+    const steps = [step(3, 'One\u0000'), { name: 'Two', arabicText: 'a\nb', meaning: '\u001b', target: 4 }];
+    const wire = toWire(zikr({ steps }));
+    expect(wire.steps).toEqual([
+      { name: 'One ', arabicText: '', meaning: '', target: 3 },
+      { name: 'Two', arabicText: 'a\nb', meaning: ' ', target: 4 },
+    ]);
     expect(zikrWireSchema.safeParse(wire).success).toBe(true);
   });
 

@@ -104,6 +104,19 @@ describe('startTogether', () => {
     expect(useSharedList.getState().items).toEqual([SUMMARY]);
   });
 
+  it('sends no control characters: a pasted tab becomes a space, line breaks of the texts stay', async () => {
+    answer = () => ({ status: 200, json: RECORD });
+    const steps = [1, 2].map((i) => ({ name: `S\t${i}`, arabicText: 'a\nb', meaning: '\u0000', target: 3 }));
+    await startTogether({ name: 'Sala\twat', arabicText: 'x\ny', meaning: 'm\u001b', target: null, steps });
+    expect(sessionCalls()[0].body).toEqual({
+      name: 'Sala wat',
+      arabicText: 'x\ny',
+      meaning: 'm ',
+      target: null,
+      steps: [1, 2].map((i) => ({ name: `S ${i}`, arabicText: 'a\nb', meaning: ' ', target: 3 })),
+    });
+  });
+
   it('gives the word of a failure and leaves the list alone', async () => {
     answer = () => problem(409, 'TOO_MANY_SESSIONS');
     await expect(startTogether({ name: 'x' })).resolves.toEqual({ ok: false, error: 'tooMany' });

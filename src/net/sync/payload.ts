@@ -18,6 +18,7 @@ import {
   STEP_TARGET_MAX,
   TARGET_MAX,
   TEXT_MAX,
+  withoutControls,
   type ChainStep,
   type Counter,
   type DayMonths,
@@ -79,6 +80,8 @@ export interface Payload {
 }
 
 const cut = (text: string, n: number) => (text.length > n ? text.slice(0, n) : text);
+/** A text as the server takes it (no control characters, tab and line breaks kept where `multiLine`), cut to n. */
+const wireText = (text: string, n: number, multiLine = false) => cut(withoutControls(text, multiLine), n);
 const clamp = (n: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, n));
 
 /** ISO 8601 UTC with milliseconds; an unreadable time counts as the epoch start. */
@@ -99,13 +102,13 @@ function wireStepTarget(target: number): number {
 }
 
 export function toWire(z: SyncZikr): ZikrWire {
-  const name = cut(z.name.trim() || '—', NAME_MAX);
+  const name = cut(withoutControls(z.name).trim() || '—', NAME_MAX);
   const steps =
     Array.isArray(z.steps) && z.steps.length >= MIN_CHAIN_STEPS
       ? z.steps.slice(0, MAX_CHAIN_STEPS).map((s) => ({
-          name: cut(s.name, NAME_MAX),
-          arabicText: cut(s.arabicText ?? '', TEXT_MAX),
-          meaning: cut(s.meaning ?? '', TEXT_MAX),
+          name: wireText(s.name, NAME_MAX),
+          arabicText: wireText(s.arabicText ?? '', TEXT_MAX, true),
+          meaning: wireText(s.meaning ?? '', TEXT_MAX, true),
           target: wireStepTarget(s.target),
         }))
       : null;
@@ -113,13 +116,13 @@ export function toWire(z: SyncZikr): ZikrWire {
   return {
     id: z.id,
     name,
-    arabicText: cut(z.arabicText ?? '', TEXT_MAX),
-    meaning: cut(z.meaning ?? '', TEXT_MAX),
-    presetKey: z.presetKey ? cut(z.presetKey, PRESET_KEY_MAX) : null,
+    arabicText: wireText(z.arabicText ?? '', TEXT_MAX, true),
+    meaning: wireText(z.meaning ?? '', TEXT_MAX, true),
+    presetKey: z.presetKey ? wireText(z.presetKey, PRESET_KEY_MAX) : null,
     target: wireTarget(z.target),
     mode: z.mode,
-    counterSkinId: cut(z.counterSkinId, SKIN_ID_MAX),
-    tesbihSkinId: cut(z.tesbihSkinId, SKIN_ID_MAX),
+    counterSkinId: wireText(z.counterSkinId, SKIN_ID_MAX),
+    tesbihSkinId: wireText(z.tesbihSkinId, SKIN_ID_MAX),
     color: COLOR_PATTERN.test(z.color) ? z.color : FALLBACK_COLOR,
     onTarget: z.onTarget,
     steps,
