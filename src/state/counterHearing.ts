@@ -158,10 +158,12 @@ function hearRecord(record: Record<string, unknown>, s: Hearing, tab: string): H
   if (!read) return null;
   const theirs = read.counts;
   let next: Hearing = s;
-  for (let n = 0; n < BUCKETS; n++) {
-    const piece = encodeBucket(n, theirs);
+  const buckets = Array.from({ length: BUCKETS }, () => new Set<string>());
+  for (const record of [theirs.counters, theirs.undoable, theirs.marks?.counters ?? {}]) for (const id of Object.keys(record)) buckets[bucketNumber(id)].add(id);
+  buckets.forEach((ids, n) => {
+    const piece = ids.size ? encodeBucket(ids, theirs) : null;
     if (piece) next = hearBucket(n, piece, next, tab).next as Hearing;
-  }
+  });
   for (const buckets of Object.values(theirs.days)) {
     for (const day of Object.keys(buckets)) {
       const piece = encodeDay(day, theirs);
@@ -192,9 +194,8 @@ export function hearPiece(name: PieceName, text: string, s: Hearing, tab: string
       const read = readHead(text);
       if (!read) return null;
       if ('record' in read) return hearRecord(read.record, s, tab);
-      const { first, last, clearedAt = -1, head = 0 } = read.head;
-      const withHead: Hearing = { ...s, marks: { ...s.marks, head: Math.max(s.marks.head, head) } };
-      const next = clearedAt > s.marks.clearedAt ? cleared(withHead, clearedAt) : withHead;
+      const { first, last, clearedAt = -1 } = read.head;
+      const next = clearedAt > s.marks.clearedAt ? cleared(s, clearedAt) : s;
       return { next, dirty: false, range: { first, last } };
     }
   }

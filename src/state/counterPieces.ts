@@ -62,9 +62,8 @@ export interface OwnCounter {
 export interface HeadPiece {
   first: string | null;
   last: string | null;
+  /** Stamp of the last clear (web). */
   clearedAt?: number;
-  /** The writer's newest stamp (web). */
-  head?: number;
 }
 
 export interface BucketPiece {
@@ -155,7 +154,7 @@ export function readHead(text: string): HeadText {
   if (version < COUNTERS_VERSION) return { version, record: v.state };
   const s = v.state;
   const day = (d: unknown) => d === null || d === undefined || isDayText(d);
-  if (!day(s.first) || !day(s.last) || !isStamp(s.clearedAt) || !isStamp(s.head)) return null;
+  if (!day(s.first) || !day(s.last) || !isStamp(s.clearedAt)) return null;
   return { version, head: s as unknown as HeadPiece };
 }
 
@@ -197,33 +196,22 @@ function writtenMarks(marks: CellMarks | undefined, all: Marks): CellMarks | und
   return { ...(since >= 0 ? { since } : {}), ...(live?.tabs ? { tabs: live.tabs } : {}) };
 }
 
-export function encodeBucket(n: number, s: StoredCounts): BucketPiece | null {
+/** The piece of a bucket, from the zikrs that may be in it (each id is looked up in the state). */
+export function encodeBucket(ids: Iterable<string>, s: StoredCounts): BucketPiece | null {
   const counters: BucketPiece['counters'] = {};
   const undoable: BucketPiece['undoable'] = {};
   let marks: Record<string, CellMarks> | undefined;
   let empty = true;
-  const put = setOwn;
-  for (const [id, c] of Object.entries(s.counters)) {
-    if (bucketNumber(id) !== n) continue;
-    put(counters, id, { epoch: c.epoch, inc: c.inc, dec: c.dec });
-    empty = false;
-  }
-  for (const [id, u] of Object.entries(s.undoable)) {
-    if (bucketNumber(id) !== n) continue;
-    put(undoable, id, u);
-    empty = false;
-  }
-  if (s.marks) {
-    for (const [id, m] of Object.entries(s.marks.counters)) {
-      if (bucketNumber(id) !== n) continue;
-      const written = writtenMarks(m, s.marks);
-      if (written) put((marks ??= {}), id, written);
-    }
-    // A clear known here stamps every cell written; the ones without marks of their own too.
-    for (const id of Object.keys(counters)) {
-      if (marks && own(marks, id)) continue;
-      const written = writtenMarks(undefined, s.marks);
-      if (written) put((marks ??= {}), id, written);
+  for (const id of ids) {
+    const c = own(s.counters, id);
+    const u = own(s.undoable, id);
+    if (c) setOwn(counters, id, { epoch: c.epoch, inc: c.inc, dec: c.dec });
+    if (u !== undefined) setOwn(undoable, id, u);
+    if (c || u !== undefined) empty = false;
+    if (s.marks) {
+      // A clear known here stamps every cell written, also those without marks of their own.
+      const written = writtenMarks(own(s.marks.counters, id), s.marks);
+      if (written && (c || own(s.marks.counters, id))) setOwn((marks ??= {}), id, written);
     }
   }
   if (empty && !marks) return null;
@@ -254,20 +242,28 @@ export function encodeRemote(s: StoredCounts): RemotePiece | null {
   return { cursor: s.remoteCursor, otherDays: s.otherDays, others, ...(removed >= 0 ? { removed } : {}) };
 }
 
-/** The first and the last day held, widened by a range heard from another tab. */
-function dayRange(days: Readonly<DayMonths>, heard: Pick<HeadPiece, 'first' | 'last'> | null): Pick<HeadPiece, 'first' | 'last'> {
-  const months = Object.keys(days).filter((m) => Object.keys(days[m]).length > 0).sort();
-  let first = months.length ? Object.keys(days[months[0]]).sort()[0] : null;
-  let last = months.length ? Object.keys(days[months[months.length - 1]]).sort().pop()! : null;
-  if (heard?.first && (!first || heard.first < first)) first = heard.first;
-  if (heard?.last && (!last || heard.last > last)) last = heard.last;
+export type DayRange = Pick<HeadPiece, 'first' | 'last'>;
+
+export function encodeHead(range: DayRange, marks: Readonly<Marks> | null): HeadPiece {
+  return { first: range.first, last: range.last, ...(marks && marks.clearedAt >= 0 ? { clearedAt: marks.clearedAt } : {}) };
+}
+
+/** The range of both, days compared as text. */
+export function widen(a: DayRange, b: DayRange): DayRange {
+  const first = !a.first ? b.first : !b.first ? a.first : a.first < b.first ? a.first : b.first;
+  const last = !a.last ? b.last : !b.last ? a.last : a.last > b.last ? a.last : b.last;
   return { first, last };
 }
 
-export function encodeHead(s: StoredCounts, heard: Pick<HeadPiece, 'first' | 'last'> | null): HeadPiece {
-  const range = dayRange(s.days, heard);
-  if (!s.marks) return range;
-  return { ...range, ...(s.marks.clearedAt >= 0 ? { clearedAt: s.marks.clearedAt } : {}), head: s.marks.head };
+/** The first and the last day that the months hold. */
+export function rangeOf(days: Readonly<DayMonths>): DayRange {
+  const months = Object.keys(days).sort();
+  let range: DayRange = { first: null, last: null };
+  for (const month of months) {
+    const keys = Object.keys(days[month]).sort();
+    if (keys.length) range = widen(range, { first: keys[0], last: keys[keys.length - 1] });
+  }
+  return range;
 }
 
 // --- the record of versions 1 and 2 ----------------------------------------------------

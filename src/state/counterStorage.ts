@@ -1,12 +1,14 @@
 // Reading the counter store's pieces at start and writing through the pieces that a change
-// touched (the layout is in counterPieces). Which pieces changed is told by identity: the
-// store replaces the objects it changes, so an unchanged zikr, month or day is the same object.
+// touched (the layout is in counterPieces). An operation says what it touched; any other
+// change of the state is compared with the state before it, by identity (the store replaces
+// the objects it changes, so an unchanged zikr, month or day is still the same object).
 import { type Counter, type DayEntry, type DayMonths, monthOf } from '../core';
 import {
   bucketKey,
   bucketNumber,
   BUCKETS,
   COUNTERS_VERSION,
+  type DayRange,
   dayPieceKey,
   daysBetween,
   encodeBucket,
@@ -15,8 +17,9 @@ import {
   encodeRemote,
   fromRecord,
   HEAD_KEY,
-  type HeadPiece,
   headText,
+  pieceOf,
+  rangeOf,
   readBucket,
   readDay,
   readHead,
@@ -24,56 +27,89 @@ import {
   REMOTE_KEY,
   type RemotePiece,
   type StoredCounts,
+  widen,
 } from './counterPieces';
 import { keepAside } from './persisted';
 import { own, setOwn } from './records';
 import type { StorageAdapter } from './storage';
 import { type CellMarks, liveMarks, type Marks, noMarks } from './tabCells';
 
-const same = <T>(a: Readonly<Record<string, T>>, b: Readonly<Record<string, T>>, key: string) => own(a, key) === own(b, key);
+/** What an operation changed: the zikrs whose counter or allowance it touched, the days, and the server's part. */
+export interface Changes {
+  ids: readonly string[];
+  days: readonly string[];
+  remote: boolean;
+}
 
 /** Keys whose values differ between the two records (by identity). */
 function changedKeys<T>(a: Readonly<Record<string, T>>, b: Readonly<Record<string, T>>): string[] {
   if (a === b) return [];
   const out: string[] = [];
-  for (const key of Object.keys(b)) if (!same(a, b, key)) out.push(key);
-  for (const key of Object.keys(a)) if (own(b, key) === undefined && own(a, key) !== undefined) out.push(key);
+  for (const key of Object.keys(b)) if (own(a, key) !== own(b, key)) out.push(key);
+  for (const key of Object.keys(a)) if (own(b, key) === undefined) out.push(key);
   return out;
 }
 
-/** The day keys whose buckets differ between the two sets of months. */
-function changedDays(a: Readonly<DayMonths>, b: Readonly<DayMonths>): string[] {
-  const out: string[] = [];
-  for (const month of changedKeys(a, b)) out.push(...changedKeys(own(a, month) ?? {}, own(b, month) ?? {}));
-  return out;
+/** What differs between two states, found by comparing them. */
+function changesBetween(prev: StoredCounts, next: StoredCounts): Changes {
+  const ids = new Set([...changedKeys(prev.counters, next.counters), ...changedKeys(prev.undoable, next.undoable)]);
+  let remote = prev.otherDays !== next.otherDays || prev.remoteCursor !== next.remoteCursor;
+  for (const id of ids) {
+    const a = own(prev.counters, id);
+    const b = own(next.counters, id);
+    if ((a?.others ?? 0) !== (b?.others ?? 0)) remote = true;
+  }
+  const days = new Set<string>();
+  for (const month of changedKeys(prev.days, next.days)) for (const day of changedKeys(own(prev.days, month) ?? {}, own(next.days, month) ?? {})) days.add(day);
+  if (prev.marks && next.marks && prev.marks !== next.marks) {
+    for (const id of changedKeys(prev.marks.counters, next.marks.counters)) ids.add(id);
+    for (const day of changedKeys(prev.marks.days, next.marks.days)) days.add(day);
+    if (prev.marks.removed !== next.marks.removed) remote = true;
+  }
+  return { ids: [...ids], days: [...days], remote };
 }
 
 /** The counter store's storage: its pieces read at start, and each change written through. */
 export interface CounterStorage {
   /** The stored counts, or null when nothing is stored. Versions 1 and 2 are written out as pieces. */
   load(): StoredCounts | null;
-  /** Writes the pieces that differ between the two states, and the head when it changed. */
-  write(prev: StoredCounts, next: StoredCounts): void;
-  /** Writes one piece as the state holds it, and the head when it changed. */
-  writePiece(key: string, s: StoredCounts): void;
-  /** Notes another tab's write of a piece: a head's range is kept in every head written from here on. */
-  heard(key: string, text: string, range?: Pick<HeadPiece, 'first' | 'last'>): void;
+  /** Writes the pieces that the change touched (found by comparing, when not given), and the head when it changed. */
+  write(prev: StoredCounts, next: StoredCounts, changes?: Changes): void;
+  /**
+   * Notes another tab's write of a piece, as merged into `next` (the zikrs and days it holds
+   * are known from now on), and writes the piece back when the merge holds more than it.
+   */
+  heard(key: string, text: string, next: StoredCounts, writeBack: boolean, range?: DayRange): void;
 }
 
 export function counterStorage(storage: () => StorageAdapter, keepMarks: boolean): CounterStorage {
+  // The head as last written or heard, and the range of days that it gives.
   let lastHead: string | null = null;
-  let heardRange: Pick<HeadPiece, 'first' | 'last'> | null = null;
+  let range: DayRange = { first: null, last: null };
+  // The zikrs that may be in each bucket (some may be gone since: each is looked up when the
+  // bucket is written). Bounded by the zikrs ever counted in this run.
+  const members = Array.from({ length: BUCKETS }, () => new Set<string>());
   // Pieces whose last write failed (storage full, say): written again with the next change.
   const pending = new Set<string>();
 
+  const know = (ids: Iterable<string>) => {
+    for (const id of ids) members[bucketNumber(id)].add(id);
+  };
+
   const textOf = (key: string, s: StoredCounts): string | null => {
-    if (key === HEAD_KEY) return headText(encodeHead(s, heardRange));
+    if (key === HEAD_KEY) return headText(encodeHead(range, s.marks));
     if (key === REMOTE_KEY) {
       const piece = encodeRemote(s);
       return piece && JSON.stringify(piece);
     }
-    const bucket = /\.c(\d\d)$/.exec(key);
-    const piece = bucket ? encodeBucket(Number(bucket[1]), s) : encodeDay(key.slice(HEAD_KEY.length + 2), s);
+    const name = pieceOf(key);
+    if (name?.kind === 'bucket') {
+      const ids = members[name.n];
+      for (const id of ids) if (own(s.counters, id) === undefined && own(s.undoable, id) === undefined && !(s.marks && own(s.marks.counters, id))) ids.delete(id);
+      const piece = encodeBucket(ids, s);
+      return piece && JSON.stringify(piece);
+    }
+    const piece = name?.kind === 'day' ? encodeDay(name.day, s) : null;
     return piece && JSON.stringify(piece);
   };
 
@@ -87,6 +123,39 @@ export function counterStorage(storage: () => StorageAdapter, keepMarks: boolean
     } catch {
       pending.add(key);
     }
+  };
+
+  // The head last: the range it gives covers every day piece written before it. It never
+  // narrows what is stored: another tab may have stored days that this one has not heard of.
+  const putHead = (s: StoredCounts) => {
+    if (headText(encodeHead(range, s.marks)) === lastHead) return;
+    const stored = storage().getItem(HEAD_KEY);
+    const read = stored === null ? null : readHead(stored);
+    let marks = s.marks;
+    if (read && 'head' in read) {
+      range = widen(range, read.head);
+      const clearedAt = read.head.clearedAt ?? -1;
+      if (marks && clearedAt > marks.clearedAt) marks = { ...marks, clearedAt };
+    }
+    if (headText(encodeHead(range, marks)) !== stored) put(HEAD_KEY, { ...s, marks });
+    else lastHead = stored;
+  };
+
+  const write = (prev: StoredCounts, next: StoredCounts, given?: Changes) => {
+    const changes = given ?? changesBetween(prev, next);
+    know(changes.ids);
+    if (!given) range = widen(rangeOf(next.days), range);
+    for (const day of changes.days) range = widen(range, { first: day, last: day });
+    const keys = new Set(pending);
+    for (const n of new Set(changes.ids.map(bucketNumber))) keys.add(bucketKey(n));
+    for (const day of changes.days) keys.add(dayPieceKey(day));
+    // The server's part goes after the counters it belongs to: a tab that hears the pieces in
+    // order then finds each share's epoch already in place.
+    keys.delete(REMOTE_KEY);
+    keys.delete(HEAD_KEY);
+    for (const key of keys) put(key, next);
+    if (changes.remote || pending.has(REMOTE_KEY)) put(REMOTE_KEY, next);
+    putHead(next);
   };
 
   const load = (): StoredCounts | null => {
@@ -105,8 +174,8 @@ export function counterStorage(storage: () => StorageAdapter, keepMarks: boolean
         return null;
       }
       if (old.leftOut) keepAside(HEAD_KEY, text);
-      // Every piece first and the head last: until the head is written, the old record stays
-      // the one read, and a start cut short here migrates again.
+      // Every piece first and the head last: until the head is written, the old record is
+      // what a start reads, and one cut short here migrates again.
       const empty: StoredCounts = { counters: {}, days: {}, otherDays: {}, remoteCursor: 0, undoable: {}, marks: keepMarks ? noMarks() : null };
       lastHead = text;
       write(empty, old.counts);
@@ -115,13 +184,13 @@ export function counterStorage(storage: () => StorageAdapter, keepMarks: boolean
     // Written by a newer version: read as far as this one can, with a copy kept.
     if (read.version > COUNTERS_VERSION) keepAside(HEAD_KEY, text);
     lastHead = text;
-    heardRange = { first: read.head.first, last: read.head.last };
+    range = { first: read.head.first, last: read.head.last };
     const counters: Record<string, Counter> = {};
     const undoable: Record<string, number> = {};
     const owns = new Map<string, { epoch: number; inc: number; dec: number }>();
     const cellMarks: Record<string, CellMarks> = {};
     const dayMarks = new Map<string, Record<string, CellMarks>>();
-    let head = read.head.head ?? 0;
+    let head = Math.max(0, read.head.clearedAt ?? 0);
     for (let n = 0; n < BUCKETS; n++) {
       const key = bucketKey(n);
       const t = store.getItem(key);
@@ -166,59 +235,28 @@ export function counterStorage(storage: () => StorageAdapter, keepMarks: boolean
       const share = own(remote.others, id);
       setOwn(counters, id, { ...c, others: share && share.epoch === c.epoch ? share.others : 0 });
     }
+    know([...owns.keys(), ...Object.keys(undoable), ...Object.keys(cellMarks)]);
     const days: DayMonths = Object.fromEntries(months);
     const marks = keepMarks ? settled(head, read.head.clearedAt ?? -1, remote.removed ?? -1, cellMarks, dayMarks) : null;
     return { counters, days, otherDays: remote.otherDays, remoteCursor: remote.cursor, undoable, marks };
   };
 
-  const write = (prev: StoredCounts, next: StoredCounts, except?: string) => {
-    const keys = new Set(pending);
-    const buckets = new Set<number>();
-    for (const id of changedKeys(prev.counters, next.counters)) {
-      const a = own(prev.counters, id);
-      const b = own(next.counters, id);
-      if (!a || !b || a.epoch !== b.epoch || a.inc !== b.inc || a.dec !== b.dec) buckets.add(bucketNumber(id));
-      if ((a?.others ?? 0) !== (b?.others ?? 0) || a?.epoch !== b?.epoch) keys.add(REMOTE_KEY);
-    }
-    for (const id of changedKeys(prev.undoable, next.undoable)) buckets.add(bucketNumber(id));
-    const days = new Set(changedDays(prev.days, next.days));
-    if (prev.marks && next.marks && prev.marks !== next.marks) {
-      for (const id of changedKeys(prev.marks.counters, next.marks.counters)) buckets.add(bucketNumber(id));
-      for (const day of changedKeys(prev.marks.days, next.marks.days)) days.add(day);
-      if (prev.marks.removed !== next.marks.removed) keys.add(REMOTE_KEY);
-    }
-    if (prev.otherDays !== next.otherDays || prev.remoteCursor !== next.remoteCursor) keys.add(REMOTE_KEY);
-    const ordered = [...[...buckets].sort((a, b) => a - b).map(bucketKey), ...[...days].sort().map(dayPieceKey)];
-    // The server's part goes after the counters it belongs to: a tab that hears the pieces in
-    // order then finds each share's epoch already in place.
-    if (keys.has(REMOTE_KEY)) ordered.push(REMOTE_KEY);
-    for (const key of keys) if (key !== REMOTE_KEY && !ordered.includes(key)) ordered.push(key);
-    for (const key of ordered) if (key !== except) put(key, next);
-    // The head last: the range it gives covers every day piece written before it.
-    writeHead(next);
-  };
-
-  const writeHead = (next: StoredCounts) => {
-    if (headText(encodeHead(next, heardRange)) !== lastHead) put(HEAD_KEY, next);
-  };
-
   return {
     load,
     write,
-    writePiece: (key, s) => {
-      put(key, s);
-      writeHead(s);
-    },
-    heard: (key, text, range) => {
-      if (key !== HEAD_KEY) return;
-      lastHead = text;
-      if (range) heardRange = { first: minDay(heardRange?.first, range.first), last: maxDay(heardRange?.last, range.last) };
+    heard: (key, text, next, writeBack, heardRange) => {
+      const name = pieceOf(key);
+      if (name?.kind === 'bucket') {
+        const piece = readBucket(text);
+        if (piece) know([...Object.keys(piece.counters), ...Object.keys(piece.undoable), ...Object.keys(piece.marks ?? {})]);
+      }
+      if (name?.kind === 'day') range = widen(range, { first: name.day, last: name.day });
+      if (name?.kind === 'head') lastHead = text;
+      if (heardRange) range = widen(range, heardRange);
+      if (writeBack) put(key, next);
     },
   };
 }
-
-const minDay = (a: string | null | undefined, b: string | null | undefined) => (!a ? (b ?? null) : !b ? a : a < b ? a : b);
-const maxDay = (a: string | null | undefined, b: string | null | undefined) => (!a ? (b ?? null) : !b ? a : a > b ? a : b);
 
 /** Marks as loaded: only what is still in force against the newest stamp, and the newest removal they show. */
 function settled(

@@ -17,15 +17,14 @@ import {
   monthOf,
   type RemoteCounter,
   type RemoteDayEntry,
-  type StoredCounter,
   type TargetRule,
 } from '../core';
-import { create, type StateCreator } from 'zustand';
+import { create } from 'zustand';
 
 import { watchOtherTabs } from './crossTab';
-import { counterStorage } from './counterStorage';
+import { type Changes, counterStorage } from './counterStorage';
 import { hearPiece } from './counterHearing';
-import { pieceOf, type StoredCounts } from './counterPieces';
+import { pieceOf, type StoredCounts, widen } from './counterPieces';
 import { own, withEntry, withoutEntry } from './records';
 import { persistStorage, storageReady, whenStorageReady } from './storage';
 import { KEEPS_SHARES, tabId } from './tabId';
@@ -163,7 +162,7 @@ function removalMarks(marks: Marks | null, id: string, days: readonly string[]):
 }
 
 /** The state of a device that has counted nothing and heard nothing from the server. */
-const nothingCounted = () => ({
+const nothingCounted = (): Omit<StoredCounts, 'marks'> & Pick<CountersState, 'lastReset'> => ({
   counters: {},
   days: {},
   otherDays: {},
@@ -181,158 +180,181 @@ const storedPart = (s: CountersState): StoredCounts => ({
   marks: s.marks,
 });
 
-const counts: StateCreator<CountersState> = (set, get) => ({
-  ...nothingCounted(),
-  marks: KEEPS_SHARES ? noMarks() : null,
+type Commit = (partial: Partial<CountersState>, changes?: Changes) => void;
 
-  tap: (zikr) => {
-    const { counters, days, undoable, marks } = get();
-    const result = tapCounter(own(counters, zikr.id) ?? emptyCounter(), zikr);
-    if (result.blocked) return { value: result.value, blocked: true, reachedTarget: false };
-    const today = dayKey();
-    set({
-      counters: withEntry(counters, zikr.id, result.counter),
-      days: countToday(days, zikr.id, 'inc', today),
-      undoable: withEntry(undoable, zikr.id, Math.min(MAX_UNDO, (own(undoable, zikr.id) ?? 0) + 1)),
-      ...pressMarks(marks, zikr.id, result.counter.epoch, 'inc', today),
-    });
-    // A tap that leaves the count at 0 (this device had undone more than it counted in the
-    // epoch, the others' share being smaller) has reached nothing.
-    return { value: result.value, blocked: false, reachedTarget: result.reachedTarget && result.value > 0 };
-  },
+function operations(commit: Commit, get: () => CountersState): Omit<CountersState, keyof StoredCounts | 'lastReset'> {
+  return {
+    tap: (zikr) => {
+      const { counters, days, undoable, marks } = get();
+      const result = tapCounter(own(counters, zikr.id) ?? emptyCounter(), zikr);
+      if (result.blocked) return { value: result.value, blocked: true, reachedTarget: false };
+      const today = dayKey();
+      commit(
+        {
+          counters: withEntry(counters, zikr.id, result.counter),
+          days: countToday(days, zikr.id, 'inc', today),
+          undoable: withEntry(undoable, zikr.id, Math.min(MAX_UNDO, (own(undoable, zikr.id) ?? 0) + 1)),
+          ...pressMarks(marks, zikr.id, result.counter.epoch, 'inc', today),
+        },
+        { ids: [zikr.id], days: [today], remote: false },
+      );
+      // A tap that leaves the count at 0 (this device had undone more than it counted in the
+      // epoch, the others' share being smaller) has reached nothing.
+      return { value: result.value, blocked: false, reachedTarget: result.reachedTarget && result.value > 0 };
+    },
 
-  undo: (id) => {
-    const { counters, days, undoable, marks } = get();
-    const counter = own(counters, id);
-    const allowance = own(undoable, id) ?? 0;
-    // An undo takes back one of this device's own taps of the epoch, never one of another
-    // device's: that would lower the count here alone, and the devices would never agree.
-    if (!counter || allowance <= 0 || valueOf(counter) === 0 || counter.inc - counter.dec <= 0) return false;
-    const today = dayKey();
-    set({
-      counters: withEntry(counters, id, untap(counter)),
-      days: countToday(days, id, 'dec', today),
-      undoable: withEntry(undoable, id, allowance - 1),
-      ...pressMarks(marks, id, counter.epoch, 'dec', today),
-    });
-    return true;
-  },
+    undo: (id) => {
+      const { counters, days, undoable, marks } = get();
+      const counter = own(counters, id);
+      const allowance = own(undoable, id) ?? 0;
+      // An undo takes back one of this device's own taps of the epoch, never one of another
+      // device's: that would lower the count here alone, and the devices would never agree.
+      if (!counter || allowance <= 0 || valueOf(counter) === 0 || counter.inc - counter.dec <= 0) return false;
+      const today = dayKey();
+      commit(
+        {
+          counters: withEntry(counters, id, untap(counter)),
+          days: countToday(days, id, 'dec', today),
+          undoable: withEntry(undoable, id, allowance - 1),
+          ...pressMarks(marks, id, counter.epoch, 'dec', today),
+        },
+        { ids: [id], days: [today], remote: false },
+      );
+      return true;
+    },
 
-  reset: (id) => {
-    const { counters, undoable } = get();
-    const prev = own(counters, id) ?? emptyCounter();
-    set({
-      counters: withEntry(counters, id, resetCounter(prev)),
-      undoable: withEntry(undoable, id, 0),
-      lastReset: { zikrId: id, prev, at: Date.now() },
-    });
-  },
+    reset: (id) => {
+      const { counters, undoable } = get();
+      const prev = own(counters, id) ?? emptyCounter();
+      // The others' share stored for the old epoch no longer reads for the new one: the
+      // server's part need not be written again.
+      commit(
+        {
+          counters: withEntry(counters, id, resetCounter(prev)),
+          undoable: withEntry(undoable, id, 0),
+          lastReset: { zikrId: id, prev, at: Date.now() },
+        },
+        { ids: [id], days: [], remote: false },
+      );
+    },
 
-  undoReset: () => {
-    const { counters, lastReset, undoable } = get();
-    if (!lastReset) return;
-    // The epoch stays, so the reset still reaches the other devices; only this device's
-    // own count comes back.
-    const current = own(counters, lastReset.zikrId) ?? emptyCounter();
-    set({
-      counters: withEntry(counters, lastReset.zikrId, {
-        ...current,
-        inc: lastReset.prev.inc,
-        dec: lastReset.prev.dec,
-      }),
-      // The taps made since the reset are overwritten, so the allowance they earned may now
-      // exceed what this device has of its own to undo.
-      undoable: withEntry(
-        undoable,
-        lastReset.zikrId,
-        Math.max(0, Math.min(own(undoable, lastReset.zikrId) ?? 0, lastReset.prev.inc - lastReset.prev.dec)),
-      ),
-      lastReset: null,
-    });
-  },
+    undoReset: () => {
+      const { counters, lastReset, undoable } = get();
+      if (!lastReset) return;
+      // The epoch stays, so the reset still reaches the other devices; only this device's
+      // own count comes back.
+      const current = own(counters, lastReset.zikrId) ?? emptyCounter();
+      commit(
+        {
+          counters: withEntry(counters, lastReset.zikrId, {
+            ...current,
+            inc: lastReset.prev.inc,
+            dec: lastReset.prev.dec,
+          }),
+          // The taps made since the reset are overwritten, so the allowance they earned may now
+          // exceed what this device has of its own to undo.
+          undoable: withEntry(
+            undoable,
+            lastReset.zikrId,
+            Math.max(0, Math.min(own(undoable, lastReset.zikrId) ?? 0, lastReset.prev.inc - lastReset.prev.dec)),
+          ),
+          lastReset: null,
+        },
+        { ids: [lastReset.zikrId], days: [], remote: false },
+      );
+    },
 
-  remove: (id) => {
-    const { counters, days, otherDays, undoable, marks } = get();
-    const dropped = dropFromDays(days, id);
-    set({
-      counters: withoutEntry(counters, id),
-      undoable: withoutEntry(undoable, id),
-      days: dropped.days,
-      otherDays: dropFromOtherDays(otherDays, id),
-      // The next answer must be a whole one: one of the changes alone would leave out the
-      // zikr's counts if it comes back (another device's later edit wins over the deletion).
-      remoteCursor: 0,
-      ...removalMarks(marks, id, dropped.touched),
-    });
-  },
+    remove: (id) => {
+      const { counters, days, otherDays, undoable, marks } = get();
+      const dropped = dropFromDays(days, id);
+      commit(
+        {
+          counters: withoutEntry(counters, id),
+          undoable: withoutEntry(undoable, id),
+          days: dropped.days,
+          otherDays: dropFromOtherDays(otherDays, id),
+          // The next answer must be a whole one: one of the changes alone would leave out the
+          // zikr's counts if it comes back (another device's later edit wins over the deletion).
+          remoteCursor: 0,
+          ...removalMarks(marks, id, dropped.touched),
+        },
+        { ids: [id], days: dropped.touched, remote: true },
+      );
+    },
 
-  applyRemote: (remoteCounters, remoteDays, at) => {
-    const next = new Map(Object.entries(get().counters));
-    let undoable = get().undoable;
-    for (const r of remoteCounters) {
-      const others = Math.max(0, r.total - r.ownInc + r.ownDec);
-      const stored = next.get(r.zikrId);
-      if (!stored) {
-        // No counter here (never counted, or dropped with a zikr that another device's later
-        // edit brought back): take this installation's share as the server holds it. Starting
-        // from nothing would show the total without it, and since an empty counter is never
-        // sent, the server would keep counting a share this device no longer knows of.
-        next.set(r.zikrId, { epoch: r.epoch, inc: r.ownInc, dec: r.ownDec, others });
-        continue;
+    applyRemote: (remoteCounters, remoteDays, at) => {
+      const next = new Map(Object.entries(get().counters));
+      let undoable = get().undoable;
+      for (const r of remoteCounters) {
+        const others = Math.max(0, r.total - r.ownInc + r.ownDec);
+        const stored = next.get(r.zikrId);
+        if (!stored) {
+          // No counter here (never counted, or dropped with a zikr that another device's later
+          // edit brought back): take this installation's share as the server holds it. Starting
+          // from nothing would show the total without it, and since an empty counter is never
+          // sent, the server would keep counting a share this device no longer knows of.
+          next.set(r.zikrId, { epoch: r.epoch, inc: r.ownInc, dec: r.ownDec, others });
+          continue;
+        }
+        const local = stored;
+        if (r.epoch > local.epoch) {
+          // A reset elsewhere: this device's counts of the older epoch are dropped, and so is
+          // the allowance to undo them. Undoing taps that no longer count would take away
+          // other devices' counts on this device only, and the devices would disagree.
+          next.set(r.zikrId, { epoch: r.epoch, inc: 0, dec: 0, others });
+          if (own(undoable, r.zikrId)) undoable = withEntry(undoable, r.zikrId, 0);
+        } else if (r.epoch === local.epoch && local.others !== others) {
+          next.set(r.zikrId, { ...local, others });
+        }
+        // A lower remote epoch: a local reset the server has not seen yet wins.
       }
-      const local = stored;
-      if (r.epoch > local.epoch) {
-        // A reset elsewhere: this device's counts of the older epoch are dropped, and so is
-        // the allowance to undo them. Undoing taps that no longer count would take away
-        // other devices' counts on this device only, and the devices would disagree.
-        next.set(r.zikrId, { epoch: r.epoch, inc: 0, dec: 0, others });
-        if (own(undoable, r.zikrId)) undoable = withEntry(undoable, r.zikrId, 0);
-      } else if (r.epoch === local.epoch) {
-        if (local.others !== others) next.set(r.zikrId, { ...local, others });
+      // Counters are merged one by one in any case. Days changed since the answer held here are
+      // merged into its list; changes since another one (another tab took an answer meanwhile)
+      // are merged too, but what is held is then marked unknown, so the next sync asks for all.
+      const changesOnly = at?.since !== undefined;
+      const base = changesOnly ? get().otherDays : {};
+      const days = new Map<string, Map<string, DayEntry>>(
+        Object.entries(base).map(([day, bucket]) => [day, new Map(Object.entries(bucket))]),
+      );
+      const remoteCursor = !at || (changesOnly && at.since !== get().remoteCursor) ? 0 : at.cursor;
+      for (const e of remoteDays) {
+        let bucket = days.get(e.day);
+        if (!bucket) days.set(e.day, (bucket = new Map()));
+        bucket.set(e.zikrId, { inc: e.inc, dec: e.dec });
       }
-      // A lower remote epoch: a local reset the server has not seen yet wins.
-    }
-    // Counters are merged one by one in any case. Days changed since the answer held here are
-    // merged into its list; changes since another one (another tab took an answer meanwhile)
-    // are merged too, but what is held is then marked unknown, so the next sync asks for all.
-    const changesOnly = at?.since !== undefined;
-    const base = changesOnly ? get().otherDays : {};
-    const days = new Map<string, Map<string, DayEntry>>(
-      Object.entries(base).map(([day, bucket]) => [day, new Map(Object.entries(bucket))]),
-    );
-    const remoteCursor = !at || (changesOnly && at.since !== get().remoteCursor) ? 0 : at.cursor;
-    for (const e of remoteDays) {
-      let bucket = days.get(e.day);
-      if (!bucket) days.set(e.day, (bucket = new Map()));
-      bucket.set(e.zikrId, { inc: e.inc, dec: e.dec });
-    }
-    const otherDays: DayBuckets = Object.fromEntries(
-      Array.from(days, ([day, bucket]) => [day, Object.fromEntries(bucket)]),
-    );
-    set({ counters: Object.fromEntries(next), otherDays, remoteCursor, undoable });
-  },
+      const otherDays: DayBuckets = Object.fromEntries(
+        Array.from(days, ([day, bucket]) => [day, Object.fromEntries(bucket)]),
+      );
+      // Once a sync: what changed is found by comparing.
+      commit({ counters: Object.fromEntries(next), otherDays, remoteCursor, undoable });
+    },
 
-  clear: () => {
-    const { marks } = get();
-    const stamp = marks ? nextStamp(marks, Date.now()) : 0;
-    set({ ...nothingCounted(), ...(marks ? { marks: { ...noMarks(), head: stamp, clearedAt: stamp, removed: stamp } } : {}) });
-  },
-});
+    clear: () => {
+      const { marks } = get();
+      const stamp = marks ? nextStamp(marks, Date.now()) : 0;
+      commit({ ...nothingCounted(), ...(marks ? { marks: { ...noMarks(), head: stamp, clearedAt: stamp, removed: stamp } } : {}) });
+    },
+  };
+}
+
+const pieces = counterStorage(() => persistStorage, KEEPS_SHARES);
 
 /**
  * The store over its stored pieces: loaded when it is created, every change written through
  * before the operation returns, and on the web another tab's writes merged as they are heard.
  */
-const stored = (creator: StateCreator<CountersState>): StateCreator<CountersState> => (set, get, api) => {
-  const storage = counterStorage(() => persistStorage, KEEPS_SHARES);
+export const useCounters = create<CountersState>()((set, get, api) => {
   let ready = storageReady();
-  const written: typeof set = (partial, replace) => {
+  const commit: Commit = (partial, changes) => {
+    const prev = get();
+    set(partial);
+    if (ready) pieces.write(storedPart(prev), storedPart(get()), changes);
+  };
+  api.setState = (partial, replace) => {
     const prev = get();
     (set as (p: typeof partial, r?: boolean) => void)(partial, replace as boolean | undefined);
-    if (ready) storage.write(storedPart(prev), storedPart(get()));
+    if (ready) pieces.write(storedPart(prev), storedPart(get()));
   };
-  const initial = creator(written, get, api);
-  api.setState = written;
   const tab = tabId();
   if (tab !== null) {
     watchOtherTabs(
@@ -343,23 +365,28 @@ const stored = (creator: StateCreator<CountersState>): StateCreator<CountersStat
         if (!name || !state.marks || !ready) return;
         const heard = hearPiece(name, text, { ...storedPart(state), marks: state.marks }, tab);
         if (!heard) return;
+        // What the piece holds by now is merged in too, and whether to write it back is judged
+        // against it: an old write heard late must not start a round of writes that the piece
+        // already holds.
+        const stored = persistStorage.getItem(key);
+        const again = stored !== null && stored !== text ? hearPiece(name, stored, { ...heard.next, marks: heard.next.marks! }, tab) : null;
+        const final = again ?? heard;
         // A clear in another tab takes the last reset with it: undoing it would bring counts back.
-        const clearedThere = heard.next.marks !== null && heard.next.marks.clearedAt !== state.marks.clearedAt;
-        set({ ...heard.next, ...(clearedThere ? { lastReset: null } : {}) });
-        storage.heard(key, text, heard.range);
-        if (heard.olderHead) storage.write(storedPart(state), storedPart(get()));
-        else if (heard.dirty) storage.writePiece(key, storedPart(get()));
+        const clearedThere = final.next.marks !== null && final.next.marks.clearedAt !== state.marks.clearedAt;
+        set({ ...final.next, ...(clearedThere ? { lastReset: null } : {}) });
+        if (heard.olderHead || again?.olderHead) pieces.write(storedPart(state), storedPart(get()));
+        const range = heard.range && again?.range ? widen(heard.range, again.range) : (again?.range ?? heard.range);
+        pieces.heard(key, stored ?? text, storedPart(get()), final.dirty && !final.olderHead, range);
       },
     );
   }
-  if (ready) return { ...initial, ...storage.load() };
+  const initial: CountersState = { ...nothingCounted(), marks: KEEPS_SHARES ? noMarks() : null, ...operations(commit, get) };
+  if (ready) return { ...initial, ...pieces.load() };
   // Created before start-up installed the adapter: the stored state comes in then.
   whenStorageReady(() => {
     ready = true;
-    const loaded = storage.load();
+    const loaded = pieces.load();
     if (loaded) set(loaded);
   });
   return initial;
-};
-
-export const useCounters = create<CountersState>()(stored(counts));
+});

@@ -7,6 +7,8 @@ import type { OtherTabWrite } from '../state/crossTab';
 
 interface Tab {
   listeners: { matches: (key: string) => boolean; onWrite: OtherTabWrite }[];
+  /** When the last write sent to this tab is heard: a tab hears the writes in the order they were made. */
+  heardUntil: number;
 }
 
 interface Browser {
@@ -32,7 +34,7 @@ export function browser(shared: StorageAdapter, delay: () => number = () => 1): 
   const b: Browser = { shared, tabs: [], delay };
   return {
     tab() {
-      const me: Tab = { listeners: [] };
+      const me: Tab = { listeners: [], heardUntil: 0 };
       b.tabs.push(me);
       const storage: StorageAdapter = {
         getItem: (key) => b.shared.getItem(key),
@@ -42,9 +44,12 @@ export function browser(shared: StorageAdapter, delay: () => number = () => 1): 
           b.shared.setItem(key, value);
           for (const other of b.tabs) {
             if (other === me) continue;
+            // On the monotonic clock: tests move the device clock.
+            const at = Math.max(performance.now() + b.delay(), other.heardUntil);
+            other.heardUntil = at;
             setTimeout(() => {
               for (const l of other.listeners) if (l.matches(key)) l.onWrite(key, value);
-            }, b.delay());
+            }, at - performance.now());
           }
         },
       };
