@@ -62,3 +62,22 @@ export async function waitFor(check, { timeout = 20000, step = 250, nudge } = {}
   }
   return last;
 }
+
+/**
+ * The zikr's counter as the page's storage holds it ({ epoch, inc, dec, others }), or null:
+ * its own part from the bucket of counters that holds it, the others' share from the server's part.
+ */
+export function storedCounter(page, zikrId) {
+  return page.evaluate((id) => {
+    const prefix = 'dervano\\dervano.counters.c';
+    for (let i = 0; i < localStorage.length; i += 1) {
+      const key = localStorage.key(i);
+      if (!key?.startsWith(prefix)) continue;
+      const own = JSON.parse(localStorage.getItem(key) ?? '{}').counters?.[id];
+      if (!own) continue;
+      const share = JSON.parse(localStorage.getItem('dervano\\dervano.counters.remote') ?? '{}').others?.[id];
+      return { ...own, others: share && share.epoch === own.epoch ? share.others : 0 };
+    }
+    return null;
+  }, zikrId);
+}
