@@ -9,8 +9,8 @@ const { getDefaultConfig } = require('expo/metro-config');
 const zodLanguages = /[\\/]node_modules[\\/]zod[\\/]v4[\\/]locales[\\/]index\.c?js$/;
 // zod's conversions to and from JSON Schema: the server's API document uses them, the app
 // never does, and zod reaches them only from the methods that convert (toJSONSchema,
-// fromJSONSchema, `~standard`.jsonSchema). A tenth of zod's size the web's first visit need
-// not fetch.
+// fromJSONSchema, `~standard`.jsonSchema). A tenth of zod's size that neither the web's first
+// visit nor the phone's bundle needs.
 const zodJsonSchema =
   /[\\/]node_modules[\\/]zod[\\/]v4[\\/](core[\\/](to-json-schema|json-schema-processors|json-schema-generator)|classic[\\/]from-json-schema)\.c?js$/;
 
@@ -27,7 +27,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolution = context.resolveRequest(context, moduleName, platform);
   if (resolution.type !== 'sourceFile') return resolution;
   if (zodLanguages.test(resolution.filePath)) return { type: 'empty' };
-  if (platform === 'web' && zodJsonSchema.test(resolution.filePath)) return { type: 'empty' };
+  if (zodJsonSchema.test(resolution.filePath)) return { type: 'empty' };
   if (platform === 'web' && animatedLists.test(resolution.filePath)) return { type: 'sourceFile', filePath: animatedListStub };
   return resolution;
 };

@@ -4,13 +4,13 @@
 // requests served, the errors (0 expected) and the memory of the server's
 // processes at the start, every 20 seconds and at the end (it must level off).
 import { randomUUID } from 'node:crypto';
-import { readdirSync, readFileSync } from 'node:fs';
 
 import { benchLibrary, dayKey } from './fixtures';
 import type { AuthAnswer, SessionRecord, SyncAnswer, ZikrWire } from '../src/net/wire';
 import { signIdToken, startTestInstances } from '../server/testing/harness';
 import { TEST_DATABASE_URL } from '../server/testing/postgres';
 import { leanClient } from './httpClient';
+import { treeMemory } from './processMemory';
 
 const SECONDS = Number(process.env.DERVANO_SOAK_SECONDS ?? 120);
 const ACCOUNTS = 500;
@@ -24,33 +24,6 @@ const WORKERS = 4;
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-/** Resident memory of a process and all its descendants, in MiB. */
-function treeMemory(root: number): number {
-  const children = new Map<number, number[]>();
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    try {
-      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
-      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
-      children.set(ppid, [...(children.get(ppid) ?? []), Number(entry)]);
-    } catch {
-      // gone meanwhile
-    }
-  }
-  let kib = 0;
-  const stack = [root];
-  while (stack.length) {
-    const pid = stack.pop()!;
-    try {
-      const rss = /VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
-      kib += Number(rss?.[1] ?? 0);
-    } catch {
-      // gone meanwhile
-    }
-    stack.push(...(children.get(pid) ?? []));
-  }
-  return kib / 1024;
-}
 
 
 async function main() {

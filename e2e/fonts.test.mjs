@@ -2,11 +2,16 @@
 // face only where Arabic is shown), and never holding the first drawing back.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import { countButton, waitForShell, zikrRecord } from './appHelpers.mjs';
 import { openPage, sharedServerAndBrowser } from './harness.mjs';
 
 const env = sharedServerAndBrowser();
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const table = (code) => JSON.parse(readFileSync(path.join(root, 'src/app/locales', `${code}.json`), 'utf8'));
 
 async function openWithFonts(zikr) {
   const opened = await openPage(env.browser, `${env.server.url}/app`);
@@ -32,7 +37,7 @@ test('a Latin screen fetches only the WOFF2 faces it draws, no Arabic face, all 
   try {
     assert.ok(fonts.length > 0, 'the page draws in its own faces');
     assert.ok(fonts.every((f) => f.endsWith('.woff2')), `only WOFF2: ${fonts.join(', ')}`);
-    assert.ok(!fonts.some((f) => /amiri/i.test(f)), `no Arabic face: ${fonts.join(', ')}`);
+    assert.ok(!fonts.some((f) => /amiri|noto-sans/i.test(f)), `no face of another script: ${fonts.join(', ')}`);
     // Only the weights on screen: far fewer files than faces declared.
     const declared = await page.evaluate(() => [...document.fonts].length);
     assert.ok(fonts.length < declared / 2, `${fonts.length} of ${declared} faces fetched`);
@@ -50,3 +55,57 @@ test('the Arabic face is fetched once Arabic text is shown', async () => {
     await context.close();
   }
 });
+
+/** The faces a node's own text is drawn in, as Chromium reports them. */
+async function drawnFaces(page, selector) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('DOM.enable');
+  await cdp.send('CSS.enable');
+  const { root } = await cdp.send('DOM.getDocument', { depth: 0 });
+  const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector });
+  const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+  await cdp.detach();
+  return fonts;
+}
+
+// The screen's title, in each script whose text the Latin faces cannot draw: at the title's
+// weight, in a face made for the script and drawn bold (not the regular face of a fallback).
+// Only the script's own faces are fetched; Chinese is drawn in the system's face.
+for (const [code, locale, face, files] of [
+  ['ar', 'ar-EG', /^Noto Sans Arabic/, /noto-sans-arabic-/],
+  ['he', 'he-IL', /^Noto Sans Hebrew/, /noto-sans-hebrew-/],
+  ['hi', 'hi-IN', /^Noto Sans Devanagari/, /noto-sans-devanagari-/],
+  ['zh', 'zh-CN', /^Noto Sans CJK SC$/, null],
+]) {
+  test(`a title in ${code} is drawn bold, in a face of its script`, async () => {
+    const texts = table(code);
+    const opened = await openPage(env.browser, `${env.server.url}/app`, { locale });
+    const { page, context, errors } = opened;
+    const fetched = [];
+    page.on('request', (r) => {
+      if (/\/fonts\/noto-sans-/.test(r.url())) fetched.push(new URL(r.url()).pathname);
+    });
+    try {
+      await page.evaluate((language) => {
+        localStorage.setItem('dervano\\dervano.settings', JSON.stringify({ state: { language, onboarded: true }, version: 1 }));
+      }, code);
+      await page.reload();
+      await waitForShell(page);
+      await page.getByRole('tab', { name: texts.tabs.store, exact: true }).click();
+      // The screen's own title, not the hidden heading that names the tab (the same words in Hebrew).
+      const title = page.locator('[role="heading"]:not([aria-level])').getByText(texts.store.title, { exact: true });
+      await title.waitFor();
+      await page.evaluate(() => document.fonts.ready);
+      await title.evaluate((el) => el.setAttribute('data-probe', 'title'));
+      assert.equal(await title.evaluate((el) => getComputedStyle(el).fontWeight), '700');
+      const fonts = await drawnFaces(page, '[data-probe="title"]');
+      const script = fonts.filter((f) => face.test(f.familyName));
+      assert.ok(script.length > 0, `drawn in ${fonts.map((f) => `${f.familyName} (${f.postScriptName})`).join(', ')}`);
+      assert.ok(script.every((f) => /Bold/.test(f.postScriptName)), `not bold: ${script.map((f) => f.postScriptName).join(', ')}`);
+      assert.ok(files ? fetched.length > 0 && fetched.every((f) => files.test(f)) : fetched.length === 0, `fetched: ${fetched.join(', ')}`);
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
+  });
+}

@@ -72,8 +72,8 @@ for (const [code, locale] of [
       const panel = await page.getByTestId('reading-sheet').boundingBox();
       assert.ok(count.box.right > panel.x + panel.width / 2, 'the count sits on the right half of the sheet');
 
-      // The title's own box: a title in Latin letters keeps its own direction inside it.
-      const title = await page.getByTestId('reading-sheet').getByText('Subhanallah', { exact: true }).boundingBox();
+      // The title's own box: a title in Latin letters is set apart in its own direction inside it.
+      const title = await page.getByTestId('reading-sheet').getByText('\u2068Subhanallah\u2069', { exact: true }).boundingBox();
       const titlePadding = panel.x + panel.width - (title.x + title.width);
       assert.ok(near(titlePadding, SHEET_START_PADDING), `the title sits ${titlePadding} from the right edge`);
 

@@ -100,7 +100,17 @@ test('an invite link and a clipboard invite open the Together screen on that cod
     await waitForShell(page);
     await clipboardJoin;
     await page.getByTestId('together-screen').getByText('No shared zikr found with this code.').waitFor();
-    assert.equal(await page.evaluate(() => navigator.clipboard.readText()), '');
+    // The clip is left alone (no empty clip is written over it), and the invite opens only once.
+    assert.equal(await page.evaluate(() => navigator.clipboard.readText()), '  dervano-join:WXYZ7890 ');
+    let joinsAgain = 0;
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/together/WXYZ7890/join')) joinsAgain += 1;
+    });
+    await page.reload();
+    await waitForShell(page);
+    await page.waitForTimeout(1000);
+    assert.equal(joinsAgain, 0);
+    assert.equal(await page.getByTestId('together-screen').count(), 0);
     await context.close();
   });
 });

@@ -1,6 +1,8 @@
-// One-line texts must fit a 360 wide phone in every language: the tab labels of the bottom bar
-// and the invite row of a shared zikr ("Code ABCD 2345 · Copy link" beside the share button).
-// Devanagari and Chinese are drawn with Debian's Noto fonts, which the test set-up installs.
+// Texts must fit a 360 wide phone in every language: the tab labels of the bottom bar, the
+// invite row of a shared zikr ("Code ABCD 2345 · Copy link" beside the share button), and the
+// label of every option, tab and button on every screen and sheet, whole and with no word
+// broken across lines. Devanagari and Chinese are drawn with Debian's Noto fonts, which the
+// test set-up installs.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
@@ -8,7 +10,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { waitForShell } from './appHelpers.mjs';
+import { waitForShell, zikrRecord } from './appHelpers.mjs';
 import { openPage, sharedServerAndBrowser } from './harness.mjs';
 import { apiSession } from './togetherHelpers.mjs';
 
@@ -130,5 +132,160 @@ for (const [code, locale] of LANGUAGES) {
     } finally {
       await context.close();
     }
+  });
+}
+
+/** Every text of a table, less the ones with placeholders (filled in, they are no longer the same). */
+function plainTexts(tree, out = new Set()) {
+  for (const value of Object.values(tree)) {
+    if (typeof value === 'string') {
+      if (!value.includes('{{')) out.add(value);
+    } else plainTexts(value, out);
+  }
+  return out;
+}
+
+/**
+ * The labels of the options, tabs and buttons shown (table texts only, not names) that are cut
+ * off, have a word broken across two lines (a word, as the language's own segmenter finds it,
+ * whose letters lie on more than one line) or leave one character alone on their last line.
+ */
+function unfitLabels(page, texts, scope) {
+  return page.evaluate(
+    ({ texts, scope }) => {
+      const known = new Set(texts);
+      const lang = document.documentElement.lang;
+      const words = new Intl.Segmenter(lang, { granularity: 'word' });
+      const root = scope ? document.querySelector(scope) : document;
+      if (!root) return [`${scope}: not shown`];
+      const out = [];
+      for (const control of root.querySelectorAll('[role="radio"], [role="tab"], [role="button"]')) {
+        const box = control.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0) continue;
+        for (const el of control.querySelectorAll('*')) {
+          const text = el.textContent;
+          if (el.children.length > 0 || !known.has(text)) continue;
+          if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1) {
+            out.push(`${text}: cut (${el.scrollWidth}x${el.scrollHeight} in ${el.clientWidth}x${el.clientHeight})`);
+            continue;
+          }
+          const node = el.firstChild;
+          // A character alone on the last line of a wrapped label (in Chinese, where lines
+          // break between any two characters).
+          const graphemes = [...new Intl.Segmenter(lang, { granularity: 'grapheme' }).segment(text)].filter((g) => g.segment.trim());
+          const lineOf = (g) => {
+            const range = document.createRange();
+            range.setStart(node, g.index);
+            range.setEnd(node, g.index + g.segment.length);
+            return Math.round(range.getBoundingClientRect().top);
+          };
+          const lines = graphemes.map(lineOf);
+          const last = lines.at(-1);
+          if (new Set(lines).size > 1 && lines.filter((top) => top === last).length === 1) {
+            out.push(`${text}: "${graphemes.at(-1).segment}" alone on its last line`);
+          }
+          for (const { segment, index, isWordLike } of words.segment(text)) {
+            if (!isWordLike || segment.length < 2) continue;
+            const range = document.createRange();
+            range.setStart(node, index);
+            range.setEnd(node, index + segment.length);
+            const tops = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)));
+            if (tops.size > 1) out.push(`${text}: "${segment}" broken across lines`);
+          }
+        }
+      }
+      return out;
+    },
+    { texts: [...texts], scope },
+  );
+}
+
+async function seededPage(code, locale, { intro = false } = {}) {
+  const opened = await openPage(env.browser, `${env.server.url}/app`, { locale, width: WIDTH, height: 760, intro });
+  const zikr = zikrRecord({ name: 'Subhanallah', target: 33 });
+  await opened.page.evaluate(
+    ({ entries, intro }) => {
+      localStorage.clear();
+      if (intro) return;
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+    },
+    {
+      intro,
+      entries: {
+        'dervano\\dervano.zikrs': JSON.stringify({ state: { zikrs: [zikr], activeId: zikr.id, tombstones: {} }, version: 2 }),
+        'dervano\\dervano.settings': JSON.stringify({ state: { language: code, onboarded: true }, version: 1 }),
+      },
+    },
+  );
+  await opened.page.reload();
+  return opened;
+}
+
+for (const [code, locale] of LANGUAGES) {
+  test(`every option, tab and button label fits ${WIDTH} wide in ${code}`, async () => {
+    const texts = table(code);
+    const known = plainTexts(texts);
+    const found = [];
+    const check = async (page, where, scope) => {
+      for (const issue of await unfitLabels(page, known, scope)) found.push(`${where}: ${issue}`);
+    };
+    const { page, context, errors } = await seededPage(code, locale);
+    try {
+      await waitForShell(page);
+      await page.getByRole('radiogroup').first().waitFor();
+      await check(page, 'count');
+      // Counts of today, so that the stats show their periods.
+      await page.evaluate(() => (document.activeElement instanceof HTMLElement ? document.activeElement.blur() : null));
+      for (let i = 0; i < 3; i += 1) await page.keyboard.press('Space');
+
+      await page.getByRole('button', { name: texts.common.more, exact: true }).click();
+      await page.getByTestId('menu-sheet').waitFor();
+      await check(page, 'menu', '[data-testid="menu-sheet"]');
+      await page.getByRole('button', { name: texts.together.menu, exact: true }).click();
+      await page.getByTestId('together-screen').waitFor();
+      await check(page, 'together');
+      await page.getByRole('button', { name: texts.together.hub, exact: true }).click();
+
+      const tab = (key) => page.getByRole('tab', { name: texts.tabs[key], exact: true }).click();
+      await tab('stats');
+      await page.getByRole('radio', { name: texts.stats.week, exact: true }).waitFor();
+      await check(page, 'stats');
+      await tab('store');
+      await page.getByRole('radio', { name: texts.store.counterSkins, exact: true }).waitFor();
+      await check(page, 'store');
+      await tab('profile');
+      await page.getByRole('radio', { name: texts.profile.hapticTarget, exact: true }).waitFor();
+      await check(page, 'profile');
+      await page.getByRole('button', { name: texts.profile.deleteAll, exact: true }).click();
+      await page.getByRole('dialog').waitFor();
+      await check(page, 'delete all', '[aria-modal="true"]');
+      await page.getByRole('button', { name: texts.common.cancel, exact: true }).click();
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
+
+      await tab('zikrs');
+      await page.getByTestId('zikrs-new').click();
+      await page.getByRole('radio', { name: texts.zikr.form.resetLap, exact: true }).waitFor();
+      await check(page, 'zikr form', '[aria-modal="true"]');
+      await page.getByRole('radio', { name: texts.zikr.form.chain, exact: true }).click();
+      await check(page, 'chain form', '[aria-modal="true"]');
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
+
+    const intro = await seededPage(code, locale, { intro: true });
+    try {
+      await intro.page.getByRole('button', { name: texts.onboarding.next, exact: true }).waitFor();
+      for (let i = 0; i < 3; i += 1) {
+        await check(intro.page, `introduction ${i + 1}`);
+        const next = intro.page.getByRole('button', { name: texts.onboarding.next, exact: true });
+        if (!(await next.count())) break;
+        await next.click();
+      }
+      assert.deepEqual(intro.errors, []);
+    } finally {
+      await intro.context.close();
+    }
+    assert.deepEqual(found, []);
   });
 }

@@ -1,7 +1,12 @@
 // Generates the Android project into a temporary folder (never into the project: `android/` is
-// not kept) and fails when the app would ask for a permission outside the list below. Reads the
-// generated manifest and the manifests of the linked native modules, which Gradle merges into the
-// app's, less what the app's manifest removes (`android.blockedPermissions` in app.config.ts).
+// not kept) and checks what a phone will meet:
+// - the permissions: fails when the app would ask for one outside the list below. Reads the
+//   generated manifest and the manifests of the linked native modules, which Gradle merges into
+//   the app's, less what the app's manifest removes (`android.blockedPermissions` in app.config.ts);
+// - the invite links: the web site's links (…/join/CODE) are matched by scheme, host and port,
+//   and an https site's are verified as the app's own;
+// - the reminder's status-bar icon: a drawable of its own at every density, named in the manifest;
+// - release signing: a release build takes the upload key when its Gradle properties are set.
 // Needs no network: the template is the one shipped in the `expo` package.
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
@@ -21,7 +26,7 @@ const allowed = new Map([
 ]);
 
 // What `expo prebuild` reads: the app's settings, the package list and the images it copies.
-const projectFiles = ['app.config.ts', 'package.json', 'assets'];
+const projectFiles = ['app.config.ts', 'package.json', 'assets', 'plugins'];
 
 /** The `uses-permission` entries of a manifest: those it asks for and those it removes. */
 function permissionsOf(manifestXml) {
@@ -64,6 +69,64 @@ function linkedModuleDirs(projectRoot) {
   return [...dirs];
 }
 
+// The web site's base URL of the build, as app.config.ts reads it.
+const webUrl = new URL(process.env.DERVANO_WEB_URL ?? 'https://dervano.app');
+
+/** The attributes of one tag, by name. */
+function attributesOf(tag) {
+  return Object.fromEntries([...tag.matchAll(/([\w:-]+)="([^"]*)"/g)].map(([, name, value]) => [name, value]));
+}
+
+/** What is wrong with the invite links' intent filter of the main activity, or null. */
+function inviteLinkFault(manifestXml) {
+  const scheme = webUrl.protocol.slice(0, -1);
+  const filters = [...manifestXml.matchAll(/<intent-filter\b([^>]*)>([\s\S]*?)<\/intent-filter>/g)];
+  const filter = filters.find(([, , body]) =>
+    [...body.matchAll(/<data\b[^>]*>/g)].some(([tag]) => attributesOf(tag)['android:host'] !== undefined),
+  );
+  if (!filter) return 'no intent filter names the web site';
+  const [, head, body] = filter;
+  const data = attributesOf(/<data\b[^>]*>/.exec(body)[0]);
+  const expected = { 'android:scheme': scheme, 'android:host': webUrl.hostname, 'android:port': webUrl.port || undefined };
+  for (const [name, value] of Object.entries(expected)) {
+    if (data[name] !== value) return `${name} is ${data[name] ?? 'missing'}, not ${value ?? 'missing'}, for ${webUrl.origin}`;
+  }
+  if (!data['android:pathPrefix']?.endsWith('/join/')) return `the path prefix ${data['android:pathPrefix']} does not end in /join/`;
+  for (const name of ['action.VIEW', 'category.BROWSABLE', 'category.DEFAULT']) {
+    if (!body.includes(`android.intent.${name}"`)) return `the filter lacks ${name}`;
+  }
+  const verified = attributesOf(head)['android:autoVerify'] === 'true';
+  if (verified !== (scheme === 'https')) return `autoVerify is ${verified} for an ${scheme} site`;
+  return null;
+}
+
+const NOTIFICATION_ICON_SIZES = { mdpi: 24, hdpi: 36, xhdpi: 48, xxhdpi: 72, xxxhdpi: 96 };
+
+/** What is wrong with the reminder's status-bar icon in the generated project, or null. */
+function notificationIconFault(manifestXml, projectRoot) {
+  const meta = /<meta-data\b[^>]*android:name="expo\.modules\.notifications\.default_notification_icon"[^>]*>/.exec(manifestXml);
+  if (!meta) return 'the manifest names no notification icon, so Android shows the launcher icon';
+  const resource = attributesOf(meta[0])['android:resource'];
+  const name = /^@drawable\/(\w+)$/.exec(resource ?? '')?.[1];
+  if (!name) return `the notification icon is ${resource}, not a drawable`;
+  for (const [density, size] of Object.entries(NOTIFICATION_ICON_SIZES)) {
+    const file = path.join(projectRoot, 'android', 'app', 'src', 'main', 'res', `drawable-${density}`, `${name}.png`);
+    if (!existsSync(file)) return `no ${density} notification icon`;
+    const png = readFileSync(file);
+    // Colour type 6: with an alpha channel, which is all Android draws of it.
+    if (png.readUInt32BE(16) !== size || png[25] !== 6) return `the ${density} notification icon is not ${size}×${size} with alpha`;
+  }
+  return null;
+}
+
+/** What is wrong with the release build's signing, or null. */
+function releaseSigningFault(projectRoot) {
+  const gradle = readFileSync(path.join(projectRoot, 'android', 'app', 'build.gradle'), 'utf8');
+  if (!/release\s*\{\s*if \(project\.hasProperty\('DERVANO_UPLOAD_STORE_FILE'\)\)/.test(gradle)) return 'no upload key signing config';
+  if (/release\s*\{[^}]*?signingConfig signingConfigs\.debug\b/.test(gradle)) return 'release builds are signed with the debug key';
+  return null;
+}
+
 function generatedManifest(projectRoot) {
   for (const name of projectFiles) cpSync(path.join(root, name), path.join(projectRoot, name), { recursive: true });
   symlinkSync(path.join(root, 'node_modules'), path.join(projectRoot, 'node_modules'), 'dir');
@@ -102,7 +165,16 @@ function check() {
       console.error(`The Android build would ask for ${refused.map(([name]) => name).join(', ')}, which the app does not use.`);
       console.error('Turn it off in the config plugin\'s options or add it to android.blockedPermissions in app.config.ts.');
     }
-    return refused.length === 0 && warnings.length === 0;
+    const faults = [
+      ['Invite links', inviteLinkFault(xml)],
+      ['Notification icon', notificationIconFault(xml, projectRoot)],
+      ['Release signing', releaseSigningFault(projectRoot)],
+    ];
+    for (const [what, fault] of faults) {
+      if (fault) console.error(`${what}: ${fault}.`);
+      else console.log(`${what}: ok`);
+    }
+    return refused.length === 0 && warnings.length === 0 && faults.every(([, fault]) => !fault);
   } finally {
     rmSync(projectRoot, { recursive: true, force: true });
   }

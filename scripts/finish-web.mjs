@@ -61,8 +61,11 @@ function writeManifest(dist) {
 // the face names the app's styles use. A browser fetches a face only when text drawn in it
 // contains a character of its range, so Arabic's face loads only where Arabic is shown and a
 // weight nobody draws is never fetched; text shows at once in a fallback meanwhile (swap).
-// Android keeps its bundled TrueType faces.
-const WEB_FONTS = [
+// Each face is declared at its own weight, and the styles ask for that weight too (see
+// src/ui/faceStyle.web.ts): a script with no face here (Chinese) then falls back to the
+// system's face at the same weight, and no face is ever thickened by the browser.
+// The Android build's TrueType faces are cut to the same scripts (scripts/make-fonts.mjs).
+export const WEB_FONTS = [
   { face: 'Manrope_400Regular', pkg: 'manrope', weight: 400, subsets: ['latin', 'latin-ext'] },
   { face: 'Manrope_600SemiBold', pkg: 'manrope', weight: 600, subsets: ['latin', 'latin-ext'] },
   { face: 'Manrope_700Bold', pkg: 'manrope', weight: 700, subsets: ['latin', 'latin-ext'] },
@@ -72,6 +75,22 @@ const WEB_FONTS = [
   { face: 'Inter_700Bold', pkg: 'inter', weight: 700, subsets: ['latin', 'latin-ext'] },
   { face: 'Amiri_400Regular', pkg: 'amiri', weight: 400, subsets: ['arabic'] },
 ];
+// The interface's faces hold Latin only; Arabic, Hebrew and Devanagari texts of the interface
+// are drawn in a Noto face made for each script, at the weight of the Latin face they stand in
+// for, declared under that face's name so that one style draws every script at its weight.
+// The reading texts keep Amiri. Chinese takes the system's own face at the weight asked for:
+// every system that shows Chinese has one with a bold, and a CJK face of our own would be
+// megabytes per weight.
+const UI_FACES = new Set(['manrope', 'inter']);
+const SCRIPT_FONTS = [
+  { pkg: 'noto-sans-arabic', subset: 'arabic' },
+  { pkg: 'noto-sans-hebrew', subset: 'hebrew' },
+  { pkg: 'noto-sans-devanagari', subset: 'devanagari' },
+];
+/** Fetched when a page first draws their script, then kept by the worker (never precached). */
+const SCRIPT_FONT_FILE = /\/fonts\/noto-sans-[a-z]+-[a-z]+-\d+-normal\.[0-9a-f]+\.woff2$/;
+// Room for every weight of two scripts: at most 12 files of about 50 KB.
+const SCRIPT_FONT_CACHE_ENTRIES = 12;
 // The counter's seven-segment digits: one small face with no script to cut.
 const LCD_FONT = { face: 'DSEG7 Classic', file: 'dseg/fonts/DSEG7-Classic/DSEG7Classic-Regular.woff2' };
 
@@ -85,7 +104,7 @@ function hashedCopy(source, dir) {
 }
 
 /** The unicode range of one subset of a face, as its package declares it. */
-function unicodeRange(pkg, weight, subset) {
+export function unicodeRange(pkg, weight, subset) {
   const css = readFileSync(path.join(root, 'node_modules', '@fontsource', pkg, `${weight}.css`), 'utf8');
   const block = css.split('@font-face').find((b) => b.includes(`${pkg}-${subset}-${weight}-normal.woff2`));
   const range = block && /unicode-range:\s*([^;]+);/.exec(block)?.[1];
@@ -93,24 +112,33 @@ function unicodeRange(pkg, weight, subset) {
   return range.trim();
 }
 
+function fontFaceRule(face, weight, url, range) {
+  const unicode = range ? `;unicode-range:${range}` : '';
+  return `@font-face{font-family:'${face}';font-style:normal;font-weight:${weight};font-display:swap;src:url(${url}) format('woff2')${unicode}}`;
+}
+
 function writeFonts(dist) {
   const dir = path.join(dist, 'fonts');
   rmSync(dir, { recursive: true, force: true });
   mkdirSync(dir, { recursive: true });
-  const rules = [];
+  const fontFile = (pkg, subset, weight) =>
+    hashedCopy(path.join(root, 'node_modules', '@fontsource', pkg, 'files', `${pkg}-${subset}-${weight}-normal.woff2`), dir);
+  // Where ranges overlap (punctuation, joiners), the face declared last is tried first: the
+  // script faces come first, so that a Latin text never fetches one of them.
+  const scripts = [];
+  const own = [];
   for (const font of WEB_FONTS) {
     for (const subset of font.subsets) {
-      const file = path.join(root, 'node_modules', '@fontsource', font.pkg, 'files', `${font.pkg}-${subset}-${font.weight}-normal.woff2`);
-      rules.push(
-        `@font-face{font-family:'${font.face}';font-style:normal;font-weight:400;font-display:swap;` +
-          `src:url(${hashedCopy(file, dir)}) format('woff2');unicode-range:${unicodeRange(font.pkg, font.weight, subset)}}`,
-      );
+      own.push(fontFaceRule(font.face, font.weight, fontFile(font.pkg, subset, font.weight), unicodeRange(font.pkg, font.weight, subset)));
+    }
+    if (!UI_FACES.has(font.pkg)) continue;
+    for (const script of SCRIPT_FONTS) {
+      const range = unicodeRange(script.pkg, font.weight, script.subset);
+      scripts.push(fontFaceRule(font.face, font.weight, fontFile(script.pkg, script.subset, font.weight), range));
     }
   }
-  const lcd = path.join(root, 'node_modules', LCD_FONT.file);
-  rules.push(
-    `@font-face{font-family:'${LCD_FONT.face}';font-style:normal;font-weight:400;font-display:swap;src:url(${hashedCopy(lcd, dir)}) format('woff2')}`,
-  );
+  const lcd = hashedCopy(path.join(root, 'node_modules', LCD_FONT.file), dir);
+  const rules = [...scripts, ...own, fontFaceRule(LCD_FONT.face, 400, lcd)];
   return `<style id="web-fonts">${rules.join('')}</style>`;
 }
 
@@ -166,7 +194,7 @@ export async function writeServiceWorker(dist) {
   await generateSW({
     globDirectory: dist,
     globPatterns: ['**/*.{html,js,css,json,png,jpg,webp,svg,ttf,otf,woff2,wav,mp3,ogg,ico,webmanifest}'],
-    globIgnores: ['sw.js', '**/*.br', '**/*.gz'],
+    globIgnores: ['sw.js', '**/*.br', '**/*.gz', 'fonts/noto-sans-*'],
     swDest: path.join(dist, 'sw.js'),
     mode: 'production',
     sourcemap: false,
@@ -182,6 +210,15 @@ export async function writeServiceWorker(dist) {
     skipWaiting: true,
     clientsClaim: true,
     cleanupOutdatedCaches: true,
+    // A script's faces are kept once a page has drawn it, so a language in use stays drawn in
+    // its faces offline; a visitor who never sees the script never downloads them.
+    runtimeCaching: [
+      {
+        urlPattern: SCRIPT_FONT_FILE,
+        handler: 'CacheFirst',
+        options: { cacheName: 'script-fonts', expiration: { maxEntries: SCRIPT_FONT_CACHE_ENTRIES } },
+      },
+    ],
   });
 }
 

@@ -5,6 +5,8 @@
 //   icon.png                 1024×1024, opaque: the app icon, the emblem on the splash green
 //   adaptive-icon.png        1024×1024, transparent: Android adaptive-icon foreground, the
 //                            emblem inside the launcher's central safe zone (over #0B3D33)
+//   notification-icon.png    96×96, transparent: the reminder's status-bar icon, a white
+//                            silhouette (Android draws it from its alpha alone)
 //   web-icon-192.png, web-icon-512.png  the app icon at the sizes the web app manifest lists
 //   emblem.svg               the splash emblem as drawn, for the web build: a few KB where the
 //                            PNG is over 100, on the first visit's path
@@ -167,6 +169,26 @@ function adaptiveIconSvg() {
   </svg>`;
 }
 
+function notificationIconSvg() {
+  // A string of prayer beads closed by its imame and tassel, solid white: Android tints the
+  // small icon and reads only its alpha, so any colour or background would come out as a blob.
+  // Few, large beads, so that it still reads at 24 dp; it keeps to the icon grid's live area
+  // (20 of 24 dp: 8 to 88 of these 96 pixels).
+  const c = 42;
+  const R = 27;
+  const n = 9;
+  const beads = Array.from({ length: n }, (_, m) => {
+    const [x, y] = polar(48, c, R, 120 + (m * 300) / (n - 1));
+    return `<circle cx="${x}" cy="${y}" r="7" fill="#FFFFFF"/>`;
+  }).join('');
+  const iy = c + R + 2;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">
+    ${beads}
+    <ellipse cx="48" cy="${iy}" rx="6.5" ry="9" fill="#FFFFFF"/>
+    <path d="M48 ${iy + 6} L41.5 88 L54.5 88 Z" fill="#FFFFFF"/>
+  </svg>`;
+}
+
 function logoSvg() {
   // The maker's mark: a diamond drawn as an outline around a smaller solid diamond,
   // then the name set in Manrope with open tracking.
@@ -211,6 +233,7 @@ async function main(argv) {
       { file: 'korvessa-logo-white.png', svg: logoSvg(), w: 300, h: 72, transparent: true },
       { file: 'icon.png', svg: iconSvg(), w: 1024, h: 1024, transparent: false },
       { file: 'adaptive-icon.png', svg: adaptiveIconSvg(), w: 1024, h: 1024, transparent: true },
+      { file: 'notification-icon.png', svg: notificationIconSvg(), w: 96, h: 96, transparent: true },
       ...[192, 512].map((size) => ({
         file: `web-icon-${size}.png`,
         svg: iconSvg().replace('width="1024" height="1024"', `width="${size}" height="${size}"`),

@@ -1,14 +1,21 @@
 #!/usr/bin/env node
-// Synthesises the app's two sounds and writes them as 16-bit PCM mono WAV at 44100 Hz:
-//   tick.wav  a short, soft wooden tick for every ordinary count
-//   bell.wav  a small, clear bell for a finished chain step or a reached target
+// Synthesises the app's two sounds, 16-bit mono at 44100 Hz:
+//   tick.wav  a short, soft wooden tick for every ordinary count: 3 KB as PCM, which a player
+//             starts at once, with no decoder's lead-in before the sound
+//   bell.mp3  a small, clear bell for a finished chain step or a reached target: 1.5 s, so
+//             compressed (MP3 at 96 kbit/s, which Android and every browser play; 18 KB where
+//             the PCM is 132 KB). A decoder starts it some 25 ms late, which beside a target's
+//             vibration goes unnoticed.
 //
 // Both are made from a handful of damped sine partials, so they are ours, small and
-// exactly reproducible: no randomness except a seeded generator, no dependencies.
-// Run `node scripts/make-sounds.mjs [--out DIR]` (default assets/sounds).
+// exactly reproducible: no randomness except a seeded generator, and a pure JavaScript encoder.
+// Run `node scripts/make-sounds.mjs [--out DIR] [--pcm]` (default assets/sounds); `--pcm` also
+// writes bell.wav, the PCM the MP3 is made from, for checking.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { Mp3Encoder } from '@breezystack/lamejs';
 
 const RATE = 44100;
 const FULL_SCALE = 32767;
@@ -97,6 +104,19 @@ function wav(pcm) {
   return b;
 }
 
+const BELL_KBPS = 96;
+const MP3_FRAME_SAMPLES = 1152;
+
+function mp3(pcm) {
+  const encoder = new Mp3Encoder(1, RATE, BELL_KBPS);
+  const parts = [];
+  for (let at = 0; at < pcm.length; at += MP3_FRAME_SAMPLES) {
+    parts.push(encoder.encodeBuffer(pcm.subarray(at, at + MP3_FRAME_SAMPLES)));
+  }
+  parts.push(encoder.flush());
+  return Buffer.concat(parts.map((part) => Buffer.from(part)));
+}
+
 /**
  * A wooden tick: a few bright, quickly damped modes of a small hardwood block over a
  * softer body tone, with a brief band-limited noise burst for the moment of contact.
@@ -126,7 +146,7 @@ export function tick() {
 }
 
 /**
- * A small bell: the inharmonic partials of a hand bell (hum, prime, tierce, quint,
+ * A small bell, as 16-bit samples: the inharmonic partials of a hand bell (hum, prime, tierce, quint,
  * nominal and a few upper modes), the higher ones dying away faster, plus a slightly
  * detuned prime whose slow beating gives the ring its shimmer.
  */
@@ -149,7 +169,7 @@ export function bell() {
   );
   removeDc(buf);
   envelope(buf, 0.004, 0.3);
-  return wav(toPcm(buf, -3));
+  return toPcm(buf, -3);
 }
 
 function main(argv) {
@@ -158,7 +178,9 @@ function main(argv) {
   const dir = at >= 0 && argv[at + 1] ? path.resolve(argv[at + 1]) : path.join(here, '..', 'assets', 'sounds');
   mkdirSync(dir, { recursive: true });
   writeFileSync(path.join(dir, 'tick.wav'), tick());
-  writeFileSync(path.join(dir, 'bell.wav'), bell());
+  const bellPcm = bell();
+  writeFileSync(path.join(dir, 'bell.mp3'), mp3(bellPcm));
+  if (argv.includes('--pcm')) writeFileSync(path.join(dir, 'bell.wav'), wav(bellPcm));
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

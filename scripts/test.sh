@@ -31,7 +31,7 @@ source scripts/postgres-for-tests.sh
 
 echo "== type check"; npx tsc --noEmit
 echo "== lint"; npx eslint . --max-warnings 0
-echo "== Android permissions"; node scripts/check-android-permissions.mjs
+echo "== Android manifest (permissions, invite links, reminder icon, release signing)"; node scripts/check-android-permissions.mjs
 echo "== unit, component and server tests"; npx jest --ci
 if [ -n "${DERVANO_TEST_DATABASE_URL:-}" ]; then
   # The app's devices against two server processes of one database, each request to the next.

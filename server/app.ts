@@ -6,6 +6,7 @@ import { jsonSchemaTransform, validatorCompiler, type ZodTypeProvider } from 'fa
 
 import { accessTokens } from './auth/accessTokens';
 import { idTokenVerifier } from './auth/idTokens';
+import { linkCodeDigest } from './auth/linkCodes';
 import { authenticate } from './auth/session';
 import { resolveSharedTokenKey } from './auth/tokenKey';
 import { loadCatalogs } from './catalogs';
@@ -15,7 +16,9 @@ import { errorBody, errorHandler } from './http/errors';
 import { parseJsonBody } from './http/jsonBody';
 import { limitHook, registerRateLimits } from './http/rateLimits';
 import { registerCompression, registerWeb } from './http/web';
+import { assetLinksRoutes } from './routes/assetLinks';
 import { authRoutes, linkRoutes } from './routes/auth';
+import { linkCodeRoutes } from './routes/linkCodes';
 import { meRoutes } from './routes/me';
 import { publicRoutes } from './routes/public';
 import { syncRoutes } from './routes/sync';
@@ -94,6 +97,7 @@ async function registerApi(api: FastifyInstance, ctx: AppContext) {
       limitHook(authed, { max: settings.writesPerMinutePerUser, key: (request) => `user:${request.session.userId}` }),
     );
     await authed.register(linkRoutes, { ctx });
+    await authed.register(linkCodeRoutes, { ctx });
     await authed.register(meRoutes, { ctx });
     await authed.register(syncRoutes, { ctx });
     await authed.register(togetherRoutes, { ctx });
@@ -137,6 +141,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     storage,
     tokens: accessTokens(tokenKey, settings.accessTokenSeconds),
     idTokens: idTokenVerifier(settings),
+    linkCodeDigest: linkCodeDigest(tokenKey),
     presence: storage.presence(settings.onlineSeconds * 1000),
     catalogs: loadCatalogs(options.catalogDir),
     now,
@@ -214,6 +219,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   });
 
   await app.register(async (api) => registerApi(api, ctx), { prefix: '/api' });
+  await app.register(assetLinksRoutes, { settings });
   await registerWeb(app, settings.webDir);
   app.addHook('onClose', async () => {
     await storage.close();

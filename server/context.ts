@@ -1,9 +1,9 @@
 // What the route areas share: settings, storage and the auth helpers.
 import type { AccessTokens } from './auth/accessTokens';
 import type { IdTokenVerifier } from './auth/idTokens';
+import type { LinkCodeDigest } from './auth/linkCodes';
 import type { Settings } from './settings';
-import type { Storage } from './storage/storage';
-import type { Presence } from './together/presence';
+import type { Presence, Storage } from './storage/storage';
 
 export interface Catalogs {
   /** The catalogue texts answered as they are: skins as written, presets with the app's texts. */
@@ -16,6 +16,8 @@ export interface AppContext {
   storage: Storage;
   tokens: AccessTokens;
   idTokens: IdTokenVerifier;
+  /** The keyed digest under which a link code is stored. */
+  linkCodeDigest: LinkCodeDigest;
   presence: Presence;
   catalogs: Catalogs;
   now(): number;

@@ -37,6 +37,19 @@ const databaseUrl = nullableText.refine(
   'must be a postgres:// address',
 );
 const logLevel = z.enum(['silent', 'fatal', 'error', 'warn', 'info', 'debug']);
+const androidPackage = z
+  .string()
+  .trim()
+  .regex(/^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/, 'must be an Android package name such as app.dervano');
+/** SHA-256 fingerprints of signing certificates, written as 32 pairs of hex digits joined by colons. */
+const certFingerprints = list.pipe(
+  z.array(
+    z
+      .string()
+      .toUpperCase()
+      .regex(/^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/, 'must be SHA-256 fingerprints, 32 pairs of hex digits joined by colons'),
+  ),
+);
 
 /** Each setting: [environment variable, schema, default]. */
 const FIELDS = {
@@ -59,6 +72,11 @@ const FIELDS = {
   appStoreUrl: ['DERVANO_APP_STORE_URL', nullableText, null],
   googleWebClientId: ['DERVANO_GOOGLE_WEB_CLIENT_ID', nullableText, null],
   appleSignIn: ['DERVANO_APPLE_SIGN_IN', bool, false],
+
+  // GET /.well-known/assetlinks.json: the Android app that the web site's invite links open
+  androidPackage: ['DERVANO_ANDROID_PACKAGE', androidPackage, 'app.dervano'],
+  /** The app's signing certificates (the upload key and Play's app-signing key); none: no statement. */
+  androidCertFingerprints: ['DERVANO_ANDROID_CERT_FINGERPRINTS', certFingerprints, []],
 
   /** HMAC key for access tokens (at least 32 bytes); generated into the data folder when null. */
   tokenKey: ['DERVANO_TOKEN_KEY', nullableText, null],
@@ -105,12 +123,18 @@ const FIELDS = {
   /** Characters of /sync answers kept in memory to answer a repeated request at once (0 keeps none). */
   syncAnswerCacheBytes: ['DERVANO_SYNC_ANSWER_CACHE_BYTES', whole, 32 * 1024 * 1024],
 
-  /** Writes one client address may send per minute (every POST, PATCH and DELETE). */
-  writesPerMinutePerAddress: ['DERVANO_WRITES_PER_MINUTE_PER_ADDRESS', positive, 600],
+  /**
+   * Writes one client address may send per minute (every POST, PATCH and DELETE): a group of 20
+   * behind one network address counting together (about 120 counts a minute each) with room to spare.
+   */
+  writesPerMinutePerAddress: ['DERVANO_WRITES_PER_MINUTE_PER_ADDRESS', positive, 3000],
   /** Writes one user may send per minute. */
   writesPerMinutePerUser: ['DERVANO_WRITES_PER_MINUTE_PER_USER', positive, 240],
   /** Guest logins (and with them new guest accounts) one client address may ask for per minute. */
   guestLoginsPerMinute: ['DERVANO_GUEST_LOGINS_PER_MINUTE', positive, 20],
+
+  /** Link codes one client address, and one user, may try per minute. */
+  linkClaimsPerMinute: ['DERVANO_LINK_CLAIMS_PER_MINUTE', positive, 10],
 
   togetherMaxParticipants: ['DERVANO_TOGETHER_MAX_PARTICIPANTS', positive, 1000],
   togetherMaxOpenPerUser: ['DERVANO_TOGETHER_MAX_OPEN', whole, 5],

@@ -2,8 +2,9 @@
 // often a client may write, what the log may say.
 import { randomUUID } from 'node:crypto';
 
-import { syncAnswerSchema, type AuthAnswer, type SyncAnswer } from '../../src/net/wire';
+import { syncAnswerSchema, type AuthAnswer, type SessionRecord, type SyncAnswer } from '../../src/net/wire';
 import { slidingWindowStore } from '../http/rateLimits';
+import { defaultSettings } from '../settings';
 import { guestBody, newIdentity } from '../testing/client';
 import { signIdToken } from '../testing/idTokenKeys';
 import { startTestApp, type TestApp } from '../testing/testApp';
@@ -140,6 +141,23 @@ describe('rate limits', () => {
     expect(anonymous.status).toBe(429);
   });
 
+  it('a request refused does not count: the allowance comes back as the window moves on', () => {
+    let now = 0;
+    const Store = slidingWindowStore(() => now);
+    const store = new Store();
+    const take = () => {
+      let current = 0;
+      store.incr('k', (_error, result) => (current = result.current), 60_000, 10);
+      return current <= 10;
+    };
+    for (let i = 0; i < 10; i++) expect(take()).toBe(true);
+    // Asking on and on for the rest of the minute.
+    for (now = 1_000; now < 60_000; now += 100) expect(take()).toBe(false);
+    // Two thirds into the next minute a third of the last one's ten still counts.
+    now = 100_000;
+    expect(take()).toBe(true);
+  });
+
   it('a sliding window: a burst at the turn of a minute does not pass twice the limit', () => {
     let now = 59_000;
     const Store = slidingWindowStore(() => now);
@@ -157,6 +175,51 @@ describe('rate limits', () => {
     now = 200_000;
     expect(take()).toBe(true);
   });
+});
+
+describe('a group counting together on one network', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    // The limits as a server has them unless told otherwise.
+    const { writesPerMinutePerAddress, writesPerMinutePerUser, guestLoginsPerMinute, togetherRatePerMinute } = defaultSettings();
+    t = await startTestApp(
+      { writesPerMinutePerAddress, writesPerMinutePerUser, guestLoginsPerMinute, togetherRatePerMinute },
+      { now: NOW },
+    );
+  });
+  afterAll(() => t?.close());
+
+  it('20 members behind one address, counting for two minutes, are never refused; one client flooding is', async () => {
+    const headers = { 'x-test-address': '192.0.2.7' };
+    const members: string[] = [];
+    for (let i = 0; i < 20; i++) {
+      const login = await t.api<AuthAnswer>('/auth/guest', { body: guestBody(newIdentity()), headers });
+      expect(login.status).toBe(200);
+      members.push(login.body.accessToken);
+    }
+    const code = (await t.api<SessionRecord>('/together', { token: members[0], body: { name: 'Group' }, headers })).body.code;
+    const statuses = new Map<number, number>();
+    const send = async (path: string, token: string, body: unknown) => {
+      const { status } = await t.api(path, { token, body, headers });
+      statuses.set(status, (statuses.get(status) ?? 0) + 1);
+    };
+    for (const token of members.slice(1)) await send(`/together/${code}/join`, token, {});
+    // Each member as the app counts without pause: a count every 500 ms (about 120 a minute,
+    // with the polls that carry taps), and a sync of its library a minute.
+    for (let tick = 0; tick < 1200; tick++) {
+      for (const [i, token] of members.entries()) {
+        if ((tick + i) % 5 === 0) await send(`/together/${code}/count`, token, { delta: 3, batchId: `${i}-${tick}` });
+        if ((tick + 30 * i) % 600 === 0) await send('/sync', token, { cursor: 0 });
+      }
+      t.advance(100);
+    }
+    expect(Object.fromEntries(statuses)).toEqual({ 200: 19 + 20 * 240 + 20 * 2 });
+
+    // One of them floods: refused within the minute.
+    const flood: number[] = [];
+    for (let i = 0; i < 300; i++) flood.push((await t.api(`/together/${code}/count`, { token: members[3], body: { delta: 1 }, headers })).status);
+    expect(flood).toContain(429);
+  }, 60_000);
 });
 
 describe('the request log', () => {

@@ -31,6 +31,8 @@ it('lists every route with its bodies and answers', async () => {
       'PATCH /api/me',
       'DELETE /api/me',
       'POST /api/sync',
+      'POST /api/link/code',
+      'POST /api/link/claim',
       'POST /api/together',
       'GET /api/together/mine',
       'GET /api/together/{code}',

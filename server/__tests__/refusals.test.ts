@@ -4,6 +4,8 @@ import Database from 'better-sqlite3';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import pg from 'pg';
+
 import type { AuthAnswer } from '../../src/net/wire';
 import { guestBody, newIdentity } from '../testing/client';
 import { signIdToken } from '../testing/idTokenKeys';
@@ -97,16 +99,38 @@ describe('503 for what is not the request’s fault', () => {
     expect(reply.body).toEqual(shape);
   });
 
-  it('a full disk gives 503', async () => {
+  const pgError = (message: string, code: string) => Object.assign(new pg.DatabaseError(message, 0, 'error'), { code });
+  it.each([
+    ['a full disk', new Database.SqliteError('database or disk is full', 'SQLITE_FULL'), '30'],
+    ['a busy SQLite file', new Database.SqliteError('database is locked', 'SQLITE_BUSY'), '5'],
+    ['a SQLite read that failed', new Database.SqliteError('disk I/O error', 'SQLITE_IOERR_READ'), '5'],
+    ['PostgreSQL shut down by its operator', pgError('terminating connection due to administrator command', '57P01'), '5'],
+    ['PostgreSQL starting up', pgError('the database system is starting up', '57P03'), '5'],
+    ['PostgreSQL out of connections', pgError('sorry, too many clients already', '53300'), '5'],
+    ['a connection that broke', new Error('Connection terminated unexpectedly'), '5'],
+    ['a connection refused', Object.assign(new Error('connect ECONNREFUSED 127.0.0.1:5432'), { code: 'ECONNREFUSED' }), '5'],
+  ])('%s gives 503 with a time to try again', async (_name, fault, retryAfter) => {
     const original = t.storage.visits.recordVisit;
     t.storage.visits.recordVisit = async () => {
-      throw new Database.SqliteError('database or disk is full', 'SQLITE_FULL');
+      throw fault;
     };
     try {
       const reply = await t.api('/visits', { body: { visitorId: 'v', platform: 'web', path: '/app' } });
       expect(reply.status).toBe(503);
       expect(reply.body).toEqual(shape);
-      expect(reply.headers.get('retry-after')).toBeTruthy();
+      expect(reply.headers.get('retry-after')).toBe(retryAfter);
+    } finally {
+      t.storage.visits.recordVisit = original;
+    }
+  });
+
+  it('an error of PostgreSQL that is the server\'s own still gives 500', async () => {
+    const original = t.storage.visits.recordVisit;
+    t.storage.visits.recordVisit = async () => {
+      throw pgError('syntax error at or near "SELEC"', '42601');
+    };
+    try {
+      expect((await t.api('/visits', { body: { visitorId: 'v', platform: 'web', path: '/app' } })).status).toBe(500);
     } finally {
       t.storage.visits.recordVisit = original;
     }

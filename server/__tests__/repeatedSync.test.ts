@@ -148,7 +148,7 @@ describe.each(testEngines())('a repeated sync on %s', (engine) => {
 });
 
 describe('the kept answers', () => {
-  const answer = (userId: string, body: string, size = 10): KeptAnswer => ({
+  const answer = (userId: string, body: string, size = 1000): KeptAnswer => ({
     userId,
     body: Buffer.from(body),
     day: '2026-01-01',
@@ -158,7 +158,7 @@ describe('the kept answers', () => {
   });
 
   it('finds an answer only for its installation, user and bytes', () => {
-    const cache = new SyncAnswerCache(1000);
+    const cache = new SyncAnswerCache(100_000);
     cache.keep('i1', answer('u1', '{"cursor":1}'));
     expect(cache.find('i1', 'u1', Buffer.from('{"cursor":1}'))).toBeDefined();
     expect(cache.find('i2', 'u1', Buffer.from('{"cursor":1}'))).toBeUndefined();
@@ -167,7 +167,7 @@ describe('the kept answers', () => {
   });
 
   it('holds a few answers per installation and no more bytes than its limit, oldest out first', () => {
-    const cache = new SyncAnswerCache(200);
+    const cache = new SyncAnswerCache(20_000);
     cache.keep('i1', { ...answer('u1', '{"cursor":9}'), stamp: 0 });
     for (let k = 0; k < 6; k++) cache.keep('i1', answer('u1', `{"cursor":${k}}`));
     // An answer of an older stamp goes with the first of a newer one.
@@ -176,17 +176,17 @@ describe('the kept answers', () => {
     expect(cache.find('i1', 'u1', Buffer.from('{"cursor":5}'))).toBeDefined();
     expect(cache.find('i1', 'u1', Buffer.from('{"cursor":2}'))).toBeDefined();
     expect(cache.find('i1', 'u1', Buffer.from('{"cursor":1}'))).toBeUndefined();
-    cache.keep('i2', answer('u2', '{"cursor":0}', 100));
-    cache.keep('i3', answer('u3', '{"cursor":0}', 100));
-    expect(cache.size).toBeLessThanOrEqual(200);
+    cache.keep('i2', answer('u2', '{"cursor":0}', 8000));
+    cache.keep('i3', answer('u3', '{"cursor":0}', 8000));
+    expect(cache.size).toBeLessThanOrEqual(20_000);
     expect(cache.find('i3', 'u3', Buffer.from('{"cursor":0}'))).toBeDefined();
     expect(cache.find('i1', 'u1', Buffer.from('{"cursor":5}'))).toBeUndefined();
     // An answer of another user replaces the installation's older ones; one beyond the limit is not kept.
     cache.keep('i3', answer('u4', '{"cursor":0}'));
     expect(cache.find('i3', 'u3', Buffer.from('{"cursor":0}'))).toBeUndefined();
-    cache.keep('i5', answer('u5', '{}', 500));
+    cache.keep('i5', answer('u5', '{}', 50_000));
     expect(cache.find('i5', 'u5', Buffer.from('{}'))).toBeUndefined();
-    expect(cache.size).toBeLessThanOrEqual(200);
+    expect(cache.size).toBeLessThanOrEqual(20_000);
   });
 });
 

@@ -35,6 +35,7 @@ describe('schema migrations', () => {
       counters: [],
       resets: [],
       days: [],
+      dayWindow: { first: '2000-01-01', last: '2100-01-01' },
       changesOnly: true,
       limits: { maxZikrs: 1000, maxDayRows: 1000 },
     });

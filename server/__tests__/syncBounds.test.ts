@@ -7,6 +7,7 @@ import {
   NAME_MAX,
   SYNC_MAX_COUNTERS,
   SYNC_MAX_DAYS,
+  SYNC_MAX_RESETS,
   SYNC_MAX_ZIKRS,
   TEXT_MAX,
   syncAnswerSchema,
@@ -158,12 +159,28 @@ describe.each(testEngines())('on %s', (engine) => {
         inc: 999_999_999_999,
         dec: 999_999_999_999,
       }));
-      const body = { cursor: 0, zikrs, counters, resets: [], days };
+      const resets = Array.from({ length: SYNC_MAX_RESETS }, (_, i) => ({
+        zikrId: zikrs[i % SYNC_MAX_ZIKRS].id,
+        toEpoch: i,
+      }));
+      const body = { cursor: 0, zikrs, counters, resets, days };
       expect(Buffer.byteLength(JSON.stringify(body))).toBeGreaterThan(8_000_000);
       const d = await device();
       const reply = await d.sync(body);
       expect(reply.status).toBe(200);
       expect(syncAnswerSchema.parse(reply.body).zikrs).toHaveLength(SYNC_MAX_ZIKRS);
+    });
+
+    it.each<[string, number, () => unknown]>([
+      ['zikrs', SYNC_MAX_ZIKRS, () => zikr(randomUUID(), '2026-06-15T10:00:00.000Z')],
+      ['counters', SYNC_MAX_COUNTERS, () => ({ zikrId: randomUUID(), epoch: 1, inc: 1, dec: 0 })],
+      ['resets', SYNC_MAX_RESETS, () => ({ zikrId: randomUUID(), toEpoch: 1 })],
+      ['days', SYNC_MAX_DAYS, () => ({ zikrId: randomUUID(), day: '2026-06-15', inc: 1, dec: 0 })],
+    ])('refuses more %s than a request holds (%d)', async (list, max, entry) => {
+      const d = await device();
+      const reply = await d.sync({ [list]: Array.from({ length: max + 1 }, entry) });
+      expect(reply.status).toBe(400);
+      expect(reply.body).toEqual({ title: 'Bad Request', detail: expect.stringContaining(list) });
     });
 
     it('answers 413 in the usual shape beyond the limit of the route', async () => {

@@ -1,6 +1,7 @@
 // The two sounds are generated, not recorded, so their qualities can be checked
 // without ears: format, length, level, clean ends, and that the committed files are
-// exactly what the generator makes.
+// exactly what the generator makes. The bell ships as MP3; its qualities are checked on the
+// PCM it is encoded from, which the generator writes beside it when asked.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -8,6 +9,12 @@ import path from 'node:path';
 
 const ROOT = path.join(__dirname, '..', '..');
 const SOUNDS = path.join(ROOT, 'assets', 'sounds');
+const GENERATED = mkdtempSync(path.join(tmpdir(), 'dervano-sounds-'));
+execFileSync(process.execPath, [path.join(ROOT, 'scripts', 'make-sounds.mjs'), '--out', GENERATED, '--pcm']);
+afterAll(() => rmSync(GENERATED, { recursive: true, force: true }));
+
+/** Where each checked PCM file is: the tick as shipped, the bell as encoded. */
+const PCM = { tick: path.join(SOUNDS, 'tick.wav'), bell: path.join(GENERATED, 'bell.wav') };
 
 interface Wav {
   format: number;
@@ -56,8 +63,8 @@ describe.each([
   // name, seconds min..max, peak dBFS min..max
   ['tick', 0.025, 0.045, -7, -5],
   ['bell', 1.2, 1.8, -4, -2],
-])('%s.wav', (name, minS, maxS, minDb, maxDb) => {
-  const wav = parseWav(readFileSync(path.join(SOUNDS, `${name}.wav`)));
+] as const)('%s', (name, minS, maxS, minDb, maxDb) => {
+  const wav = parseWav(readFileSync(PCM[name]));
   const s = wav.samples;
 
   it('is 16-bit PCM mono at 44100 Hz', () => {
@@ -95,19 +102,32 @@ describe.each([
 });
 
 it('the bell fades out to silence', () => {
-  const s = parseWav(readFileSync(path.join(SOUNDS, 'bell.wav'))).samples;
+  const s = parseWav(readFileSync(PCM.bell)).samples;
   const last20ms = s.subarray(s.length - Math.round(0.02 * 44100));
   expect(dbfs(Math.max(1, peakOf(last20ms)))).toBeLessThan(-60);
 });
 
+it('bell.mp3 is MPEG-1 Layer III, mono at 44100 Hz and 96 kbit/s, holding the whole bell in under 20 KB', () => {
+  const mp3 = readFileSync(path.join(SOUNDS, 'bell.mp3'));
+  expect(mp3.length).toBeLessThan(20 * 1024);
+  let frames = 0;
+  for (let at = 0; at < mp3.length; frames++) {
+    const header = mp3.readUInt32BE(at);
+    expect(header >>> 21).toBe(0x7ff); // frame sync
+    expect((header >>> 19) & 3).toBe(3); // MPEG-1
+    expect((header >>> 17) & 3).toBe(1); // Layer III
+    expect((header >>> 12) & 15).toBe(7); // 96 kbit/s
+    expect((header >>> 10) & 3).toBe(0); // 44100 Hz
+    expect((header >>> 6) & 3).toBe(3); // one channel
+    at += Math.floor((144 * 96000) / 44100) + ((header >>> 9) & 1);
+  }
+  const samples = parseWav(readFileSync(PCM.bell)).samples.length;
+  expect(frames * 1152).toBeGreaterThanOrEqual(samples);
+  expect(frames * 1152).toBeLessThan(samples + 4 * 1152);
+});
+
 it('the generator reproduces the committed files byte for byte', () => {
-  const dir = mkdtempSync(path.join(tmpdir(), 'dervano-sounds-'));
-  try {
-    execFileSync(process.execPath, [path.join(ROOT, 'scripts', 'make-sounds.mjs'), '--out', dir]);
-    for (const name of ['tick.wav', 'bell.wav']) {
-      expect(readFileSync(path.join(dir, name)).equals(readFileSync(path.join(SOUNDS, name)))).toBe(true);
-    }
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
+  for (const name of ['tick.wav', 'bell.mp3']) {
+    expect(readFileSync(path.join(GENERATED, name)).equals(readFileSync(path.join(SOUNDS, name)))).toBe(true);
   }
 });

@@ -2,6 +2,9 @@
 import { createHmac, createSecretKey, timingSafeEqual } from 'node:crypto';
 
 import { SignJWT } from 'jose';
+import { LRUCache } from 'lru-cache';
+
+import { ENTRY_BYTES, textBytes } from '../cacheSize';
 
 export interface AccessClaims {
   userId: string;
@@ -19,12 +22,25 @@ const AUDIENCE = 'dervano-api';
 
 /** Tokens found valid, remembered: a device sends the same one with every call until it expires. */
 const REMEMBERED_TOKENS = 10_000;
+/** A token of ours is about 300 characters; its claims hold two ids. */
+const REMEMBERED_BYTES = REMEMBERED_TOKENS * 1024;
+
+interface Checked {
+  claims: AccessClaims;
+  exp: number;
+  nbf: number | undefined;
+}
 
 export function accessTokens(secret: Uint8Array, lifetimeSeconds: number): AccessTokens {
   const key = createSecretKey(secret);
   // The verdict on a token's signature and claims never changes; its times are checked
   // again on every use.
-  const valid = new Map<string, { claims: AccessClaims; exp: number; nbf: number | undefined }>();
+  const valid = new LRUCache<string, Checked>({
+    max: REMEMBERED_TOKENS,
+    maxSize: REMEMBERED_BYTES,
+    sizeCalculation: (checked, token) =>
+      textBytes(token) + textBytes(checked.claims.userId) + textBytes(checked.claims.installationId) + 3 * ENTRY_BYTES,
+  });
   return {
     async issue({ userId, installationId }, now = Date.now()) {
       const iat = Math.floor(now / 1000);
@@ -44,7 +60,6 @@ export function accessTokens(secret: Uint8Array, lifetimeSeconds: number): Acces
       if (held) return inTime(held.exp, held.nbf, now) ? held.claims : null;
       const checked = checkHs256(secret, token);
       if (!checked || !inTime(checked.exp, checked.nbf, now)) return null;
-      if (valid.size >= REMEMBERED_TOKENS) valid.clear();
       valid.set(token, checked);
       return checked.claims;
     },
@@ -73,10 +88,7 @@ function inTime(exp: number, nbf: number | undefined, now: number): boolean {
  * a valid signature, an expiry and the subject and installation claims pass. Its claims
  * and times, or null.
  */
-function checkHs256(
-  secret: Uint8Array,
-  token: string,
-): { claims: AccessClaims; exp: number; nbf: number | undefined } | null {
+function checkHs256(secret: Uint8Array, token: string): Checked | null {
   const parts = token.split('.');
   if (parts.length !== 3) return null;
   const [head, body, signature] = parts;

@@ -4,6 +4,9 @@ import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { hasZodFastifySchemaValidationErrors } from 'fastify-type-provider-zod';
 import type { z } from 'zod';
 
+import { storageFault } from '../storage/faults';
+import { UserGone } from '../storage/storage';
+
 const TITLES: Record<number, string> = {
   400: 'Bad Request',
   401: 'Unauthorized',
@@ -58,13 +61,6 @@ export function parseBody<S extends z.ZodType>(schema: S, body: unknown): z.outp
   return result.data;
 }
 
-/** Storage faults that are the machine's, not the request's: try again later. */
-const UNAVAILABLE = new Set(['SQLITE_FULL', 'SQLITE_BUSY', 'SQLITE_LOCKED', 'SQLITE_IOERR', 'ENOSPC']);
-
-function isUnavailable(error: { code?: unknown }): boolean {
-  return typeof error.code === 'string' && (UNAVAILABLE.has(error.code) || error.code.startsWith('SQLITE_IOERR'));
-}
-
 /** Fastify's own refusals, in words the app can show. */
 const FASTIFY_DETAILS: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: 'The request body is too large.',
@@ -87,11 +83,15 @@ export function errorHandler() {
       });
       return reply.status(400).send(errorBody(400, describe(issues)));
     }
-    if (isUnavailable(error)) {
+    if (error instanceof UserGone) {
+      return reply.status(401).send(errorBody(401, 'The access token is no longer valid.'));
+    }
+    const fault = storageFault(error);
+    if (fault) {
       request.log.error({ code: error.code, route: request.routeOptions.url }, 'storage unavailable');
       return reply
         .status(503)
-        .header('retry-after', '30')
+        .header('retry-after', String(fault.retryAfter))
         .send(errorBody(503, 'The server cannot store anything just now. Try again later.'));
     }
     const status = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500;

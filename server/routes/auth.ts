@@ -20,7 +20,8 @@ import { limitHook } from '../http/rateLimits';
 import { answers } from '../http/schemas';
 import type { NewRefreshToken } from '../storage/storage';
 
-function authAnswers(ctx: AppContext) {
+/** New refresh tokens and the auth answer of a session, for every route that starts one. */
+export function authAnswers(ctx: AppContext) {
   const freshRefresh = (): { token: string; stored: NewRefreshToken } => {
     const token = newRefreshToken();
     const expiresAt = ctx.now() + ctx.settings.refreshTokenDays * 86_400_000;

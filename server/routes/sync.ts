@@ -7,18 +7,18 @@ import {
   syncAnswerSchema,
   syncEnvelopeSchema,
   zikrWireSchema,
-  type DayEntry,
   type ZikrWire,
 } from '../../src/net/wire';
 import type { AppContext } from '../context';
 import { HttpError } from '../http/errors';
+import { parseJsonBody } from '../http/jsonBody';
 import { answers } from '../http/schemas';
 import type { AcceptedZikr } from '../storage/storage';
 import { sameUser, SyncAnswerCache } from '../sync/answerCache';
 import { syncAnswerJson, type SyncAnswerParts } from '../sync/answerJson';
 import { COUNT_LIMIT } from '../sync/countLimit';
+import { dayWindow, serverDay } from '../sync/merge';
 import { quickEnvelope } from '../sync/quickEnvelope';
-import { SyncBodyReader } from '../sync/syncBody';
 import { keptTime, quickZikr, wireRecord } from '../sync/quickZikr';
 
 /**
@@ -56,23 +56,6 @@ export function checkZikrs(records: readonly { id: string }[]): { accepted: Acce
   return { accepted, rejected };
 }
 
-const DAY_MS = 86_400_000;
-const dayKeyOf = (ms: number) => new Date(ms).toISOString().slice(0, 10);
-
-/**
- * Day entries inside the window around the server's today. The app sends its
- * last 120 days; older or later ones (a wrong clock, a hostile client) are left
- * out without failing the sync.
- */
-export function daysInWindow(days: DayEntry[], now: number, pastDays: number, futureDays: number): DayEntry[] {
-  const first = dayKeyOf(now - pastDays * DAY_MS);
-  const last = dayKeyOf(now + futureDays * DAY_MS);
-  return days.filter((d) => d.day >= first && d.day <= last);
-}
-
-/** The day entries kept for reading the next body of each installation, over all of them. */
-const READER_BYTES = 32 * 1024 * 1024;
-
 /** A body answered by the answer kept for the same bytes: nothing it depends on changed. */
 class RepeatedBody {
   constructor(readonly answer: Buffer) {}
@@ -86,7 +69,6 @@ function sendJson(reply: FastifyReply, json: Buffer) {
 export const syncRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (app, { ctx }) => {
   const { settings } = ctx;
   const kept = new SyncAnswerCache(settings.syncAnswerCacheBytes);
-  const reader = new SyncBodyReader(READER_BYTES);
   /** The bytes of each request's body, for keeping its answer. */
   const bodies = new WeakMap<FastifyRequest, Buffer>();
 
@@ -101,14 +83,14 @@ export const syncRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (app
     if (
       answer &&
       answer.stamp === session.answerStamp &&
-      answer.day === dayKeyOf(ctx.now()) &&
+      answer.day === serverDay(ctx.now()) &&
       sameUser(answer.user, session.user)
     ) {
       return done(null, new RepeatedBody(answer.answer));
     }
     bodies.set(request, raw);
     try {
-      done(null, reader.read(session.installationId, raw));
+      done(null, parseJsonBody(raw.toString('utf8')));
     } catch (error) {
       done(error as Error, undefined);
     }
@@ -158,7 +140,8 @@ export const syncRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (app
         zikrs: accepted,
         counters: body.counters,
         resets: body.resets,
-        days: daysInWindow(body.days, now, settings.dayWindowPastDays, settings.dayWindowFutureDays),
+        days: body.days,
+        dayWindow: dayWindow(now, settings.dayWindowPastDays, settings.dayWindowFutureDays),
         changesOnly: body.changesOnly === true,
         limits: { maxZikrs: settings.maxZikrsPerAccount, maxDayRows: settings.maxDayRowsPerAccount },
       });
@@ -166,7 +149,7 @@ export const syncRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (app
       const json = Buffer.from(syncAnswerJson(answer));
       const raw = bodies.get(request);
       if (raw) {
-        const day = dayKeyOf(now);
+        const day = serverDay(now);
         kept.keep(session.installationId, { userId: session.userId, body: raw, day, stamp, user: answer.user, answer: json });
       }
       return sendJson(reply, json);

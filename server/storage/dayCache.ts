@@ -3,8 +3,19 @@
 // compares the incoming entries against it (writing only what changed) and
 // answers the other installations' figures without reading their history again.
 // Least recently used copies are dropped once all copies together hold more
-// rows than the limit (a row costs about 200 bytes).
+// rows than the limit.
+import { LRUCache } from 'lru-cache';
+
 import type { OtherDayEntry } from '../../src/net/wire';
+import { ENTRY_BYTES } from '../cacheSize';
+
+/**
+ * What a row held costs, measured: the entry with its texts, its place in the maps, its
+ * place in the copy's list and in that list's answer text (about 370 bytes).
+ */
+export const DAY_ROW_BYTES = 384;
+/** Copies held at most (installations), however few rows each has. */
+const MAX_COPIES = 200_000;
 
 /** A row as held: the entry and the change number of the sync that wrote it. */
 interface HeldRow {
@@ -39,10 +50,22 @@ export class DayRows {
     this.listed = null;
   }
 
-  /** Every row; the same list until the rows change, never to be changed by its reader. */
+  /**
+   * Every row, by day and then zikr (one order however the rows came, so that answers do
+   * not differ by how they were read); the same list until the rows change, never to be
+   * changed by its reader.
+   */
   list(): readonly OtherDayEntry[] {
-    this.listed ??= [...this];
-    return this.listed;
+    if (this.listed) return this.listed;
+    const list: OtherDayEntry[] = [];
+    for (const day of [...this.byDay.keys()].sort()) {
+      const zikrs = this.byDay.get(day)!;
+      const ids = [...zikrs.keys()];
+      if (ids.length > 1) ids.sort();
+      for (const id of ids) list.push(zikrs.get(id)!.entry);
+    }
+    this.listed = list;
+    return list;
   }
 
   *[Symbol.iterator](): IterableIterator<OtherDayEntry> {
@@ -66,19 +89,18 @@ export class DayRows {
 interface Entry {
   version: number;
   rows: DayRows;
-  /** Rows counted for this copy when it was last set. */
-  size: number;
 }
 
 export class DayRowCache {
-  private readonly entries = new Map<string, Entry>();
-  private rowCount = 0;
+  private readonly entries: LRUCache<string, Entry>;
 
-  constructor(private readonly rowLimit: number) {}
-
-  /** Rows held over all copies. */
-  get rows(): number {
-    return this.rowCount;
+  constructor(rowLimit: number) {
+    this.entries = new LRUCache<string, Entry>({
+      max: MAX_COPIES,
+      maxSize: Math.max(1, rowLimit) * DAY_ROW_BYTES,
+      // The rows counted when the copy is set: a copy is changed only by setting it again.
+      sizeCalculation: (entry) => ENTRY_BYTES + entry.rows.size * DAY_ROW_BYTES,
+    });
   }
 
   /** The rows, when held at exactly this version. */
@@ -86,33 +108,19 @@ export class DayRowCache {
     const key = `${userId}|${installationId}`;
     const hit = this.entries.get(key);
     if (!hit) return undefined;
-    this.entries.delete(key);
     if (hit.version !== version) {
-      this.rowCount -= hit.size;
+      this.entries.delete(key);
       return undefined;
     }
-    this.entries.set(key, hit);
     return hit.rows;
   }
 
   set(userId: string, installationId: string, version: number, rows: DayRows) {
-    const key = `${userId}|${installationId}`;
-    this.remove(key);
-    this.entries.set(key, { version, rows, size: rows.size });
-    this.rowCount += rows.size;
-    while (this.rowCount > this.rowLimit && this.entries.size > 0) {
-      this.remove(this.entries.keys().next().value as string);
-    }
+    this.entries.set(`${userId}|${installationId}`, { version, rows });
   }
 
   dropUser(userId: string) {
-    for (const key of [...this.entries.keys()]) if (key.startsWith(`${userId}|`)) this.remove(key);
-  }
-
-  private remove(key: string) {
-    const held = this.entries.get(key);
-    if (!held) return;
-    this.rowCount -= held.size;
-    this.entries.delete(key);
+    const prefix = `${userId}|`;
+    for (const key of [...this.entries.keys()]) if (key.startsWith(prefix)) this.entries.delete(key);
   }
 }

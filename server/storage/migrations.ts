@@ -179,6 +179,16 @@ export const MIGRATIONS: readonly string[] = [
   ALTER TABLE users ADD COLUMN counts_floor INTEGER NOT NULL DEFAULT 0;
   UPDATE users SET change_seq = change_seq + 1, counts_floor = change_seq + 1;
   `,
+  // 6: one-time codes with which another installation joins a user, kept as keyed digests
+  `
+  CREATE TABLE link_codes (
+    hash BLOB PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    expires_at INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX link_codes_by_user ON link_codes(user_id);
+  CREATE INDEX link_codes_by_expiry ON link_codes(expires_at);
+  `,
 ];
 
 /**

@@ -5,6 +5,7 @@
 // in ./postgres/migrations.ts and is brought up to date at start.
 import { postgresAccounts } from './postgres/accounts';
 import { openDatabase, statement } from './postgres/db';
+import { postgresLinkCodes } from './postgres/linkCodes';
 import { migratePostgres } from './postgres/migrations';
 import { postgresPresence, postgresSessions } from './postgres/sessions';
 import { postgresSync } from './postgres/sync';
@@ -46,6 +47,7 @@ export async function openPostgresStorage(url: string, options: PostgresOptions 
     sync,
     sessions: postgresSessions(db),
     visits: postgresVisits(db),
+    linkCodes: postgresLinkCodes(db),
     presence: (windowMs) => postgresPresence(db, windowMs),
     async sharedSecret(name, make) {
       // The first instance's value stays; the others read it.

@@ -6,18 +6,21 @@
 // users(id, display_name, is_guest, change_seq, created_at); accounts(provider,
 // subject, user_id); refresh_tokens(hash, user_id, installation_id, expires_at,
 // chain_id, replaced_at); visits(day, platform, count). The count tables are
-// described in ./sqlite/sync.ts, the shared sessions in ./sqlite/sessions.ts.
+// described in ./sqlite/sync.ts, the shared sessions in ./sqlite/sessions.ts, the
+// link codes in ./sqlite/linkCodes.ts.
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { migrate } from './migrations';
 import { sqliteAccounts } from './sqlite/accounts';
+import { sqliteLinkCodes } from './sqlite/linkCodes';
 import { sqliteSessions } from './sqlite/sessions';
 import { sqliteSync } from './sqlite/sync';
 import { sqliteVisits } from './sqlite/visits';
 import { presence } from '../together/presence';
 import type { Storage } from './storage';
+import type { UserEvents } from './sqlite/users';
 
 export const DATABASE_FILE = 'dervano.sqlite';
 
@@ -39,7 +42,7 @@ export function openSqliteStorage(dataDir: string, options: SqliteOptions = {}):
 
   const sessions = sqliteSessions(db);
   const sync = sqliteSync(db, options.dayCacheRows ?? 1_000_000);
-  const accounts = sqliteAccounts(db, {
+  const events: UserEvents = {
     beforeDelete(userId) {
       sessions.beforeDelete(userId);
       sync.beforeDelete(userId);
@@ -52,13 +55,15 @@ export function openSqliteStorage(dataDir: string, options: SqliteOptions = {}):
       sessions.deleted(userId);
       sync.deleted(userId);
     },
-  });
+  };
+  const accounts = sqliteAccounts(db, events);
   return {
     engine: 'sqlite',
     accounts,
     sync,
     sessions,
     visits: sqliteVisits(db),
+    linkCodes: sqliteLinkCodes(db, events),
     // One process per data folder: its memory is the only one there is.
     presence,
     sharedSecret: async () => null,

@@ -3,7 +3,6 @@
 // (./sqlite.ts, its repositories in ./sqlite/) is the default; another engine
 // (PostgreSQL) only has to implement these interfaces. Methods are asynchronous
 // for that reason even where SQLite answers at once.
-import type { Presence } from '../together/presence';
 import type {
   CounterAnswer,
   DayEntry,
@@ -13,6 +12,16 @@ import type {
   UserRecord,
   ZikrWire,
 } from '../../src/net/wire';
+
+/**
+ * The account a request acts for is gone (deleted while the request was on its way):
+ * the request is answered as one whose token is no longer valid.
+ */
+export class UserGone extends Error {
+  constructor() {
+    super('The account no longer exists.');
+  }
+}
 
 export interface InstallationInfo {
   platform: string;
@@ -60,6 +69,12 @@ export interface AccountLimits {
   maxDayRows: number;
 }
 
+/** The first and the last day (YYYY-MM-DD) whose entries a sync keeps. */
+export interface DayWindow {
+  first: string;
+  last: string;
+}
+
 export interface SyncInput {
   userId: string;
   installationId: string;
@@ -68,6 +83,8 @@ export interface SyncInput {
   counters: CounterEntry[];
   resets: ResetEntry[];
   days: DayEntry[];
+  /** Day entries outside these days are left out. */
+  dayWindow: DayWindow;
   /** The device holds the counts as of its cursor: answer only the counters and days changed since. */
   changesOnly: boolean;
   limits: AccountLimits;
@@ -170,6 +187,21 @@ export interface AccountsRepository {
   deleteUser(userId: string): Promise<void>;
 }
 
+/** One-time codes with which another installation joins a user (stored as keyed digests only). */
+export interface LinkCodesRepository {
+  /**
+   * Keeps a new code for the user in place of any it held, and drops every expired code.
+   * False when another code already has this digest (the caller draws a new one).
+   */
+  createCode(input: { userId: string; hash: Buffer; expiresAt: number; now: number }): Promise<boolean>;
+  /**
+   * Spends a live code: the installation moves to the code's user as a link to an account
+   * moves it (its earlier tokens end after their grace period) and gets a new refresh token.
+   * Null when no live code has this digest; an expired one is dropped on the way.
+   */
+  claimCode(input: { hash: Buffer; installationId: string; refresh: NewRefreshToken; now: number }): Promise<UserRecord | null>;
+}
+
 export interface SyncRepository {
   sync(input: SyncInput): Promise<SyncOutput>;
 }
@@ -195,12 +227,20 @@ export interface SessionsRepository {
   listSessions(userId: string, limit: number): Promise<SessionListItem[]>;
 }
 
+/** Who exchanged with the shared sessions lately. */
+export interface Presence {
+  touch(code: string, userId: string, now: number): Promise<void>;
+  /** The members of the session seen within the window. */
+  online(session: StoredSession, now: number): ReadonlySet<string>;
+}
+
 export interface Storage {
   engine: 'sqlite' | 'postgres';
   accounts: AccountsRepository;
   sync: SyncRepository;
   sessions: SessionsRepository;
   visits: VisitsRepository;
+  linkCodes: LinkCodesRepository;
   /** Who is online in the shared sessions, as every process serving this storage sees it. */
   presence(windowMs: number): Presence;
   /**

@@ -11,7 +11,10 @@
 // on in the same transaction (read with the session when the request arrives, so
 // checking it costs no query of its own). The stamp lives in the database, so a
 // change made through another instance is seen as well; this cache is only a copy.
+import { LRUCache } from 'lru-cache';
+
 import type { UserRecord } from '../../src/net/wire';
+import { bufferBytes, ENTRY_BYTES, textBytes } from '../cacheSize';
 
 export interface KeptAnswer {
   userId: string;
@@ -25,56 +28,54 @@ export interface KeptAnswer {
   answer: Buffer;
 }
 
-const bytesOf = (a: KeptAnswer) => a.body.length + a.answer.length;
+/** Roughly what a kept answer takes: both texts, and the record that holds them. */
+const bytesOf = (a: KeptAnswer) => bufferBytes(a.body) + bufferBytes(a.answer) + textBytes(a.userId) + 4 * ENTRY_BYTES;
 
 /**
  * Answers per installation: a device with more day entries than one request holds
  * sends a follow-up or two after the first, each with an answer of its own.
  */
 const PER_INSTALLATION = 4;
+/** Installations with kept answers at most, however small their answers. */
+const MAX_INSTALLATIONS = 100_000;
 
 export class SyncAnswerCache {
-  private readonly byInstallation = new Map<string, KeptAnswer[]>();
-  private bytes = 0;
+  private readonly byInstallation: LRUCache<string, readonly KeptAnswer[]> | null;
 
   /** `byteLimit` bounds the requests and answers held over all installations (0 keeps none). */
-  constructor(private readonly byteLimit: number) {}
+  constructor(byteLimit: number) {
+    this.byInstallation =
+      byteLimit > 0
+        ? new LRUCache({
+            max: MAX_INSTALLATIONS,
+            maxSize: byteLimit,
+            // A set larger than the whole cache keeps nothing (and drops what the installation had).
+            maxEntrySize: byteLimit,
+            sizeCalculation: (answers, installationId) =>
+              textBytes(installationId) + ENTRY_BYTES + answers.reduce((sum, a) => sum + bytesOf(a), 0),
+          })
+        : null;
+  }
 
   /** Bytes held. */
   get size(): number {
-    return this.bytes;
+    return this.byInstallation?.calculatedSize ?? 0;
   }
 
   /** The kept answer of this installation to exactly these bytes, whatever its validity. */
   find(installationId: string, userId: string, body: Buffer): KeptAnswer | undefined {
-    const held = this.byInstallation.get(installationId);
-    const hit = held?.find((a) => a.userId === userId && a.body.equals(body));
-    if (!hit) return undefined;
-    // Most recently used last, so the oldest installation goes first.
-    this.byInstallation.delete(installationId);
-    this.byInstallation.set(installationId, held!);
-    return hit;
+    return this.byInstallation?.get(installationId)?.find((a) => a.userId === userId && a.body.equals(body));
   }
 
   keep(installationId: string, answer: KeptAnswer) {
-    if (bytesOf(answer) > this.byteLimit) return;
-    const held = (this.byInstallation.get(installationId) ?? []).filter((a) => {
-      // Answers of another stamp can never be served again (stamps only move on), nor those
-      // of another user (the installation moved to an account).
-      const stays = a.stamp === answer.stamp && a.userId === answer.userId && !a.body.equals(answer.body);
-      if (!stays) this.bytes -= bytesOf(a);
-      return stays;
-    });
-    held.unshift(answer);
-    this.bytes += bytesOf(answer);
-    while (held.length > PER_INSTALLATION) this.bytes -= bytesOf(held.pop()!);
-    this.byInstallation.delete(installationId);
-    this.byInstallation.set(installationId, held);
-    for (const [oldest, answers] of this.byInstallation) {
-      if (this.bytes <= this.byteLimit) break;
-      this.byInstallation.delete(oldest);
-      for (const a of answers) this.bytes -= bytesOf(a);
-    }
+    const cache = this.byInstallation;
+    if (!cache) return;
+    // Answers of another stamp can never be served again (stamps only move on), nor those
+    // of another user (the installation moved to an account).
+    const others = (cache.get(installationId) ?? []).filter(
+      (a) => a.stamp === answer.stamp && a.userId === answer.userId && !a.body.equals(answer.body),
+    );
+    cache.set(installationId, [answer, ...others].slice(0, PER_INSTALLATION));
   }
 }
 

@@ -8,6 +8,7 @@ import {
   dayKeySchema,
   SYNC_MAX_COUNTERS,
   SYNC_MAX_DAYS,
+  SYNC_MAX_RESETS,
   SYNC_MAX_ZIKRS,
   type CounterEntry,
   type DayEntry,
@@ -25,15 +26,6 @@ function listOf(value: unknown, max: number): unknown[] | null {
   return Array.isArray(value) && value.length <= max ? value : null;
 }
 
-/**
- * Day entries found valid that nothing can change (frozen, with no other fields): the
- * body reader hands out the same ones sync after sync, and they are passed on as they are.
- */
-const validDays = new WeakSet<object>();
-const DAY_FIELDS = ['zikrId', 'day', 'inc', 'dec'];
-const isBareFrozen = (value: Record<string, unknown>, fields: string[]) =>
-  Object.isFrozen(value) && Object.keys(value).length === fields.length && fields.every((f) => Object.hasOwn(value, f));
-
 export function quickEnvelope(body: unknown): SyncEnvelope | null {
   if (!isRecord(body) || !isCount(body.cursor)) return null;
   // A body names few distinct zikrs (each of its day entries names one): each id is checked once.
@@ -47,7 +39,7 @@ export function quickEnvelope(body: unknown): SyncEnvelope | null {
   };
   const zikrs = listOf(body.zikrs, SYNC_MAX_ZIKRS);
   const counters = listOf(body.counters, SYNC_MAX_COUNTERS);
-  const resets = listOf(body.resets, SYNC_MAX_COUNTERS);
+  const resets = listOf(body.resets, SYNC_MAX_RESETS);
   const days = listOf(body.days, SYNC_MAX_DAYS);
   if (!zikrs || !counters || !resets || !days) return null;
   if (body.changesOnly !== undefined && typeof body.changesOnly !== 'boolean') return null;
@@ -69,21 +61,12 @@ export function quickEnvelope(body: unknown): SyncEnvelope | null {
   const goodDays = new Set<string>();
   const dayOut: DayEntry[] = [];
   for (const d of days) {
-    if (validDays.has(d as object)) {
-      dayOut.push(d as DayEntry);
-      continue;
-    }
     if (!isRecord(d) || !isId(d.zikrId) || !isCount(d.inc) || !isCount(d.dec) || typeof d.day !== 'string') return null;
     if (!goodDays.has(d.day)) {
       if (!DAY_PATTERN.test(d.day) || !dayKeySchema.safeParse(d.day).success) return null;
       goodDays.add(d.day);
     }
-    if (isBareFrozen(d, DAY_FIELDS)) {
-      validDays.add(d);
-      dayOut.push(d as unknown as DayEntry);
-    } else {
-      dayOut.push({ zikrId: d.zikrId, day: d.day, inc: d.inc, dec: d.dec });
-    }
+    dayOut.push({ zikrId: d.zikrId, day: d.day, inc: d.inc, dec: d.dec });
   }
   return {
     cursor: body.cursor,

@@ -3,9 +3,12 @@
 // `quickZikr` gives exactly what zikrWireSchema gives for a valid record (the same
 // fields in the same order, unknown ones left out) and null for anything else, which
 // the schema then checks again.
+import { LRUCache } from 'lru-cache';
+
 import * as core from '../../src/core';
 import * as wire from '../../src/net/wire';
 import type { ZikrWire } from '../../src/net/wire';
+import { ENTRY_BYTES, textBytes } from '../cacheSize';
 
 // Read once: a module's exports are reached through accessors, which cost on every read.
 const {
@@ -35,29 +38,42 @@ const isWhole = (value: unknown, min: number, max: number): value is number =>
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-/** Remembers up to `max` results of `work` (a pure function of a text). */
-function remembered<T>(work: (text: string) => T, max = 10_000): (text: string) => T {
-  const held = new Map<string, T>();
+/** The longest time a device writes (with milliseconds and an offset); longer ones are checked each time. */
+const TIME_TEXT_MAX = 32;
+const REMEMBERED_TIMES = 10_000;
+
+/**
+ * The results of `work` (a pure function of a text) for the times found valid: a device
+ * sends the same times sync after sync, and each is checked and converted once. A text
+ * refused, or longer than a time is written, is never kept.
+ */
+function rememberedTimes<T extends object>(work: (text: string) => T | null): (text: string) => T | null {
+  const held = new LRUCache<string, T>({
+    max: REMEMBERED_TIMES,
+    maxSize: REMEMBERED_TIMES * (textBytes('x'.repeat(TIME_TEXT_MAX)) + 2 * ENTRY_BYTES),
+    sizeCalculation: (_value, text) => textBytes(text) + 2 * ENTRY_BYTES,
+  });
   return (text) => {
-    if (held.has(text)) return held.get(text) as T;
+    const kept = held.get(text);
+    if (kept) return kept;
     const result = work(text);
-    if (held.size >= max) held.clear();
-    held.set(text, result);
+    if (result && text.length <= TIME_TEXT_MAX) held.set(text, result);
     return result;
   };
 }
 
-// A device sends the same times sync after sync: each is checked and converted once.
+const VALID = { valid: true } as const;
 
 /** isoTimeSchema's verdict on a text. */
-const isIsoTime = remembered((text) => isoTimeSchema.safeParse(text).success);
+const validTime = rememberedTimes((text) => (isoTimeSchema.safeParse(text).success ? VALID : null));
+const isIsoTime = (text: string) => validTime(text) !== null;
 
 /**
  * A record's time (valid for isoTimeSchema) as kept: in ms and in its UTC form, or null
  * when that form leaves the years 0000-9999 (e.g. 9999-12-31 late with a negative
  * offset) and so could not travel back in an answer.
  */
-export const keptTime = remembered((text): { updatedAt: number; clientUpdatedAt: string } | null => {
+export const keptTime = rememberedTimes((text): { updatedAt: number; clientUpdatedAt: string } | null => {
   const updatedAt = Date.parse(text);
   const clientUpdatedAt = Number.isFinite(updatedAt) ? new Date(updatedAt).toISOString() : '';
   return isIsoTime(clientUpdatedAt) ? { updatedAt, clientUpdatedAt } : null;

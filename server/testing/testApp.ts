@@ -43,6 +43,7 @@ export function testSettings(dataDir: string, overrides: Partial<Settings> = {})
     writesPerMinutePerAddress: 1_000_000,
     writesPerMinutePerUser: 1_000_000,
     guestLoginsPerMinute: 1_000_000,
+    linkClaimsPerMinute: 1_000_000,
     googleJwks: testJwks(),
     googleAudiences: [TEST_GOOGLE_AUDIENCE],
     googleIssuers: [GOOGLE_ISSUER],

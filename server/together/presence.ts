@@ -3,13 +3,7 @@
 // would cost a write per request for nothing that must survive a restart.
 // Several instances share it through their database instead (see the
 // PostgreSQL engine), which therefore makes its own.
-import type { StoredSession } from '../storage/storage';
-
-export interface Presence {
-  touch(code: string, userId: string, now: number): Promise<void>;
-  /** The members of the session seen within the window. */
-  online(session: StoredSession, now: number): ReadonlySet<string>;
-}
+import type { Presence } from '../storage/storage';
 
 export function presence(windowMs: number): Presence {
   const seen = new Map<string, Map<string, number>>();

@@ -2,7 +2,7 @@ import { Suspense, useEffect, useState } from 'react';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { kitPage } from './kitRoute';
-import { setupI18n } from './i18n';
+import { setupI18n, useLanguageDirection } from './i18n';
 import { Main } from './shell';
 import { BrandSplash } from './startup/BrandSplash';
 import { StartupFailureScreen } from './startup/FailureScreens';
@@ -12,7 +12,7 @@ import { FONT_LIMIT_MS, errorDetail, startupPhase } from './startup/stages';
 import { UpdateGate } from './startup/UpdateGate';
 import { useServerConfig } from '../net';
 import { useSettings } from '../state';
-import { LabelsRoot, ThemeProvider } from '../ui';
+import { LabelsRoot, LayoutDirectionProvider, ThemeProvider } from '../ui';
 
 // Decided once per run: the web build's /kit page shows the UI kit gallery instead of the app.
 const Kit = kitPage();
@@ -20,20 +20,23 @@ const Kit = kitPage();
 function ThemedApp() {
   const theme = useSettings((s) => s.theme);
   const autoNight = useSettings((s) => s.autoNight);
+  const dir = useLanguageDirection();
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <ThemeProvider mode={theme} autoNight={autoNight}>
-        <LabelsRoot>
-          {Kit ? (
-            <Suspense fallback={<BrandSplash />}>
-              <Kit />
-            </Suspense>
-          ) : (
-            <UpdateGate>
-              <Main />
-            </UpdateGate>
-          )}
-        </LabelsRoot>
+        <LayoutDirectionProvider dir={dir}>
+          <LabelsRoot>
+            {Kit ? (
+              <Suspense fallback={<BrandSplash />}>
+                <Kit />
+              </Suspense>
+            ) : (
+              <UpdateGate>
+                <Main />
+              </UpdateGate>
+            )}
+          </LabelsRoot>
+        </LayoutDirectionProvider>
       </ThemeProvider>
     </SafeAreaProvider>
   );

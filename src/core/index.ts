@@ -11,3 +11,5 @@ export * from './skins';
 export * from './statsFigures';
 export * from './records';
 export * from './zikrTie';
+export * from './backup';
+export * from './bidi';

@@ -61,7 +61,7 @@ export const counterRecordSchema = z.object({
 });
 
 /** The increments and decrements of one zikr on one day. */
-const dayEntryRecordSchema = z.object({
+export const dayEntryRecordSchema = z.object({
   inc: z.number(),
   dec: z.number(),
 });

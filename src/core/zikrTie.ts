@@ -34,3 +34,11 @@ export function zikrTieKey(z: TieFields): string {
     steps,
   ]);
 }
+
+/** Whether `incoming` is the newer version of the same zikr: the later change, on a tie the greater key. */
+export function isNewerVersion(incoming: TieFields & { updatedAt: number }, local: TieFields & { updatedAt: number }): boolean {
+  return (
+    incoming.updatedAt > local.updatedAt ||
+    (incoming.updatedAt === local.updatedAt && zikrTieKey(incoming) > zikrTieKey(local))
+  );
+}

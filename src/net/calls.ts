@@ -2,6 +2,8 @@
 // validate what comes back.
 import {
   authAnswerSchema,
+  linkCodeAnswerSchema,
+  type LinkCodeAnswer,
   sessionRecordSchema,
   sessionSummaryListSchema,
   type SessionDescription,
@@ -29,6 +31,24 @@ export function googleSignIn(idToken: string): Promise<UserRecord> {
 
 export function appleSignIn(identityToken: string, fullName?: string | null): Promise<UserRecord> {
   return linkAccount('/auth/apple', { identityToken, fullName: fullName ?? null });
+}
+
+/** A one-time code with which another installation joins this user. */
+export async function createLinkCode(): Promise<LinkCodeAnswer> {
+  return parseAnswer(linkCodeAnswerSchema, await authed('/link/code', { method: 'POST', body: {} }), '/link/code');
+}
+
+/**
+ * Moves this installation to the user of a code made on another device, as linking an
+ * account does; the next sync merges this device's data into that user's.
+ */
+export async function claimLinkCode(code: string): Promise<UserRecord> {
+  const user = await linkAccount('/link/claim', { code });
+  // The installation now belongs to that user: a guest login, should the refresh token be
+  // lost, must name it, or the server would refuse it and this device start over alone.
+  const { identity } = useAccount.getState();
+  if (identity && identity.userId !== user.id) useAccount.getState().set({ identity: { ...identity, userId: user.id } });
+  return user;
 }
 
 export async function saveDisplayName(name: string): Promise<void> {

@@ -9,6 +9,7 @@ export {
   clearAccessToken,
   ensureSession,
   hasAccessToken,
+  serverNow,
   setRefreshTokenStore,
 } from './session';
 export { type Identity, type IdentityIds, newIdentity } from './identity';
@@ -16,8 +17,10 @@ export { createRefreshTokenStore, type RefreshTokenStore } from './refreshTokenS
 export { type AccountFields, type AccountState, type SyncStatus, useAccount } from './account';
 export {
   appleSignIn,
+  claimLinkCode,
   closeTogether,
   countTogether,
+  createLinkCode,
   createTogether,
   deleteMyAccount,
   fetchTogether,
@@ -56,7 +59,8 @@ export {
   type TogetherOutcome,
 } from './together';
 export { inviteLink } from './inviteLink';
+export { claimTypedLinkCode, linkCodeLink, type ClaimError } from './linkCode';
 export { sendVisit } from './visit';
 export { deviceLanguageTag } from './deviceLocale';
 export { DELTA_MAX } from './wire';
-export type { MemberRecord, SessionDescription, SessionRecord, SessionSummary, UserRecord } from './wire';
+export type { LinkCodeAnswer, MemberRecord, SessionDescription, SessionRecord, SessionSummary, UserRecord } from './wire';

@@ -43,6 +43,8 @@ export { NAME_MAX, PRESET_KEY_MAX, SKIN_ID_MAX, TEXT_MAX };
 export const SYNC_MAX_ZIKRS = 200;
 export const SYNC_MAX_COUNTERS = 1000;
 export const SYNC_MAX_DAYS = 1000;
+/** A reset names a counter's epoch: as many as there are counters in a request. */
+export const SYNC_MAX_RESETS = SYNC_MAX_COUNTERS;
 export const DELTA_MAX = 500;
 
 export const SESSION_CODE_PATTERN = /^[A-Z0-9]{8}$/;
@@ -147,6 +149,23 @@ export const authAnswerSchema = z.object({
 });
 export type AuthAnswer = z.infer<typeof authAnswerSchema>;
 
+// ---------------------------------------------------------------------------
+// Linking another device with a one-time code
+
+/** A one-time code for the caller's user, written like a shared-zikr code. */
+export const linkCodeAnswerSchema = z.object({
+  code: z.string(),
+  /** ISO 8601: the code is refused from then on. */
+  expiresAt: z.string(),
+});
+export type LinkCodeAnswer = z.infer<typeof linkCodeAnswerSchema>;
+
+/** The code as the user typed it; the server cleans it as the app does. */
+export const linkClaimBodySchema = z.object({
+  code: z.string().max(64),
+});
+export type LinkClaimBody = z.infer<typeof linkClaimBodySchema>;
+
 /** PATCH /me: the name is trimmed; empty (or null) means no name. */
 export const patchMeBodySchema = z.object({
   displayName: lineText()
@@ -232,7 +251,7 @@ export const syncRequestSchema = z.object({
   cursor: count,
   zikrs: z.array(zikrWireSchema).max(SYNC_MAX_ZIKRS),
   counters: z.array(counterEntrySchema).max(SYNC_MAX_COUNTERS),
-  resets: z.array(resetEntrySchema),
+  resets: z.array(resetEntrySchema).max(SYNC_MAX_RESETS),
   days: z.array(dayEntrySchema).max(SYNC_MAX_DAYS),
   changesOnly: changesOnlySchema,
 });
@@ -247,7 +266,7 @@ export const syncEnvelopeSchema = z.object({
   cursor: count,
   zikrs: z.array(z.looseObject({ id: z.string().min(1).max(100) })).max(SYNC_MAX_ZIKRS).default([]),
   counters: z.array(counterEntrySchema).max(SYNC_MAX_COUNTERS).default([]),
-  resets: z.array(resetEntrySchema).default([]),
+  resets: z.array(resetEntrySchema).max(SYNC_MAX_RESETS).default([]),
   days: z.array(dayEntrySchema).max(SYNC_MAX_DAYS).default([]),
   changesOnly: changesOnlySchema,
 });

@@ -18,6 +18,10 @@ import {
   type RemoteCounter,
   type RemoteDayEntry,
   type TargetRule,
+  allDays,
+  mergeCounts,
+  type Backup,
+  type CountsMerge,
 } from '../core';
 import { create } from 'zustand';
 
@@ -25,7 +29,7 @@ import { watchOtherTabs } from './crossTab';
 import { type Changes, counterStorage } from './counterStorage';
 import { hearPiece } from './counterHearing';
 import { pieceOf, type StoredCounts, widen } from './counterPieces';
-import { own, withEntry, withoutEntry } from './records';
+import { own, withEntries, withEntry, withoutEntry } from './records';
 import { persistStorage, storageReady, whenStorageReady } from './storage';
 import { KEEPS_SHARES, tabId } from './tabId';
 import { type CellMarks, MARK_TTL_MS, type Marks, nextStamp, noMarks, pressed } from './tabCells';
@@ -71,6 +75,8 @@ export interface CountersState {
   undoReset(): void;
   remove(id: string): void;
   applyRemote(counters: readonly RemoteCounter[], otherDays: readonly RemoteDayEntry[], at?: RemoteAnswerAt): void;
+  /** Adds a backup's counts for the library's zikrs where nothing is held (see mergeCounts). */
+  restore(backup: Pick<Backup, 'counters' | 'days'>, library: ReadonlySet<string>): CountsMerge;
   clear(): void;
 }
 
@@ -327,6 +333,24 @@ function operations(commit: Commit, get: () => CountersState): Omit<CountersStat
       );
       // Once a sync: what changed is found by comparing.
       commit({ counters: Object.fromEntries(next), otherDays, remoteCursor, undoable });
+    },
+
+    // Not a press: the other tabs take the restored counts from the written pieces as they are.
+    restore: (backup, library) => {
+      const { counters, days, otherDays } = get();
+      const merge = mergeCounts({ counters, days: allDays(days), otherDays }, backup, library);
+      if (merge.counters.length + merge.days.length === 0) return merge;
+      let next = days;
+      for (const [day, id, entry] of merge.days) {
+        const month = monthOf(day);
+        const buckets = own(next, month) ?? {};
+        next = withEntry(next, month, withEntry(buckets, day, withEntry(own(buckets, day) ?? {}, id, entry)));
+      }
+      commit(
+        { counters: withEntries(counters, merge.counters), days: next },
+        { ids: merge.counters.map(([id]) => id), days: [...new Set(merge.days.map(([day]) => day))], remote: false },
+      );
+      return merge;
     },
 
     clear: () => {

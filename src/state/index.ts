@@ -39,6 +39,7 @@ export {
   type ResetRecord,
   type TapOutcome,
 } from './counters';
+export { isNothingToRestore, planRestore, restoreBackup, type RestoreSummary } from './restore';
 export { defaultSettings, useSettings, type Settings, type SettingsState } from './settings';
 export { newZikrLook, type NewZikrLook } from './newZikrLook';
 export {

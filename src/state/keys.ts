@@ -15,6 +15,7 @@ export const STORAGE_KEYS = {
   catalog: 'dervano.catalog',
   presets: 'dervano.presets',
   secureNudge: 'dervano.secureNudge',
+  clipboardInvite: 'dervano.clipboardInvite',
 } as const;
 
 export const SECURE_KEYS = {

@@ -50,3 +50,14 @@ export function withoutEntry<T>(record: Readonly<Record<string, T>>, key: string
   delete next[key];
   return next;
 }
+
+/** The record with the given entries added or replaced, copied once. */
+export function withEntries<T>(record: Readonly<Record<string, T>>, entries: readonly (readonly [string, T])[]): Record<string, T> {
+  if (entries.length === 0) return record as Record<string, T>;
+  const next = copy(record);
+  for (const [key, value] of entries) {
+    if (key === PROTO) define(next, key, value);
+    else next[key] = value;
+  }
+  return next;
+}

@@ -15,7 +15,8 @@ import {
   type RemoteZikr,
   type Zikr,
   type ZikrMode,
-  zikrTieKey,
+  isNewerVersion,
+  mergeLibrary,
 } from '../core';
 import { STORAGE_KEYS } from './keys';
 import { createPersistedStore, eachReadable, type StoredFields } from './persisted';
@@ -50,6 +51,8 @@ export interface ZikrsState {
   nextChannel(): void;
   applyRemote(remote: readonly RemoteZikr[]): void;
   clearTombstones(ids: readonly string[]): void;
+  /** Merges the zikrs of a backup (see mergeLibrary); says how many were added and updated. */
+  restore(zikrs: readonly Zikr[]): { added: number; updated: number };
   clear(): void;
 }
 
@@ -205,7 +208,7 @@ export const useZikrs = createPersistedStore<ZikrsState, 'zikrs' | 'activeId' | 
         const steps = normalizeSteps(r.steps);
         if (steps) incoming.steps = steps;
         if (!local) list.push(incoming);
-        else if (t > local.updatedAt || (t === local.updatedAt && zikrTieKey(incoming) > zikrTieKey(local))) {
+        else if (Number.isFinite(t) && isNewerVersion(incoming, local)) {
           list[index] = { ...incoming, createdAt: local.createdAt };
         }
       }
@@ -221,6 +224,15 @@ export const useZikrs = createPersistedStore<ZikrsState, 'zikrs' | 'activeId' | 
       let tombstones = before;
       for (const id of ids) tombstones = withoutEntry(tombstones, id);
       if (tombstones !== before) set({ tombstones });
+    },
+
+    restore: (restored) => {
+      const { zikrs, tombstones, activeId } = get();
+      const merged = mergeLibrary(zikrs, tombstones, restored, Date.now());
+      if (merged.added + merged.updated > 0) {
+        set({ zikrs: merged.zikrs, tombstones: merged.tombstones, activeId: activeId ?? merged.zikrs[0]?.id ?? null });
+      }
+      return { added: merged.added, updated: merged.updated };
     },
 
     clear: () => set({ zikrs: [], activeId: null, tombstones: {} }),

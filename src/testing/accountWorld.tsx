@@ -26,6 +26,7 @@ export function makeHost(overrides: Partial<HostServices> = {}): HostServices {
     chooseLanguage: jest.fn(async () => undefined),
     languages,
     saveFile: jest.fn(),
+    openTextFile: jest.fn(async () => ({ kind: 'cancelled' as const })),
     ...overrides,
   };
 }

@@ -1,5 +1,6 @@
-// On the phone the platform lays the whole app out in the language's direction (I18nManager);
-// the web twin has to tell the page's views and number lines which way they run.
+// On the phone the platform lays the whole app out in the language's direction (I18nManager)
+// and sets each paragraph's direction by its first strong letter outside isolates; the web
+// twin has to tell the page's views, texts and inputs which way they run.
 export type LayoutDirection = 'ltr' | 'rtl';
 
 /** Props for the frame's root view, so that start and end resolve by the language (web only). */
@@ -7,15 +8,21 @@ export function frameDirectionProps(_dir: LayoutDirection, _lang: string): objec
   return {};
 }
 
-/** Props for a text: a line of digits and signs alone follows the page's direction (web only). */
-export function textDirectionProps(_children: unknown): object {
+/** Props for a text: its sentence runs in the interface's direction (web only). */
+export function textDirectionProps(_dir: LayoutDirection): object {
+  return {};
+}
+
+/** Props for a text input: the placeholder in the interface's direction, typed text in its own (web only). */
+export function inputDirectionProps(_dir: LayoutDirection, _empty: boolean): object {
   return {};
 }
 
 /** What this module offers on every platform; both twins satisfy it. */
 export interface DirectionPropsTwin {
   frameDirectionProps(dir: LayoutDirection, lang: string): object;
-  textDirectionProps(children: unknown): object;
+  textDirectionProps(dir: LayoutDirection): object;
+  inputDirectionProps(dir: LayoutDirection, empty: boolean): object;
 }
 
-void ({ frameDirectionProps, textDirectionProps } satisfies DirectionPropsTwin);
+void ({ frameDirectionProps, textDirectionProps, inputDirectionProps } satisfies DirectionPropsTwin);

@@ -2,26 +2,22 @@ import type { DirectionPropsTwin, LayoutDirection } from './directionProps';
 
 // react-native-web resolves start and end (paddingStart, marginEnd, borderTopStartRadius…) by
 // the direction of the nearest view that states one, and the page's own `dir` is not such a
-// view: the frame states it. A text without letters ("7 / 33", a count) has no direction of
-// its own, and the browser's "auto" would set it left to right at the left edge; it takes the
-// page's instead.
+// view: the frame states it.
 export function frameDirectionProps(dir: LayoutDirection, lang: string): object {
   return { dir, lang };
 }
 
-const LETTER = /\p{L}/u;
-
-function plainText(children: unknown): string | null {
-  if (typeof children === 'string' || typeof children === 'number') return String(children);
-  if (Array.isArray(children) && children.every((c) => typeof c === 'string' || typeof c === 'number')) return children.join('');
-  return null;
-}
-
-export function textDirectionProps(children: unknown): object {
-  const text = plainText(children);
-  if (text === null || text.trim() === '' || LETTER.test(text)) return {};
-  const dir = typeof document !== 'undefined' && document.documentElement.dir === 'rtl' ? 'rtl' : 'ltr';
+// react-native-web gives every text dir="auto", and the browser then takes a sentence's
+// direction from its first strong letter, even inside an isolated name: "سبحان الله done" would
+// run right to left in English. A text states the interface's direction instead; the user's own
+// words in it are isolated (see isolateIn), so they keep theirs.
+export function textDirectionProps(dir: LayoutDirection): object {
   return { dir };
 }
 
-void ({ frameDirectionProps, textDirectionProps } satisfies DirectionPropsTwin);
+// An empty input's "auto" is left to right, which puts an Arabic placeholder at the left edge.
+export function inputDirectionProps(dir: LayoutDirection, empty: boolean): object {
+  return { dir: empty ? dir : 'auto' };
+}
+
+void ({ frameDirectionProps, textDirectionProps, inputDirectionProps } satisfies DirectionPropsTwin);

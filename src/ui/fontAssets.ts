@@ -1,13 +1,13 @@
-import { Amiri_400Regular } from '@expo-google-fonts/amiri/400Regular';
-import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
-import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
-import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
-import { Manrope_400Regular } from '@expo-google-fonts/manrope/400Regular';
-import { Manrope_600SemiBold } from '@expo-google-fonts/manrope/600SemiBold';
-import { Manrope_700Bold } from '@expo-google-fonts/manrope/700Bold';
-import { Manrope_800ExtraBold } from '@expo-google-fonts/manrope/800ExtraBold';
-
-// Per-weight imports keep unused faces of each family out of the bundle.
+// The faces, cut to the scripts they draw by scripts/make-fonts.mjs (characters of other
+// scripts are drawn by the phone's own fonts).
+const Manrope_400Regular: number = require('../../assets/fonts/Manrope_400Regular.ttf');
+const Manrope_600SemiBold: number = require('../../assets/fonts/Manrope_600SemiBold.ttf');
+const Manrope_700Bold: number = require('../../assets/fonts/Manrope_700Bold.ttf');
+const Manrope_800ExtraBold: number = require('../../assets/fonts/Manrope_800ExtraBold.ttf');
+const Inter_400Regular: number = require('../../assets/fonts/Inter_400Regular.ttf');
+const Inter_600SemiBold: number = require('../../assets/fonts/Inter_600SemiBold.ttf');
+const Inter_700Bold: number = require('../../assets/fonts/Inter_700Bold.ttf');
+const Amiri_400Regular: number = require('../../assets/fonts/Amiri_400Regular.ttf');
 const DSEG7Classic: number = require('dseg/fonts/DSEG7-Classic/DSEG7Classic-Regular.ttf');
 
 /** Every face the app loads at start-up, under the names the face table resolves to. */

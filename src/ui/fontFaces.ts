@@ -1,6 +1,6 @@
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
-import { withFallback } from './faceFallback';
+import { faceStyle } from './faceStyle';
 
 // Loaded faces by family and weight key. Families not listed here (the LCD face) are used
 // under their own name. Amiri has only its regular face loaded, so bold maps onto it.
@@ -28,6 +28,12 @@ function weightKey(weight: TextStyle['fontWeight'] | string | number | undefined
   return String(weight);
 }
 
+/** The weight a face is drawn at, as its name says ("Inter_600SemiBold" is 600). */
+function weightOfFace(face: string): number {
+  const digits = /_(\d{3})[A-Z]/.exec(face)?.[1];
+  return digits === undefined ? 400 : Number(digits);
+}
+
 function faceOf(faces: Readonly<Record<string, string>>, key: string): string {
   const exact = faces[key];
   if (exact !== undefined) return exact;
@@ -38,7 +44,8 @@ function faceOf(faces: Readonly<Record<string, string>>, key: string): string {
 
 /**
  * Replaces family and weight with the concrete loaded face. Platforms do not synthesise
- * weights for custom fonts reliably, so the face name has to carry the weight.
+ * weights for custom fonts reliably, so the face name has to carry the weight; where the
+ * platform needs it (the web), the face's own weight is set beside it.
  */
 export function textStyle(style: StyleProp<TextStyle>): TextStyle {
   const flat: TextStyle = StyleSheet.flatten(style) ?? {};
@@ -47,12 +54,14 @@ export function textStyle(style: StyleProp<TextStyle>): TextStyle {
   const faces = FACES[family];
   if (faces === undefined) return flat;
   const { fontWeight, ...rest } = flat;
-  return { ...rest, fontFamily: withFallback(faceOf(faces, weightKey(fontWeight))) };
+  const face = faceOf(faces, weightKey(fontWeight));
+  return { ...rest, ...faceStyle(face, weightOfFace(face)) };
 }
 
 /** The font family to give vector (SVG) text for a family and weight. */
 export function svgFont(family: string, weight: string | number = '400'): string {
   const faces = FACES[family];
   if (faces === undefined) return family;
-  return faceOf(faces, weightKey(weight));
+  const face = faceOf(faces, weightKey(weight));
+  return faceStyle(face, weightOfFace(face)).fontFamily;
 }

@@ -28,6 +28,7 @@ export {
 export { textStyle, svgFont } from './fontFaces';
 export { fontAssets } from './fontAssets';
 export { frameDirectionProps, type LayoutDirection } from './directionProps';
+export { LayoutDirectionProvider, useLayoutDirection } from './layoutDirection';
 export { SafeInsetsProvider, useSafeInsets, type SafeInsets } from './safeInsets';
 export { defaultLabels, LABEL_KEYS, UiLabelsProvider, useUiLabels, type UiLabels } from './labels';
 export { LabelsRoot } from './LabelsRoot';

@@ -3,8 +3,9 @@
 import { randomUUID } from 'node:crypto';
 
 import { sameDigest } from '../../auth/secrets';
-import type { AccountsRepository } from '../storage';
+import { UserGone, type AccountsRepository } from '../storage';
 import { statement as st, type Database } from './db';
+import { switchInstallation } from './installationSwitch';
 import { findUser, requireUser, toUser, type UserRow } from './users';
 
 /** Replaced refresh tokens are remembered this long, to notice one presented again. */
@@ -35,7 +36,6 @@ const Q = {
     `UPDATE installations SET platform = $2, app_version = $3, time_zone = $4, locale = $5, last_seen_at = $6
      WHERE id = $1`,
   ),
-  moveInstallation: st('acc_move_installation', 'UPDATE installations SET user_id = $1 WHERE id = $2'),
 
   insertToken: st(
     'acc_insert_token',
@@ -52,12 +52,6 @@ const Q = {
     'acc_prune_tokens',
     'DELETE FROM refresh_tokens WHERE installation_id = $1 AND (expires_at <= $2 OR replaced_at <= $3)',
   ),
-  // A link keeps the installation's earlier tokens for their grace period (the
-  // answer to the link may be lost), now naming the account's user.
-  supersedeInstallationTokens: st(
-    'acc_supersede_tokens',
-    'UPDATE refresh_tokens SET user_id = $1, replaced_at = COALESCE(replaced_at, $2) WHERE installation_id = $3',
-  ),
   deleteInstallationTokens: st('acc_delete_installation_tokens', 'DELETE FROM refresh_tokens WHERE installation_id = $1'),
 
   account: st('acc_account', 'SELECT user_id FROM accounts WHERE provider = $1 AND subject = $2'),
@@ -65,6 +59,14 @@ const Q = {
   insertAccount: st(
     'acc_insert_account',
     'INSERT INTO accounts (provider, subject, user_id, email, created_at) VALUES ($1, $2, $3, $4, $5) ON CONFLICT DO NOTHING',
+  ),
+  // The sessions the user counts into, locked before the user as a count locks them (the
+  // session, then the user through its batch id): a count that runs meanwhile ends first,
+  // and the totals then lose the counts as committed.
+  lockMemberships: st(
+    'acc_lock_memberships',
+    `SELECT code FROM together_sessions WHERE code IN (SELECT code FROM together_members WHERE user_id = $1)
+     ORDER BY code FOR UPDATE`,
   ),
   // Contributions to other people's sessions leave their totals with the user.
   subtractMemberships: st(
@@ -156,7 +158,8 @@ export function postgresAccounts(db: Database): AccountsRepository {
     linkAccount(input) {
       const { userId, installationId, provider, subject, email, suggestedName, refresh, now } = input;
       return db.transaction(async (q) => {
-        await q.query(Q.lockUser, [userId]);
+        // Deleted while the request was on its way.
+        if ((await q.query(Q.lockUser, [userId])).length === 0) throw new UserGone();
         let owner = (await q.query<{ user_id: string }>(Q.account, [provider, subject]))[0]?.user_id;
         if (!owner) {
           // A user already linked to another account of this provider keeps it; the
@@ -167,11 +170,8 @@ export function postgresAccounts(db: Database): AccountsRepository {
           if ((await q.run(Q.insertAccount, [provider, subject, owner, email, now])) === 0) throw new Raced();
           await q.run(Q.setLinked, [owner]);
         }
-        if (owner !== userId) await q.run(Q.moveInstallation, [owner, installationId]);
         if (!(await requireUser(q, owner)).displayName && suggestedName) await q.run(Q.setName, [suggestedName, owner]);
-        // The installation's earlier tokens end with the switch, after their grace period.
-        await q.run(Q.supersedeInstallationTokens, [owner, now, installationId]);
-        await q.run(Q.insertToken, [refresh.hash, owner, installationId, refresh.expiresAt, randomUUID()]);
+        await switchInstallation(q, owner, installationId, refresh, now);
         return requireUser(q, owner);
       });
     },
@@ -187,6 +187,7 @@ export function postgresAccounts(db: Database): AccountsRepository {
 
     async deleteUser(userId) {
       await db.transaction(async (q) => {
+        await q.query(Q.lockMemberships, [userId]);
         await q.query(Q.lockUser, [userId]);
         await q.run(Q.subtractMemberships, [userId]);
         await q.run(Q.deleteUser, [userId]);

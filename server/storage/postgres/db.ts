@@ -3,6 +3,12 @@
 // transactions that are tried again when PostgreSQL reports a serialization
 // failure or a deadlock between concurrent instances.
 //
+// A connection may break at any moment (PostgreSQL restarted, the network cut), idle
+// or in use: each one has its error handled from the moment it is made, a broken one is
+// thrown away rather than given back, and the pool makes new ones as they are asked
+// for. A transaction whose connection broke has rolled back on the server's side; its
+// error reaches the request, which is answered 503 (storage/faults.ts), not tried here.
+//
 // Transactions take turns on a few of the pool's connections. A transaction holds
 // its connection and its row locks across several round trips, and in between waits
 // for this process's one thread; many at once only interleave, each taking longer and
@@ -37,21 +43,37 @@ export interface Runner {
   run(st: Statement, values: readonly unknown[]): Promise<number>;
 }
 
+const RETRY_CODES = new Set(['40001', '40P01']);
+const MAX_ATTEMPTS = 5;
+
+const mayRetry = (error: unknown) => RETRY_CODES.has((error as { code?: string }).code ?? '');
+
+/**
+ * Statements on a connection of a transaction, or each on its own on any connection of the
+ * pool; one on its own that met a deadlock (it rolled back) is tried again.
+ */
 function runnerOf(client: pg.PoolClient | pg.Pool): Runner {
+  const alone = client instanceof pg.Pool;
+  async function send<T extends Row>(st: Statement, values: readonly unknown[]): Promise<pg.QueryResult<T>> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await client.query<T>({ name: st.name, text: st.text, values: values as unknown[] });
+      } catch (error) {
+        if (!alone || attempt >= MAX_ATTEMPTS || !mayRetry(error)) throw error;
+      }
+    }
+  }
   return {
     async query<T extends Row>(st: Statement, values: readonly unknown[]) {
-      const result = await client.query<T>({ name: st.name, text: st.text, values: values as unknown[] });
-      return result.rows;
+      return (await send<T>(st, values)).rows;
     },
     async run(st, values) {
-      const result = await client.query({ name: st.name, text: st.text, values: values as unknown[] });
-      return result.rowCount ?? 0;
+      return (await send(st, values)).rowCount ?? 0;
     },
   };
 }
 
-const RETRY_CODES = new Set(['40001', '40P01']);
-const MAX_ATTEMPTS = 5;
+const CONNECT_TIMEOUT_MS = 10_000;
 
 export interface Database {
   pool: pg.Pool;
@@ -88,10 +110,21 @@ export function transactionLanes(poolSize: number): number {
 }
 
 export function openDatabase(url: string, poolSize: number): Database {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, types, idleTimeoutMillis: 30_000 });
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: poolSize,
+    types,
+    idleTimeoutMillis: 30_000,
+    // A database that does not answer fails the request (503) instead of holding it.
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+  });
   const lanes = turns(transactionLanes(poolSize));
-  // A connection that breaks while idle must not take the process down.
+  // A connection that breaks must not take the process down, whether idle in the pool
+  // (the pool's event) or checked out for a transaction (the connection's own event, which
+  // the pool listens to only while the connection is idle). The statement running on it,
+  // if any, fails with the error, and every later one at once.
   pool.on('error', () => {});
+  pool.on('connect', (client) => client.on('error', () => {}));
   let closing: Promise<void> | null = null;
   return {
     pool,
@@ -122,8 +155,7 @@ export function openDatabase(url: string, poolSize: number): Database {
         } catch {
           broken = true;
         }
-        const code = (error as { code?: string }).code;
-        if (attempt < MAX_ATTEMPTS && code !== undefined && RETRY_CODES.has(code)) continue;
+        if (attempt < MAX_ATTEMPTS && mayRetry(error)) continue;
         throw error;
       } finally {
         client.release(broken);

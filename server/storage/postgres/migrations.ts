@@ -190,6 +190,16 @@ export const PG_MIGRATIONS: readonly string[] = [
     FOR EACH ROW WHEN (OLD.display_name IS DISTINCT FROM NEW.display_name)
     EXECUTE FUNCTION together_member_renamed();
   `,
+  // 5: one-time codes with which another installation joins a user, kept as keyed digests
+  `
+  CREATE TABLE link_codes (
+    hash BYTEA PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    expires_at BIGINT NOT NULL
+  );
+  CREATE INDEX link_codes_by_user ON link_codes(user_id);
+  CREATE INDEX link_codes_by_expiry ON link_codes(expires_at);
+  `,
 ];
 
 /** Brings the database to the newest version; answers it. */

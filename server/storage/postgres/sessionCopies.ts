@@ -6,8 +6,10 @@
 //
 // A session handed out is never changed afterwards: a read that finds nothing new hands
 // out the same object again, which lets the answers built from it be reused.
+import { LRUCache } from 'lru-cache';
+
 import type { StoredMember, StoredSession } from '../storage';
-import { storedSession, type SessionRow } from '../sessionRows';
+import { SESSION_CACHE_BYTES, sessionBytes, storedSession, type SessionRow } from '../sessionRows';
 
 /** id, name, count, joined, last exchange: a member as the statements give it. */
 export type MemberCells = [string, string | null, number, number, number];
@@ -64,17 +66,20 @@ export interface SessionCopies {
 }
 
 /**
- * @param limit copies kept at most (the least recently read go first)
+ * @param limit copies kept at most (the least recently read go first), also within SESSION_CACHE_BYTES
  * @param seenEveryMs how often the members' last exchanges are read again; members
  *   that count bring theirs with every change in between
  */
 export function sessionCopies(limit: number, seenEveryMs: number): SessionCopies {
-  const copies = new Map<string, Copy>();
+  const copies = new LRUCache<string, Copy>({
+    max: limit,
+    maxSize: SESSION_CACHE_BYTES,
+    // The copy's own member list is its session's, or one that replaces it as the next one.
+    sizeCalculation: (copy) => sessionBytes(copy.session),
+  });
 
   function keep(code: string, copy: Copy): StoredSession {
-    copies.delete(code);
     copies.set(code, copy);
-    if (copies.size > limit) copies.delete(copies.keys().next().value as string);
     return copy.session;
   }
 

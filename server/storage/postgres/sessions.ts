@@ -3,9 +3,15 @@
 // read from the database, so members on different instances see one total; a process
 // keeps a copy of the sessions it serves only so as to read just what changed since
 // (./sessionCopies.ts).
-import type { Presence } from '../../together/presence';
-import type { SessionChange, SessionListItem, SessionsRepository, StoredSession } from '../storage';
-import { BATCH_KEEP_MS, BATCH_PRUNE_EVERY_MS, sessionListItem, type SessionRow } from '../sessionRows';
+import {
+  UserGone,
+  type Presence,
+  type SessionChange,
+  type SessionListItem,
+  type SessionsRepository,
+  type StoredSession,
+} from '../storage';
+import { BATCH_KEEP_MS, BATCH_PRUNE_EVERY_MS, SESSION_CACHE_ENTRIES, sessionListItem, type SessionRow } from '../sessionRows';
 import { statement as st, type Database, type Runner } from './db';
 import { freshReads } from './freshReads';
 import { sessionCopies, type ChangedCells, type SessionCells } from './sessionCopies';
@@ -43,6 +49,8 @@ const Q = {
   nextSeq: st('tg_next_seq', 'UPDATE together_sessions SET seq = seq + 1 WHERE code = $1 RETURNING seq'),
   lockSession: st('tg_lock_session', `SELECT ${SESSION_COLUMNS} FROM together_sessions WHERE code = $1 FOR UPDATE`),
   lockOwner: st('tg_lock_owner', 'SELECT 1 FROM users WHERE id = $1 FOR UPDATE'),
+  // A joining user is held until the join commits: a deletion of the account waits for it.
+  holdUser: st('tg_hold_user', 'SELECT 1 FROM users WHERE id = $1 FOR KEY SHARE'),
   openOwned: st('tg_open_owned', 'SELECT COUNT(*)::int AS n FROM together_sessions WHERE owner_id = $1 AND closed_at IS NULL'),
   insertSession: st(
     'tg_insert_session',
@@ -76,14 +84,16 @@ const Q = {
   // trips, and the session row, which every count of the session takes in turn, only for as
   // long as this short statement runs. The row is locked first and read as last committed, so
   // a close that commits meanwhile is seen; the batch id is taken, then the member's count and
-  // the session's total move together. "member" is 0 when the asker is no member, the session
-  // is closed or there is none: the caller then takes the locked path, which says why.
+  // the session's total move together. The member row is locked too, so that a member whose
+  // account was deleted meanwhile is seen gone. "member" is 0 when the asker is no member, the
+  // session is closed or there is none: the caller then takes the locked path, which says why.
   count: st(
     'tg_count',
     `WITH live AS (SELECT closed_at FROM together_sessions WHERE code = $2 FOR UPDATE),
      member AS (
        SELECT 1 FROM together_members
        WHERE code = $2 AND user_id = $3 AND EXISTS (SELECT 1 FROM live WHERE closed_at IS NULL)
+       FOR UPDATE
      ),
      batch AS (
        INSERT INTO together_batches (code, batch_id, user_id, created_at)
@@ -130,13 +140,12 @@ interface PgChangedCells extends ChangedCells {
   [column: string]: unknown;
 }
 
-/** Sessions this process keeps a copy of, to read only what changed since. */
-const COPIES = 1000;
 /** How often a copy reads every member's last exchange again (who is online is worth a few seconds). */
 const SEEN_EVERY_MS = 1000;
 
 export function postgresSessions(db: Database): SessionsRepository {
-  const copies = sessionCopies(COPIES, SEEN_EVERY_MS);
+  // Sessions this process keeps a copy of, to read only what changed since.
+  const copies = sessionCopies(SESSION_CACHE_ENTRIES, SEEN_EVERY_MS);
 
   async function readWhole(code: string, now: number): Promise<StoredSession | null> {
     const [row] = await db.direct.query<PgSessionCells>(Q.session, [code]);
@@ -166,6 +175,8 @@ export function postgresSessions(db: Database): SessionsRepository {
   async function ensureMember(q: Runner, code: string, userId: string, max: number, now: number): Promise<boolean> {
     if ((await q.query(Q.member, [code, userId])).length) return true;
     if (((await q.query<{ n: number }>(Q.memberCount, [code]))[0]?.n ?? 0) >= max) return false;
+    // Deleted while the request was on its way.
+    if ((await q.query(Q.holdUser, [userId])).length === 0) throw new UserGone();
     const [{ seq }] = await q.query<{ seq: number }>(Q.nextSeq, [code]);
     await q.run(Q.insertMember, [code, userId, now, seq]);
     return true;
@@ -195,7 +206,7 @@ export function postgresSessions(db: Database): SessionsRepository {
     async createSession({ code, ownerId, content, maxOpen, now }) {
       return db.transaction(async (q) => {
         // Creations of one owner take turns, so the open-session limit holds.
-        await q.query(Q.lockOwner, [ownerId]);
+        if ((await q.query(Q.lockOwner, [ownerId])).length === 0) throw new UserGone();
         if (((await q.query<{ n: number }>(Q.openOwned, [ownerId]))[0]?.n ?? 0) >= maxOpen) {
           return { ok: false, reason: 'TOO_MANY_SESSIONS' as const };
         }

@@ -3,7 +3,15 @@ import type Database from 'better-sqlite3';
 import { randomUUID } from 'node:crypto';
 
 import { sameDigest } from '../../auth/secrets';
-import type { AccountsRepository, GuestLoginResult, LinkInput, NewRefreshToken, RefreshResult } from '../storage';
+import {
+  UserGone,
+  type AccountsRepository,
+  type GuestLoginResult,
+  type LinkInput,
+  type NewRefreshToken,
+  type RefreshResult,
+} from '../storage';
+import { installationSwitch } from './installationSwitch';
 import { toUser, userReader, type UserEvents, type UserRow } from './users';
 
 /** Replaced refresh tokens are remembered this long, to notice one presented again. */
@@ -13,6 +21,7 @@ type GuestLoginInput = Parameters<AccountsRepository['guestLogin']>[0];
 
 export function sqliteAccounts(db: Database.Database, events: UserEvents): AccountsRepository {
   const users = userReader(db);
+  const switchInstallation = installationSwitch(db);
   const q = {
     insertUser: db.prepare('INSERT INTO users (id, is_guest, created_at) VALUES (?, 1, ?)'),
     setName: db.prepare('UPDATE users SET display_name = ? WHERE id = ?'),
@@ -33,7 +42,6 @@ export function sqliteAccounts(db: Database.Database, events: UserEvents): Accou
       `UPDATE installations SET platform = @platform, app_version = @appVersion, time_zone = @timeZone,
          locale = @locale, last_seen_at = @now WHERE id = @id`,
     ),
-    moveInstallation: db.prepare('UPDATE installations SET user_id = ? WHERE id = ?'),
 
     insertToken: db.prepare(
       'INSERT INTO refresh_tokens (hash, user_id, installation_id, expires_at, chain_id) VALUES (?, ?, ?, ?, ?)',
@@ -47,11 +55,6 @@ export function sqliteAccounts(db: Database.Database, events: UserEvents): Accou
     revokeChain: db.prepare('DELETE FROM refresh_tokens WHERE chain_id = ?'),
     pruneTokens: db.prepare(
       'DELETE FROM refresh_tokens WHERE installation_id = ? AND (expires_at <= ? OR replaced_at <= ?)',
-    ),
-    // A link keeps the installation's earlier tokens for their grace period (the
-    // answer to the link may be lost), now naming the account's user.
-    supersedeInstallationTokens: db.prepare(
-      'UPDATE refresh_tokens SET user_id = ?, replaced_at = COALESCE(replaced_at, ?) WHERE installation_id = ?',
     ),
     deleteInstallationTokens: db.prepare('DELETE FROM refresh_tokens WHERE installation_id = ?'),
 
@@ -113,6 +116,8 @@ export function sqliteAccounts(db: Database.Database, events: UserEvents): Accou
 
   const linkAccount = db.transaction((input: LinkInput) => {
     const { userId, installationId, provider, subject, email, suggestedName, refresh, now } = input;
+    // Deleted while the request was on its way.
+    if (!users.get(userId)) throw new UserGone();
     let owner = q.account.get(provider, subject)?.user_id;
     if (!owner) {
       // A user already linked to another account of this provider keeps it; the
@@ -123,11 +128,8 @@ export function sqliteAccounts(db: Database.Database, events: UserEvents): Accou
       q.insertAccount.run(provider, subject, owner, email, now);
       q.setLinked.run(owner);
     }
-    if (owner !== userId) q.moveInstallation.run(owner, installationId);
     if (!users.require(owner).displayName && suggestedName) q.setName.run(suggestedName, owner);
-    // The installation's earlier tokens end with the switch, after their grace period.
-    q.supersedeInstallationTokens.run(owner, now, installationId);
-    q.insertToken.run(refresh.hash, owner, installationId, refresh.expiresAt, randomUUID());
+    switchInstallation(owner, installationId, refresh, now);
     return users.require(owner);
   });
 

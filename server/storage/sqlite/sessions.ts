@@ -2,19 +2,28 @@
 // together_members(code, user_id, count, joined_at) with total = SUM(count), and
 // together_batches, the batch ids of counts already added.
 import type Database from 'better-sqlite3';
+import { LRUCache } from 'lru-cache';
 
-import type {
-  CountInput,
-  CreateSessionResult,
-  SessionChange,
-  SessionListItem,
-  SessionsRepository,
-  StoredSession,
+import {
+  UserGone,
+  type CountInput,
+  type CreateSessionResult,
+  type SessionChange,
+  type SessionListItem,
+  type SessionsRepository,
+  type StoredSession,
 } from '../storage';
-import { BATCH_KEEP_MS, BATCH_PRUNE_EVERY_MS, sessionListItem, storedSession, type SessionRow } from '../sessionRows';
+import {
+  BATCH_KEEP_MS,
+  BATCH_PRUNE_EVERY_MS,
+  SESSION_CACHE_BYTES,
+  SESSION_CACHE_ENTRIES,
+  sessionBytes,
+  sessionListItem,
+  storedSession,
+  type SessionRow,
+} from '../sessionRows';
 import type { UserEvents } from './users';
-
-const SESSION_CACHE_SIZE = 1000;
 
 
 type Refusal = 'NOT_FOUND' | 'CLOSED' | 'FULL' | 'NOT_OWNER';
@@ -81,20 +90,17 @@ export function sqliteSessions(db: Database.Database): SessionsRepository & User
   // Shared sessions are polled by every member every few seconds: their member
   // lists are kept in memory (the most recently used ones) and updated in step
   // with each committed change. One process per data folder keeps them true.
-  const cache = new Map<string, StoredSession>();
+  const cache = new LRUCache<string, StoredSession>({
+    max: SESSION_CACHE_ENTRIES,
+    maxSize: SESSION_CACHE_BYTES,
+    sizeCalculation: sessionBytes,
+  });
 
   function cachedSession(code: string): StoredSession | null {
     const hit = cache.get(code);
-    if (hit) {
-      cache.delete(code);
-      cache.set(code, hit);
-      return hit;
-    }
+    if (hit) return hit;
     const loaded = loadSession(code);
-    if (loaded) {
-      cache.set(code, loaded);
-      if (cache.size > SESSION_CACHE_SIZE) cache.delete(cache.keys().next().value as string);
-    }
+    if (loaded) cache.set(code, loaded);
     return loaded;
   }
 
@@ -116,12 +122,20 @@ export function sqliteSessions(db: Database.Database): SessionsRepository & User
     for (const m of q.memberships.all(userId)) cache.delete(m.code);
   }
 
+  /** The user's name; the user must still exist (deleted while the request was on its way). */
+  function userName(userId: string): string | null {
+    const user = q.userName.get(userId);
+    if (!user) throw new UserGone();
+    return user.display_name;
+  }
+
   /** Adds the user as a member unless the session is full (then null). */
   function ensureMember(code: string, userId: string, maxParticipants: number, now: number): Joining {
     if (q.member.get(code, userId)) return { joined: false };
     if ((q.memberCount.get(code)?.n ?? 0) >= maxParticipants) return null;
+    const name = userName(userId);
     q.insertMember.run({ code, userId, now });
-    return { joined: true, name: q.userName.get(userId)?.display_name ?? null };
+    return { joined: true, name };
   }
 
   function addMember(session: StoredSession, userId: string, joining: Joining): StoredSession {
@@ -131,6 +145,7 @@ export function sqliteSessions(db: Database.Database): SessionsRepository & User
 
   const createSession = db.transaction((input: CreateInput): CreateSessionResult => {
     const { code, ownerId, content, maxOpen, now } = input;
+    userName(ownerId);
     if ((q.openOwned.get(ownerId)?.n ?? 0) >= maxOpen) return { ok: false, reason: 'TOO_MANY_SESSIONS' };
     const inserted = q.insertSession.run({
       code,
@@ -226,7 +241,7 @@ export function sqliteSessions(db: Database.Database): SessionsRepository & User
       // Contributions to other people's sessions leave their totals with them.
       for (const m of q.memberships.all(userId)) q.subtractFromSession.run(m.count, m.code);
       forgetSessionsOf(userId);
-      for (const [code, session] of [...cache]) if (session.ownerId === userId) cache.delete(code);
+      for (const [code, session] of [...cache.entries()]) if (session.ownerId === userId) cache.delete(code);
     },
     changed(userId) {
       forgetSessionsOf(userId);

@@ -1,7 +1,7 @@
 import { readVersionData } from '../buildConfig';
 import { backAction } from '../shell/backRule';
 import { externalAddress } from '../shell/hostServices';
-import { CLIPBOARD_WINDOW_MS, clipboardWindowOpen, inviteCodeFromClipboard, inviteCodeFromLink } from '../shell/invites';
+import { CLIPBOARD_WINDOW_MS, clipboardWindowOpen, inviteCodeFromClipboard, inviteCodeFromLink, linkCodeFromLink } from '../shell/invites';
 import { tabForPath } from '../shell/tabs';
 import { mediaTypeOf } from '../platform/files';
 import { subsidiaryLine } from '../startup/subsidiaryLine';
@@ -32,6 +32,15 @@ test.each([
   [null, null],
 ])('link %s gives %s', (url, code) => {
   expect(inviteCodeFromLink(url)).toBe(code);
+});
+
+test.each([
+  ['https://dervano.app/link/abcd2345', 'ABCD2345', null],
+  ['https://dervano.app/link/ABCD2345?x=1', 'ABCD2345', null],
+  ['https://dervano.app/join/ABCD2345', null, 'ABCD2345'],
+  ['https://dervano.app/link/ABCD234', null, null],
+])('link %s: a device link code %s, an invite %s', (url, linkCode, invite) => {
+  expect([linkCodeFromLink(url), inviteCodeFromLink(url)]).toEqual([linkCode, invite]);
 });
 
 test.each([

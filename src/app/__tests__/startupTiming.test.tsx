@@ -31,6 +31,7 @@ jest.mock('../i18n', () => ({
       mockResolveLanguages = resolve;
       mockRejectLanguages = reject;
     }),
+  useLanguageDirection: () => 'ltr',
 }));
 jest.mock('../startup/splashControl', () => ({ keepNativeSplash: jest.fn(), hideNativeSplash: jest.fn() }));
 jest.mock('../../net', () => ({

@@ -18,6 +18,13 @@ export interface ReminderService {
   set: (time: string | null) => Promise<boolean>;
 }
 
+/** A text file the user picked, or why there is none. */
+export type PickedText =
+  | { kind: 'file'; text: string }
+  | { kind: 'cancelled' }
+  | { kind: 'tooLarge' }
+  | { kind: 'unreadable' };
+
 /** Everything through which screens reach the platform. */
 export interface HostServices {
   version: string;
@@ -33,6 +40,8 @@ export interface HostServices {
   chooseLanguage: (code: string | null) => Promise<void>;
   languages: readonly LanguageDescriptor[];
   saveFile: (fileName: string, text: string) => void;
+  /** Lets the user pick a file (the system's picker) and reads it as text, up to `maxBytes`. */
+  openTextFile: (maxBytes: number) => Promise<PickedText>;
 }
 
 const HostContext = createContext<HostServices | null>(null);

@@ -13,6 +13,7 @@ export {
   HostProvider,
   useHost,
   type HostServices,
+  type PickedText,
   type ReminderService,
   type SignInResult,
   type SignInService,

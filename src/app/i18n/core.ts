@@ -1,6 +1,8 @@
 import { createInstance, type i18n as Translator, type Resource, type ResourceLanguage } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 
+import { isolateIn } from '../../core';
+
 /** The language every lookup falls back to, and the one used when nothing else fits. */
 export const DEFAULT_LANGUAGE = 'en';
 
@@ -90,16 +92,29 @@ export function pickLanguage(
 export const i18n: Translator = createInstance();
 i18n.use(initReactI18next);
 
-/** Starts the shared translator with the given resources and language and resolves once it is ready. */
-export async function initI18n(resources: Resource, language: string): Promise<Translator> {
+/**
+ * Starts the shared translator with the given resources and language and resolves once it is
+ * ready. `directionOf` gives each language's reading direction: a text value put into a
+ * sentence (a name, a code) is isolated where it holds letters of the other direction, so that
+ * it never turns the sentence or carries its punctuation off.
+ */
+export async function initI18n(
+  resources: Resource,
+  language: string,
+  directionOf: (code: string) => TextDirection = () => 'ltr',
+): Promise<Translator> {
   await i18n.init({
     resources,
     lng: language,
     fallbackLng: DEFAULT_LANGUAGE,
     // Resources are compiled in, so nothing needs to load in the background.
     initAsync: false,
-    // Texts are shown by React Native <Text>, never parsed as HTML: values go in unchanged.
-    interpolation: { escapeValue: false },
+    // Texts are shown by React Native <Text>, never parsed as HTML: values go in as they are,
+    // set apart only where they would turn the sentence around them.
+    interpolation: {
+      escapeValue: true,
+      escape: (value: string) => isolateIn(value, directionOf(i18n.resolvedLanguage ?? language)),
+    },
     returnNull: false,
     // An empty text in one table falls through to English rather than showing a blank.
     returnEmptyString: false,

@@ -48,3 +48,40 @@ export function formatRelativeTime(
     return null;
   }
 }
+
+/** A fraction as a whole percentage in the language's own form: "35%", "35 %", "%35". */
+export function formatPercent(fraction: number, language: string): string {
+  return withLanguage(language, (tag) => new Intl.NumberFormat(tag, { style: 'percent', maximumFractionDigits: 0 }).format(fraction));
+}
+
+const SECOND_MS = 1000;
+// The largest unit that still counts at least one whole of it: "30 seconds ago", "5 minutes
+// ago", "3 hours ago", "yesterday", "3 days ago".
+const UNITS: readonly { unit: Intl.RelativeTimeFormatUnit; seconds: number; below: number }[] = [
+  { unit: 'second', seconds: 1, below: 60 },
+  { unit: 'minute', seconds: 60, below: 60 },
+  { unit: 'hour', seconds: 3600, below: 24 },
+  { unit: 'day', seconds: 86400, below: Infinity },
+];
+
+/**
+ * How long ago (or ahead) `time` is from `now`, worded in the language in the largest unit that
+ * fits, or null where the platform has no relative-time formatting.
+ */
+export function formatTimeFrom(time: number, now: number, language: string): string | null {
+  const seconds = Math.round((time - now) / SECOND_MS);
+  for (const { unit, seconds: size, below } of UNITS) {
+    const amount = Math.round(seconds / size);
+    if (Math.abs(amount) < below) return formatRelativeTime(amount, unit, language);
+  }
+  return null;
+}
+
+/** A time left as minutes and two-digit seconds, e.g. 581000 -> "9:41", in the language's digits. */
+export function formatCountdown(ms: number, language: string): string {
+  const total = Math.max(0, Math.ceil(ms / 1000));
+  return withLanguage(language, (tag) => {
+    const seconds = new Intl.NumberFormat(tag, { minimumIntegerDigits: 2 }).format(total % 60);
+    return `${new Intl.NumberFormat(tag).format(Math.floor(total / 60))}:${seconds}`;
+  });
+}

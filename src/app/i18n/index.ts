@@ -9,5 +9,22 @@ export {
   type TextDirection,
 } from './core';
 export { applyDirection } from './direction';
-export { formatClockTime, formatDate, formatNumber, formatRelativeTime } from './format';
-export { chooseLanguage, currentLanguage, languages, loadLanguage, resources, setupI18n, useLanguage } from './setup';
+export {
+  formatClockTime,
+  formatCountdown,
+  formatDate,
+  formatNumber,
+  formatPercent,
+  formatRelativeTime,
+  formatTimeFrom,
+} from './format';
+export {
+  chooseLanguage,
+  currentLanguage,
+  languages,
+  loadLanguage,
+  resources,
+  setupI18n,
+  useLanguage,
+  useLanguageDirection,
+} from './setup';

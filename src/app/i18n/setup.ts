@@ -69,7 +69,7 @@ export async function loadLanguage(code: string): Promise<void> {
 export async function setupI18n(): Promise<void> {
   const code = resolveLanguage();
   await loadLanguage(code);
-  await initI18n(resources, code);
+  await initI18n(resources, code, directionOf);
   applyDirection(code, directionOf(code));
 }
 
@@ -84,7 +84,7 @@ export async function chooseLanguage(code: string | null): Promise<void> {
   if (i18n.isInitialized) {
     await i18n.changeLanguage(target);
   } else {
-    await initI18n(resources, target);
+    await initI18n(resources, target, directionOf);
   }
   applyDirection(target, directionOf(target));
 }
@@ -98,4 +98,9 @@ export function currentLanguage(): string {
 export function useLanguage(): string {
   const { i18n: translator } = useTranslation();
   return translator.resolvedLanguage ?? translator.language ?? DEFAULT_LANGUAGE;
+}
+
+/** The reading direction of the current language; a change of language draws the caller again. */
+export function useLanguageDirection(): TextDirection {
+  return directionOf(useLanguage());
 }

@@ -18,6 +18,7 @@ import {
   Button,
   Card,
   Chip,
+  CodeField,
   ConfirmSheet,
   Divider,
   EmptyState,
@@ -28,6 +29,7 @@ import {
   IconButton,
   ProgressBar,
   ProgressRing,
+  QrCode,
   radius,
   Row,
   Segmented,
@@ -227,8 +229,9 @@ function ProgressSection() {
 function FieldsSection() {
   const [name, setName] = useState('Subhanallah');
   const [target, setTarget] = useState('');
+  const [code, setCode] = useState('');
   return (
-    <Section title="Fields" note="Labelled inputs; the error replaces the border colour and shows below.">
+    <Section title="Fields" note="Labelled inputs; the error replaces the border colour and shows below. A code field, and a QR code of its link.">
       <Field label="Name" value={name} onChangeText={setName} maxLength={40} placeholder="e.g. Subhanallah" />
       <Field
         label="Target"
@@ -239,6 +242,8 @@ function FieldsSection() {
         error={target !== '' && !/^[1-9]\d*$/.test(target) ? 'Enter a whole number above 0' : null}
       />
       <Field label="Meaning" multiline placeholder="Optional" />
+      <CodeField label="Code" value={code} onChange={setCode} onSubmit={() => undefined} />
+      <QrCode value={`https://dervano.app/link/${code.replace(/\W/g, '') || 'ABCD2345'}`} size={160} label="QR code of the code's link" />
     </Section>
   );
 }

@@ -6,6 +6,7 @@ import {
   Chip,
   fontAssets,
   LabelsRoot,
+  LayoutDirectionProvider,
   radius,
   SchemeOverride,
   Segmented,
@@ -207,42 +208,44 @@ export default function Gallery() {
 
   return (
     <ThemeProvider mode="system">
-      <LabelsRoot>
-        <Chrome>
-          <ScrollView style={styles.fill} contentContainerStyle={styles.scroll}>
-            {/* The toolbar is the gallery's banner; the pages are its main content. */}
-            <Toolbar
-              page={page}
-              onPage={choosePage}
-              scheme={scheme}
-              onScheme={chooseScheme}
-              dir={dir}
-              onDir={chooseDir}
-              language={language}
-              onLanguage={chooseLanguage}
-            />
-            <View role="main" style={styles.columns}>
-              {columns.map((fixed) =>
-                fixed === null ? (
-                  <Column key="system">
-                    <View style={styles.pageBox}>
-                      <Page />
-                    </View>
-                  </Column>
-                ) : (
-                  <SchemeOverride key={fixed} scheme={fixed}>
-                    <Column label={showBoth ? (fixed === 'light' ? 'Light' : 'Dark') : undefined}>
+      <LayoutDirectionProvider dir={dir}>
+        <LabelsRoot>
+          <Chrome>
+            <ScrollView style={styles.fill} contentContainerStyle={styles.scroll}>
+              {/* The toolbar is the gallery's banner; the pages are its main content. */}
+              <Toolbar
+                page={page}
+                onPage={choosePage}
+                scheme={scheme}
+                onScheme={chooseScheme}
+                dir={dir}
+                onDir={chooseDir}
+                language={language}
+                onLanguage={chooseLanguage}
+              />
+              <View role="main" style={styles.columns}>
+                {columns.map((fixed) =>
+                  fixed === null ? (
+                    <Column key="system">
                       <View style={styles.pageBox}>
                         <Page />
                       </View>
                     </Column>
-                  </SchemeOverride>
-                ),
-              )}
-            </View>
-          </ScrollView>
-        </Chrome>
-      </LabelsRoot>
+                  ) : (
+                    <SchemeOverride key={fixed} scheme={fixed}>
+                      <Column label={showBoth ? (fixed === 'light' ? 'Light' : 'Dark') : undefined}>
+                        <View style={styles.pageBox}>
+                          <Page />
+                        </View>
+                      </Column>
+                    </SchemeOverride>
+                  ),
+                )}
+              </View>
+            </ScrollView>
+          </Chrome>
+        </LabelsRoot>
+      </LayoutDirectionProvider>
     </ThemeProvider>
   );
 }

@@ -8,6 +8,7 @@ import {
   useSettings,
   useSignInOptions,
   useSkins,
+  useUi,
   type CounterSkin,
   type TesbihSkin,
 } from '../core';
@@ -120,6 +121,13 @@ function Name() {
           <SignInButtons onDone={finishOnboarding} />
         </View>
       ) : null}
+      {/* Linked to another device's account, this one is no new user: the introduction ends. */}
+      <Button
+        title={t('account.haveCode')}
+        variant="ghost"
+        fullWidth
+        onPress={() => useUi.getState().openLink(null, finishOnboarding)}
+      />
     </>
   );
 }

@@ -4,7 +4,7 @@ import type { SoundName } from '../../ui';
 
 const FILES: Record<SoundName, number> = {
   tick: require('../../../assets/sounds/tick.wav'),
-  bell: require('../../../assets/sounds/bell.wav'),
+  bell: require('../../../assets/sounds/bell.mp3'),
 };
 
 // One player per sound, made on its first play and kept: a count then costs a seek and a
@@ -12,7 +12,13 @@ const FILES: Record<SoundName, number> = {
 const players = new Map<SoundName, AudioPlayer>();
 
 export function configureAudio(): void {
-  setAudioModeAsync({ playsInSilentMode: false, shouldPlayInBackground: false }).catch(() => undefined);
+  setAudioModeAsync({
+    playsInSilentMode: false,
+    shouldPlayInBackground: false,
+    // Said outright: on Android any other mode (and no mode at all) takes the audio focus for
+    // each tick, which pauses the user's recitation or podcast on every count.
+    interruptionMode: 'mixWithOthers',
+  }).catch(() => undefined);
 }
 
 export function playNamedSound(name: SoundName): void {

@@ -3,6 +3,7 @@
 import type { ClipboardTwin } from './clipboard';
 
 async function readAllowed(): Promise<boolean> {
+  if (typeof navigator === 'undefined' || !navigator.clipboard?.readText) return false;
   try {
     const status = await navigator.permissions.query({ name: 'clipboard-read' as PermissionName });
     return status.state === 'granted';
@@ -11,8 +12,12 @@ async function readAllowed(): Promise<boolean> {
   }
 }
 
+/** A browser tells nothing about the clipboard before it is read: whether it may be read at all. */
+export async function clipboardHasText(): Promise<boolean> {
+  return readAllowed();
+}
+
 export async function readClipboard(): Promise<string | null> {
-  if (typeof navigator === 'undefined' || !navigator.clipboard?.readText) return null;
   if (!(await readAllowed())) return null;
   return navigator.clipboard.readText();
 }
@@ -22,4 +27,4 @@ export async function writeClipboard(text: string): Promise<void> {
   await navigator.clipboard.writeText(text);
 }
 
-void ({ readClipboard, writeClipboard } satisfies ClipboardTwin);
+void ({ clipboardHasText, readClipboard, writeClipboard } satisfies ClipboardTwin);

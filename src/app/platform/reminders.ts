@@ -85,11 +85,14 @@ export function createReminderService(platform: NotificationPlatform) {
     service: {
       set: (time: string | null) => serial(() => (time === null ? turnOff() : setTime(time, true))),
     } satisfies ReminderService,
-    /** Schedules the stored reminder again without asking for anything new. */
+    /**
+     * Schedules the stored reminder again without asking for anything new. With the reminder
+     * off, whatever the phone still has scheduled goes: a backup restored onto a new phone
+     * brings the notifications' own schedule back, but not the setting that turned it off.
+     */
     restore: (): Promise<boolean> => {
       const time = useSettings.getState().reminder;
-      if (time === null) return Promise.resolve(true);
-      return serial(() => setTime(time, false));
+      return serial(() => (time === null ? turnOff() : setTime(time, false)));
     },
   };
 }

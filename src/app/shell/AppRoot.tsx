@@ -5,10 +5,10 @@ import { useTranslation } from 'react-i18next';
 import { SideRail, TabBar } from './TabItems';
 import { TabLoading, TabScreen } from './TabScreen';
 import type { TabKey } from './tabs';
-import { AuthSheet, SecureBanner, languages, storageRefused, useLanguage, useSyncDisplayName, useUi } from '../core';
+import { AuthSheet, LinkCodeSheet, SecureBanner, storageRefused, useLanguage, useSyncDisplayName, useUi } from '../core';
 import { Onboarding, useOnboardingShown } from '../onboarding';
 import { startSync, useServerConfig } from '../../net';
-import { T, VisuallyHidden, frameDirectionProps, spacing, useTheme } from '../../ui';
+import { T, VisuallyHidden, frameDirectionProps, spacing, useLayoutDirection, useTheme } from '../../ui';
 import { WhenOpened } from './WhenOpened';
 
 // The first screen needs neither the zikr form nor Together: each is a chunk of its own,
@@ -65,10 +65,11 @@ export function AppRoot({ tab, onTab, safeArea, logo, onLogo }: AppRootProps) {
   const togetherOpen = useUi((s) => s.togetherOpen);
   const formOpen = useUi((s) => s.formOpen);
   const authOpen = useUi((s) => s.authOpen);
+  const linkOpen = useUi((s) => s.linkOpen);
   const onboarding = useOnboardingShown();
   const wide = width >= WIDE_MIN_WIDTH;
   const language = useLanguage();
-  const dir = languages.find((l) => l.code === language)?.dir ?? 'ltr';
+  const dir = useLayoutDirection();
   useSyncDisplayName();
 
   useEffect(() => {
@@ -83,7 +84,13 @@ export function AppRoot({ tab, onTab, safeArea, logo, onLogo }: AppRootProps) {
   ) : undefined;
 
   return (
-    <View {...frameDirectionProps(dir, language)} style={[styles.root, { paddingTop: safeArea.top, backgroundColor: colors.bg }]}>
+    <View
+      {...frameDirectionProps(dir, language)}
+      testID="app-frame"
+      // The bottom bar keeps itself clear of the navigation bar; beside the rail nothing else would
+      // (a tablet in landscape, where the navigation bar runs along the bottom).
+      style={[styles.root, { paddingTop: safeArea.top, paddingBottom: wide ? safeArea.bottom : 0, backgroundColor: colors.bg }]}
+    >
       <View style={[styles.body, wide && styles.bodyWide]}>
         {wide ? <SideRail tab={tab} onTab={onTab} header={railHeader} /> : null}
         <View role="main" style={[styles.column, wide && styles.columnWide]}>
@@ -116,6 +123,9 @@ export function AppRoot({ tab, onTab, safeArea, logo, onLogo }: AppRootProps) {
       {/* Mounted when first asked for: the first screen need not draw a closed sheet. */}
       <WhenOpened open={authOpen}>
         <AuthSheet />
+      </WhenOpened>
+      <WhenOpened open={linkOpen}>
+        <LinkCodeSheet />
       </WhenOpened>
     </View>
   );

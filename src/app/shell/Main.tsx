@@ -7,7 +7,8 @@ import { backAction } from './backRule';
 import { checkClipboardInvite } from './clipboardInvite';
 import { HostProvider, useUi } from '../core';
 import { createHostServices } from './hostServices';
-import { inviteCodeFromLink } from './invites';
+import { inviteCodeFromLink, linkCodeFromLink } from './invites';
+import { finishOnboarding } from '../onboarding';
 import type { TabKey } from './tabs';
 import { sendVisit, useServerConfig } from '../../net';
 import { SafeInsetsProvider, useTheme } from '../../ui';
@@ -51,6 +52,9 @@ export function Main() {
     const stopLinks = watchLinks((url) => {
       const code = inviteCodeFromLink(url);
       if (code) useUi.getState().openTogether(code);
+      // A device linked to another's account is no new user: once linked, the introduction ends.
+      const linkCode = linkCodeFromLink(url);
+      if (linkCode) useUi.getState().openLink(linkCode, finishOnboarding);
     });
     void sendVisit();
     restoreReminder();

@@ -4,7 +4,7 @@ import { getAppInfo } from '../appInfo';
 import { chooseLanguage, languages } from '../i18n';
 import { writeClipboard } from '../platform/clipboard';
 import { googleAuth } from '../platform/googleAuth';
-import { shareTextFile } from '../platform/files';
+import { pickTextFile, shareTextFile } from '../platform/files';
 import { openExternal } from '../platform/openUrl';
 import { reminderService } from '../platform/reminders';
 import { shareText } from '../platform/share';
@@ -40,5 +40,6 @@ export function createHostServices(selectTab: (tab: TabKey) => void): HostServic
     saveFile: (fileName, text) => {
       shareTextFile(fileName, text).catch(() => undefined);
     },
+    openTextFile: pickTextFile,
   };
 }

@@ -2,7 +2,7 @@ import { addDays, byMonth, dayKey } from '../../core';
 import { buildPayload, tombstoneWire, toWire, type PayloadSources, type SyncZikr } from '../sync/payload';
 import { errorText } from '../sync/errorText';
 import { ApiError } from '../apiError';
-import { zikrWireSchema } from '../wire';
+import { syncRequestSchema, zikrWireSchema } from '../wire';
 
 const ID = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
 const NOW = new Date('2026-03-01T10:00:00').getTime();
@@ -153,14 +153,17 @@ describe('buildPayload', () => {
     expect(tombstoneIds).toEqual([ID(500)]);
   });
 
-  it('counters of live zikrs beyond the first 200 still go, up to 1000', () => {
+  it('counters of live zikrs beyond the first 200 still go, up to 1000, and resets up to 1000', () => {
     const zikrs = Array.from({ length: 1100 }, (_, i) => zikr({ id: ID(i + 1) }));
-    const counters = Object.fromEntries(zikrs.map((z) => [z.id, { epoch: 1, inc: 1, dec: 0 }]));
+    const counters = Object.fromEntries(zikrs.map((z, i) => [z.id, { epoch: i === 0 ? 0 : 1, inc: 1, dec: 0 }]));
     const { request } = buildPayload(sources({ zikrs, counters }));
     expect(request.zikrs).toHaveLength(200);
     expect(request.counters).toHaveLength(1000);
     expect(request.counters[999].zikrId).toBe(ID(1000));
-    expect(request.resets).toHaveLength(1100);
+    // The first counter has no epoch to reset: the resets reach one counter further.
+    expect(request.resets).toHaveLength(1000);
+    expect(request.resets.at(-1)).toEqual({ zikrId: ID(1001), toEpoch: 1 });
+    expect(syncRequestSchema.safeParse(request).success).toBe(true);
   });
 
   it('sends day buckets from exactly 120 days ago on, in day order, and chunks past 1000', () => {

@@ -28,6 +28,7 @@ import {
 import {
   SYNC_MAX_COUNTERS,
   SYNC_MAX_DAYS,
+  SYNC_MAX_RESETS,
   SYNC_MAX_ZIKRS,
   type CounterEntry,
   type DayEntry,
@@ -175,7 +176,11 @@ export function buildPayload(src: PayloadSources): Payload {
     if (!(c.inc > 0 || c.dec > 0 || c.epoch > 0)) continue;
     selected.push({ zikrId, epoch: c.epoch, inc: c.inc, dec: c.dec });
   }
-  const resets: ResetEntry[] = selected.filter((c) => c.epoch > 0).map((c) => ({ zikrId: c.zikrId, toEpoch: c.epoch }));
+  // The epochs of the counters selected, beyond the first 1000 too, as far as a request holds them.
+  const resets: ResetEntry[] = selected
+    .filter((c) => c.epoch > 0)
+    .slice(0, SYNC_MAX_RESETS)
+    .map((c) => ({ zikrId: c.zikrId, toEpoch: c.epoch }));
 
   const cutoff = dayKey(addDays(src.now, -DAY_WINDOW));
   const days: DayEntry[] = [];

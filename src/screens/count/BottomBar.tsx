@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import Undo2 from 'lucide-react-native/icons/undo-2';
 
+import { useLanguage } from '../../app/core';
 import { IconButton, ProgressRing, T, radius, spacing, useTheme } from '../../ui';
 import { percentCaption, progressShare, type CountView } from './countView';
 
@@ -16,11 +17,12 @@ export interface BottomBarProps {
 export function BottomBar({ view, mode, canUndo, onUndo }: BottomBarProps) {
   const { t } = useTranslation();
   const { colors } = useTheme();
+  const language = useLanguage();
   return (
     <View style={[styles.root, { backgroundColor: colors.surface, borderColor: colors.border }]}>
       <ProgressRing size={56} progress={progressShare(view)} complete={view.complete}>
         <T variant="label" color={view.complete ? colors.success : colors.textMuted} testID="progress-caption">
-          {percentCaption(view)}
+          {percentCaption(view, language)}
         </T>
       </ProgressRing>
       <View style={styles.texts}>

@@ -1,13 +1,14 @@
 import { StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
-import type { ChainPosition } from '../../app/core';
-import { T, spacing, useTheme } from '../../ui';
+import { isolateIn, type ChainPosition } from '../../app/core';
+import { T, spacing, useLayoutDirection, useTheme } from '../../ui';
 
 /** One dot per step (done, current, still to come) and the current step's caption. */
 export function ChainRow({ position, stepName }: { position: ChainPosition; stepName: string }) {
   const { t } = useTranslation();
   const { colors } = useTheme();
+  const dir = useLayoutDirection();
   const dots = [];
   for (let i = 0; i < position.total; i += 1) {
     const color = i < position.done ? colors.primary : i === position.index ? colors.accent : colors.border;
@@ -24,7 +25,7 @@ export function ChainRow({ position, stepName }: { position: ChainPosition; step
         {dots}
       </View>
       <T variant="caption" muted numberOfLines={1} align="center">
-        {`${t('count.step', { n: position.index + 1, total: position.total })} · ${stepName}`}
+        {`${t('count.step', { n: position.index + 1, total: position.total })} · ${isolateIn(stepName, dir)}`}
       </T>
     </View>
   );

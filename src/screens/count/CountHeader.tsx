@@ -26,7 +26,7 @@ export function CountHeader({ name, color, onPick, onMenu }: CountHeaderProps) {
         style={({ pressed }) => [styles.pick, pressed && { backgroundColor: colors.surfaceAlt }]}
       >
         <View style={[styles.dot, { backgroundColor: color }]} />
-        <T variant="h3" numberOfLines={1} style={styles.name}>
+        <T variant="h3" user numberOfLines={1} style={styles.name}>
           {name}
         </T>
         <Icon icon={ChevronDown} size={18} color={colors.textMuted} />

@@ -4,8 +4,19 @@ import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
-import { findSkin, selectActiveZikr, selectValue, useCounters, useSettings, useSkins, useUi, useZikrs, type ZikrMode } from '../../app/core';
-import { ConfirmSheet, Snackbar, spacing } from '../../ui';
+import {
+  findSkin,
+  isolateIn,
+  selectActiveZikr,
+  selectValue,
+  useCounters,
+  useSettings,
+  useSkins,
+  useUi,
+  useZikrs,
+  type ZikrMode,
+} from '../../app/core';
+import { ConfirmSheet, Snackbar, spacing, useLayoutDirection } from '../../ui';
 import { CounterDevice, ModeSwitch, TesbihRing } from '../devices';
 import { BottomBar } from './BottomBar';
 import { ChainRow } from './ChainRow';
@@ -39,6 +50,7 @@ const openPicker = () => useUi.getState().setPicker(true);
 
 export function CountScreen() {
   const { t } = useTranslation();
+  const dir = useLayoutDirection();
   const window = useWindowDimensions();
   const zikrs = useZikrs((s) => s.zikrs);
   const zikr = useZikrs(selectActiveZikr);
@@ -177,7 +189,7 @@ export function CountScreen() {
       <ReadingSheet
         visible={sheet === 'reading'}
         onClose={closeSheet}
-        title={view.name}
+        title={isolateIn(view.name, dir)}
         arabicText={view.arabicText}
         meaning={view.meaning}
         count={view.count}
@@ -188,7 +200,7 @@ export function CountScreen() {
       <PickerSheet activeId={zikr.id} />
       <MenuSheet
         visible={sheet === 'menu'}
-        title={zikr.name}
+        title={isolateIn(zikr.name, dir)}
         locked={locked}
         canUndo={canUndo}
         onClose={closeSheet}

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import Sun from 'lucide-react-native/icons/sun';
 
-import { useSettings } from '../../app/core';
+import { formatPercent, useLanguage, useSettings } from '../../app/core';
 import { Icon, Slider, spacing, useTheme } from '../../ui';
 
 const setDim = (value: number) => useSettings.getState().set({ deviceDim: value });
@@ -12,11 +12,12 @@ export function FadeRow() {
   const { t } = useTranslation();
   const { colors } = useTheme();
   const dim = useSettings((s) => s.deviceDim);
+  const language = useLanguage();
   return (
     <View style={styles.root}>
       <Icon icon={Sun} size={18} color={colors.textFaint} />
       <View style={styles.slider}>
-        <Slider value={dim} min={0} max={0.7} step={0.05} onChange={setDim} label={t('profile.deviceDim')} />
+        <Slider value={dim} min={0} max={0.7} step={0.05} onChange={setDim} label={t('profile.deviceDim')} valueText={formatPercent(dim, language)} />
       </View>
     </View>
   );

@@ -40,7 +40,7 @@ export function PickerSheet({ activeId }: { activeId: string }) {
         >
           <View style={[styles.dot, { backgroundColor: z.color }]} />
           <View style={styles.texts}>
-            <T variant="bodyStrong" numberOfLines={1}>
+            <T variant="bodyStrong" user numberOfLines={1}>
               {z.name}
             </T>
             {z.arabicText ? (
@@ -66,7 +66,7 @@ export function PickerSheet({ activeId }: { activeId: string }) {
         >
           <Icon icon={Users} size={18} color={colors.primary} />
           <View style={styles.texts}>
-            <T variant="bodyStrong" numberOfLines={1}>
+            <T variant="bodyStrong" user numberOfLines={1}>
               {s.name}
             </T>
             <T variant="caption" muted>

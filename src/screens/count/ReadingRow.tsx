@@ -29,7 +29,7 @@ export function ReadingRow({ arabicText, onPress }: { arabicText: string; onPres
           {t('count.readMeaning')}
         </T>
       )}
-      <Icon icon={ChevronRight} size={18} color={colors.textFaint} />
+      <Icon icon={ChevronRight} size={18} color={colors.textFaint} directional />
     </Pressable>
   );
 }

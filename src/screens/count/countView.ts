@@ -1,5 +1,16 @@
 // The figures the count screen draws for the active zikr, all taken from the counting rules.
-import { chainPosition, type ChainPosition, type ChainStep, isChain, isComplete, lapsOf, progressOf, targetOf, type Zikr } from '../../app/core';
+import {
+  chainPosition,
+  formatPercent,
+  type ChainPosition,
+  type ChainStep,
+  isChain,
+  isComplete,
+  lapsOf,
+  progressOf,
+  targetOf,
+  type Zikr,
+} from '../../app/core';
 
 export interface CountView {
   /** Set for a chain zikr only. */
@@ -60,8 +71,8 @@ export function progressShare(view: Pick<CountView, 'progress' | 'target'>): num
   return Math.max(0, Math.min(1, view.progress / view.target));
 }
 
-/** The ring's caption: a whole percentage, or "∞" without a target. */
-export function percentCaption(view: Pick<CountView, 'progress' | 'target'>): string {
+/** The ring's caption: a whole percentage in the language's form, or "∞" without a target. */
+export function percentCaption(view: Pick<CountView, 'progress' | 'target'>, language: string): string {
   if (!view.target) return '∞';
-  return `${Math.round((view.progress / view.target) * 100)}%`;
+  return formatPercent(view.progress / view.target, language);
 }

@@ -1,5 +1,5 @@
 import ChevronRight from 'lucide-react-native/icons/chevron-right';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { useHost, useLanguage } from '../../app/core';
@@ -11,11 +11,10 @@ const MAKER = 'Korvessa';
 interface LinkRowProps {
   label: string;
   onPress: () => void;
-  rtl: boolean;
   last?: boolean;
 }
 
-function LinkRow({ label, onPress, rtl, last = false }: LinkRowProps) {
+function LinkRow({ label, onPress, last = false }: LinkRowProps) {
   const { colors } = useTheme();
   return (
     <Pressable
@@ -25,25 +24,22 @@ function LinkRow({ label, onPress, rtl, last = false }: LinkRowProps) {
       style={[styles.row, last ? null : { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border }]}
     >
       <T style={styles.rowLabel}>{label}</T>
-      <View style={rtl ? styles.mirrored : null}>
-        <Icon icon={ChevronRight} size={18} color={colors.textFaint} />
-      </View>
+      <Icon icon={ChevronRight} size={18} color={colors.textFaint} directional />
     </Pressable>
   );
 }
 
 export function AboutGroup() {
   const { t } = useTranslation();
-  const { navigate, version, languages } = useHost();
+  const { navigate, version } = useHost();
   const language = useLanguage();
-  const rtl = languages.find((l) => l.code === language)?.dir === 'rtl';
   return (
     <>
       <Group title={t('profile.about')}>
-        <LinkRow label={t('profile.privacy')} onPress={() => navigate('/privacy')} rtl={rtl} />
-        <LinkRow label={t('profile.terms')} onPress={() => navigate('/terms')} rtl={rtl} />
-        <LinkRow label={MAKER} onPress={() => navigate(MAKER_HOME)} rtl={rtl} />
-        <LinkRow label={t('profile.home')} onPress={() => navigate('/')} rtl={rtl} last />
+        <LinkRow label={t('profile.privacy')} onPress={() => navigate('/privacy')} />
+        <LinkRow label={t('profile.terms')} onPress={() => navigate('/terms')} />
+        <LinkRow label={MAKER} onPress={() => navigate(MAKER_HOME)} />
+        <LinkRow label={t('profile.home')} onPress={() => navigate('/')} last />
       </Group>
       <T variant="caption" faint align="center">
         {`${t('profile.version', { v: version })} · ${language}`}
@@ -76,8 +72,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
   },
   rowLabel: { flex: 1 },
-  // The chevron points along the reading direction.
-  mirrored: { transform: [{ scaleX: -1 }] },
   brand: { alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.xl },
   logo: { width: 120, height: 28 },
 });

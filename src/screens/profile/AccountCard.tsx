@@ -1,4 +1,5 @@
 import Copy from 'lucide-react-native/icons/copy';
+import Smartphone from 'lucide-react-native/icons/smartphone';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
@@ -12,9 +13,11 @@ import {
   useLanguage,
   useSettings,
   useSignInOptions,
+  useUi,
 } from '../../app/core';
 import { Button, Card, Icon, T, radius, spacing, useTheme } from '../../ui';
 import { avatarLetter, isLinked, shownName, syncText } from './accountView';
+import { LinkDeviceSheet } from './LinkDeviceSheet';
 
 export const COPIED_MS = 1500;
 const SUPPORT_ID_LENGTH = 8;
@@ -70,6 +73,7 @@ export function AccountCard({ onDeleteAccount, onSignOut, signingOut, deleteFail
   const name = shownName(setting, user);
   const linked = isLinked(user);
   const sync = syncText(syncStatus, lastSyncAt, language, t);
+  const [showingCode, setShowingCode] = useState(false);
 
   return (
     <Card style={styles.card}>
@@ -80,7 +84,7 @@ export function AccountCard({ onDeleteAccount, onSignOut, signingOut, deleteFail
           </T>
         </View>
         <View style={styles.whoText}>
-          <T variant="h3" numberOfLines={1}>
+          <T variant="h3" user={name !== ''} numberOfLines={1}>
             {name || t('profile.guest')}
           </T>
           <T variant="caption" muted>
@@ -114,6 +118,16 @@ export function AccountCard({ onDeleteAccount, onSignOut, signingOut, deleteFail
           {t('account.deleteError')}
         </T>
       ) : null}
+      <View style={styles.block}>
+        <Button
+          title={t('account.linkDevice')}
+          icon={Smartphone}
+          variant="secondary"
+          fullWidth
+          onPress={() => setShowingCode(true)}
+        />
+        <Button title={t('account.haveCode')} variant="ghost" fullWidth onPress={() => useUi.getState().openLink()} />
+      </View>
       <Button
         title={t('profile.syncNow')}
         variant="secondary"
@@ -121,6 +135,7 @@ export function AccountCard({ onDeleteAccount, onSignOut, signingOut, deleteFail
         loading={syncStatus === 'syncing'}
         onPress={() => void syncNow()}
       />
+      {showingCode ? <LinkDeviceSheet onClose={() => setShowingCode(false)} /> : null}
     </Card>
   );
 }

@@ -1,9 +1,10 @@
 import { useTranslation } from 'react-i18next';
 
-import { useSettings, type Settings } from '../../app/core';
-import { Group, Segmented, SettingRow, Slider, Toggle, T } from '../../ui';
+import { StyleSheet, View } from 'react-native';
+
+import { formatPercent, useLanguage, useSettings, type Settings } from '../../app/core';
+import { Group, Segmented, SettingRow, Slider, Toggle, T, spacing } from '../../ui';
 import { ModeSwitch } from '../devices';
-import { View } from 'react-native';
 import { groupStyles } from './AppearanceGroup';
 
 type Switchable = 'sound' | 'tapAnywhere' | 'leftHanded' | 'keepAwake' | 'showArabic';
@@ -32,8 +33,10 @@ export function CountingGroup() {
   const haptic = useSettings((s) => s.haptic);
   const deviceDim = useSettings((s) => s.deviceDim);
   const defaultMode = useSettings((s) => s.defaultMode);
+  const language = useLanguage();
   const set = (changes: Partial<Settings>) => useSettings.getState().set(changes);
-  const dimLabel = `${t('profile.deviceDim')}: ${Math.round(deviceDim * 100)}%`;
+  const dimLabel = t('profile.deviceDim');
+  const dimValue = formatPercent(deviceDim, language);
   return (
     <Group title={t('profile.counting')}>
       <View style={groupStyles.stacked}>
@@ -52,7 +55,13 @@ export function CountingGroup() {
         <ToggleRow key={key} name={key} label={t(label)} />
       ))}
       <View style={groupStyles.stacked}>
-        <T>{dimLabel}</T>
+        {/* The value at the end of the label's line, so no language needs a colon of its own. */}
+        <View style={styles.labelLine}>
+          <T style={styles.label}>{dimLabel}</T>
+          <T style={styles.tabular} testID="dim-value">
+            {dimValue}
+          </T>
+        </View>
         <Slider
           value={deviceDim}
           min={0}
@@ -60,6 +69,7 @@ export function CountingGroup() {
           step={DIM_STEP}
           onChange={(value) => set({ deviceDim: value })}
           label={dimLabel}
+          valueText={dimValue}
         />
         <T variant="caption" muted>
           {t('profile.deviceDimHint')}
@@ -75,3 +85,9 @@ export function CountingGroup() {
     </Group>
   );
 }
+
+const styles = StyleSheet.create({
+  labelLine: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.md },
+  label: { flex: 1 },
+  tabular: { fontVariant: ['tabular-nums'] },
+});

@@ -42,6 +42,13 @@ export function ReminderGroup({ reminders }: { reminders: ReminderService }) {
             <Chip key={time} label={time} selected={reminder === time} onPress={() => void choose(time)} />
           ))}
         </View>
+        {/* The reminder is an inexact alarm, which the phone may hold back to save battery.
+            Exact alarms would need a permission that Android 14 and later deny by default and
+            that only a trip to the system settings grants; for a daily nudge the text says so
+            instead. */}
+        <T variant="caption" muted>
+          {t('profile.reminderApprox')}
+        </T>
         {refused ? (
           <T variant="caption" color={colors.danger} accessibilityRole="alert">
             {t('profile.reminderDenied')}

@@ -1,7 +1,7 @@
 // What the account card shows, derived from the settings and the account store.
 import type { TFunction } from 'i18next';
 
-import { formatClockTime, formatRelativeTime, type SyncStatus, type UserRecord } from '../../app/core';
+import { formatClockTime, formatTimeFrom, type SyncStatus, type UserRecord } from '../../app/core';
 
 export function shownName(setting: string, user: UserRecord | null): string {
   return setting.trim() || user?.displayName?.trim() || '';
@@ -28,10 +28,6 @@ export function syncText(
   if (status === 'syncing') return t('profile.syncing');
   if (status === 'error') return t('profile.syncError');
   if (lastSyncAt === null) return '';
-  const seconds = Math.round((lastSyncAt - now) / 1000);
-  const relative =
-    Math.abs(seconds) < 60
-      ? formatRelativeTime(seconds, 'second', language)
-      : formatRelativeTime(Math.round(seconds / 60), 'minute', language);
+  const relative = formatTimeFrom(lastSyncAt, now, language);
   return t('profile.syncSynced', { time: relative ?? formatClockTime(lastSyncAt, language) });
 }

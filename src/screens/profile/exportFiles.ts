@@ -1,5 +1,5 @@
 // The two export files: everything as JSON, and the day counts as CSV for a spreadsheet.
-import { dayKey, type Counter, type DayBuckets, type Zikr } from '../../app/core';
+import { backupOf, dayKey, type Counter, type DayBuckets, type Zikr } from '../../app/core';
 
 export interface ExportFile {
   name: string;
@@ -15,9 +15,8 @@ export interface ExportSources {
 }
 
 export function jsonExport({ zikrs, counters, days, now }: ExportSources): ExportFile {
-  const stamp = new Date(now).toISOString();
-  const body = { app: 'dervano', version: 1, exportedAt: stamp, zikrs, counters, days };
-  return { name: `dervano-${stamp.slice(0, 10)}.json`, text: JSON.stringify(body, null, 2) };
+  const body = backupOf(zikrs, counters, days, now);
+  return { name: `dervano-${body.exportedAt.slice(0, 10)}.json`, text: JSON.stringify(body, null, 2) };
 }
 
 // A cell that starts like a formula would be run by a spreadsheet; a leading apostrophe

@@ -30,7 +30,7 @@ const TotalRow = memo(function TotalRow({ zikr, total, top, lang }: TotalRowProp
     <Card style={styles.card} testID="stats-zikr">
       <View style={styles.line}>
         <View style={[styles.dot, { backgroundColor: zikr.color }]} />
-        <T variant="bodyStrong" numberOfLines={1} ellipsizeMode="tail" style={styles.name}>
+        <T variant="bodyStrong" user numberOfLines={1} ellipsizeMode="tail" style={styles.name}>
           {zikr.name}
         </T>
         <T variant="bodyStrong" style={styles.figure}>

@@ -23,7 +23,7 @@ export function MemberList({ record, extra }: { record: SessionRecord; extra: nu
       {memberRows(record, extra).map((row) => (
         <View key={row.key} style={styles.row} testID="together-member">
           <View style={[styles.dot, { backgroundColor: row.color ?? colors.primary }]} />
-          <T variant={row.isMe ? 'bodyStrong' : 'body'} numberOfLines={1} style={styles.name}>
+          <T variant={row.isMe ? 'bodyStrong' : 'body'} user={!row.isMe && row.name !== null} numberOfLines={1} style={styles.name}>
             {row.isMe ? t('together.you') : (row.name ?? t('together.anonymous'))}
           </T>
           {/* The gap pushes the count to the far end; the name keeps to the start in either direction. */}

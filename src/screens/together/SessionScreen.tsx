@@ -9,6 +9,7 @@ import {
   findSkin,
   formatNumber,
   inviteLink,
+  isolateIn,
   selectActiveZikr,
   spacedCode,
   useHost,
@@ -18,7 +19,19 @@ import {
   useZikrs,
   type SkinKind,
 } from '../../app/core';
-import { Button, ConfirmSheet, IconButton, ProgressBar, T, haptic, playSound, radius, spacing, useTheme } from '../../ui';
+import {
+  Button,
+  ConfirmSheet,
+  IconButton,
+  ProgressBar,
+  T,
+  haptic,
+  playSound,
+  radius,
+  spacing,
+  useLayoutDirection,
+  useTheme,
+} from '../../ui';
 import { CounterDevice, ModeSwitch, TesbihRing } from '../devices';
 import { InviteRow } from './InviteRow';
 import { MemberList } from './MemberList';
@@ -42,6 +55,7 @@ const clamp = (v: number, lo: number, hi: number) => Math.max(lo, Math.min(hi, v
 export function SessionScreen({ code, onBack, calls }: SessionScreenProps) {
   const { t } = useTranslation();
   const { colors } = useTheme();
+  const dir = useLayoutDirection();
   const language = useLanguage();
   const host = useHost();
   const window = useWindowDimensions();
@@ -106,12 +120,12 @@ export function SessionScreen({ code, onBack, calls }: SessionScreenProps) {
         </T>
       </View>
       <View style={styles.heading}>
-        <T variant="h2" align="center" role="heading">
+        <T variant="h2" user align="center" role="heading">
           {record.name}
         </T>
         {view.position && view.step ? (
           <T variant="caption" muted align="center">
-            {`${t('count.step', { n: view.position.index + 1, total: view.position.total })} · ${view.step.name}`}
+            {`${t('count.step', { n: view.position.index + 1, total: view.position.total })} · ${isolateIn(view.step.name, dir)}`}
           </T>
         ) : null}
       </View>

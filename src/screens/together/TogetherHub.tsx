@@ -17,9 +17,7 @@ import {
   type SessionSummary,
   type TogetherErrorWord,
 } from '../../app/core';
-import { Button, Card, Field, T, spacing, useTheme } from '../../ui';
-
-const CODE_INPUT_MAX = 9;
+import { Button, Card, CodeField, T, spacing, useTheme } from '../../ui';
 
 /** Join by code, start with the active zikr, and the user's own sessions. */
 export function TogetherHub() {
@@ -87,18 +85,11 @@ export function TogetherHub() {
         <T variant="h3" role="heading">
           {t('together.joinTitle')}
         </T>
-        <Field
+        <CodeField
           label={t('together.code')}
-          placeholder="ABCD 2345"
           value={text}
-          onChangeText={(next) => setText(next.toUpperCase())}
-          maxLength={CODE_INPUT_MAX}
-          autoCapitalize="characters"
-          autoCorrect={false}
-          autoComplete="off"
-          spellCheck={false}
-          onSubmitEditing={() => void join()}
-          returnKeyType="go"
+          onChange={setText}
+          onSubmit={() => void join()}
           testID="together-code-input"
         />
         <Button title={t('together.join')} onPress={() => void join()} loading={joining} testID="together-join" />
@@ -140,7 +131,7 @@ export function TogetherHub() {
               testID={`together-mine-${item.code}`}
             >
               <View style={styles.rowText}>
-                <T variant="bodyStrong" numberOfLines={1}>
+                <T variant="bodyStrong" user numberOfLines={1}>
                   {item.name}
                 </T>
                 <T variant="caption" muted numberOfLines={1}>

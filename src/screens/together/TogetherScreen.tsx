@@ -19,7 +19,7 @@ export function TogetherScreen() {
   return (
     <View style={styles.root} testID="together-screen">
       <View style={styles.header}>
-        <IconButton icon={ChevronLeft} label={t('together.hub')} onPress={back} />
+        <IconButton icon={ChevronLeft} label={t('together.hub')} onPress={back} directional />
         <T variant="h2" role="heading">
           {t('together.title')}
         </T>

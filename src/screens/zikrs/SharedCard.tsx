@@ -30,7 +30,7 @@ export const SharedCard = memo(function SharedCard({ entry, lang, onOpen }: Shar
         <Icon icon={Users} size={20} color={colors.primary} />
         <View style={styles.texts}>
           <View style={styles.nameRow}>
-            <T variant="h3" numberOfLines={1} style={styles.name}>
+            <T variant="h3" user numberOfLines={1} style={styles.name}>
               {entry.name}
             </T>
             <Tag label={entry.closed ? t('together.ended') : t('together.chip')} selected={!entry.closed} />

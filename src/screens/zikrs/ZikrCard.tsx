@@ -67,7 +67,7 @@ export const ZikrCard = memo(function ZikrCard({
             <View style={[styles.dot, { backgroundColor: zikr.color }]} />
             <View style={styles.texts}>
               <View style={styles.nameRow}>
-                <T variant="h3" numberOfLines={1} style={styles.name}>
+                <T variant="h3" user numberOfLines={1} style={styles.name}>
                   {zikr.name}
                 </T>
                 {steps >= 2 ? <Tag label={`${t('zikr.form.chain')} · ${formatNumber(steps, lang)}`} /> : null}

@@ -1,5 +1,5 @@
-import { fireEvent, render, screen, userEvent } from '@testing-library/react-native';
-import { ScrollView, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
+import { DeviceEventEmitter, ScrollView, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Circle } from 'react-native-svg';
 
 import {
@@ -16,6 +16,7 @@ import {
   ProgressRing,
   SchemeOverride,
   Sheet,
+  sheetLayout,
   Slider,
   Snackbar,
   T,
@@ -181,7 +182,7 @@ describe('Slider', () => {
 
 describe('Sheet', () => {
   afterEach(() => {
-    mockWindow.width = 390;
+    Object.assign(mockWindow, { width: 390, height: 844 });
   });
 
   const panelStyle = () => flat(screen.getByTestId('sheet-panel'));
@@ -227,6 +228,54 @@ describe('Sheet', () => {
       </Sheet>,
     );
     expect(screen.queryByText('inside')).toBeNull();
+  });
+
+  it.each([
+    // A phone: at the bottom edge, its content clear of the navigation bar, on the keyboard when up.
+    [412, 915, 0, { centred: false, frameTop: 0, frameBottom: 0, panelBottom: 24, maxHeight: 760 }],
+    [412, 915, 330, { centred: false, frameTop: 0, frameBottom: 330, panelBottom: 24, maxHeight: 915 - 24 - 40 - 330 }],
+    // A tablet in landscape: centred between the status bar and the navigation bar.
+    [1280, 800, 0, { centred: true, frameTop: 40, frameBottom: 24, panelBottom: 0, maxHeight: 800 - 24 - 40 - 24 }],
+    [1280, 800, 360, { centred: true, frameTop: 40, frameBottom: 384, panelBottom: 0, maxHeight: 800 - 24 - 40 - 24 - 360 }],
+  ])('on a %p×%p window with a keyboard of %p keeps clear of the bars and the keyboard', (width, height, keyboard, layout) => {
+    expect(sheetLayout(width, height, { top: 40, bottom: 24 }, keyboard)).toMatchObject(layout);
+  });
+
+  it('stands on the keyboard and scrolls the focused field into view above it', () => {
+    // A 412×915 phone with a 330-point keyboard: the form's lower fields would sit under it.
+    Object.assign(mockWindow, { width: 412, height: 915 });
+    render(
+      <Sheet visible onClose={() => undefined} title="New zikr">
+        <Field label="Name" />
+        <Field label="Meaning" />
+      </Sheet>,
+    );
+    const frame = () => flat(screen.getByTestId('sheet-frame'));
+    const body = screen.UNSAFE_getByType(ScrollView);
+    // The Meaning field lies 640 to 712 down the sheet's content, as the phone measures it.
+    // The field's own box: the View around its input (the input, then the View, each drawn as a
+    // component over a native view).
+    const box = screen.getByLabelText('Meaning').parent!.parent!.parent!.instance as { measureLayout: jest.Mock };
+    box.measureLayout.mockImplementation((_to: unknown, done: (x: number, y: number, w: number, h: number) => void) => done(0, 640, 364, 72));
+    const scrollTo = body.instance.scrollTo as jest.Mock;
+    fireEvent(body, 'layout', { nativeEvent: { layout: { height: 700 } } });
+    fireEvent(screen.getByLabelText('Meaning'), 'focus');
+    expect(frame().paddingBottom).toBe(0);
+    expect(scrollTo).not.toHaveBeenCalled();
+
+    act(() => {
+      DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height: 330, screenY: 585, screenX: 0, width: 412 } });
+    });
+    expect(frame().paddingBottom).toBe(330);
+    expect(panelStyle().maxHeight).toBe(915 - 24 - 330);
+    // The body, shrunk by the keyboard, shows 420 points: it scrolls the field's foot into them.
+    fireEvent(body, 'layout', { nativeEvent: { layout: { height: 420 } } });
+    expect(scrollTo).toHaveBeenLastCalledWith({ y: 640 + 72 + 16 - 420, animated: true });
+
+    act(() => {
+      DeviceEventEmitter.emit('keyboardDidHide', { endCoordinates: { height: 0, screenY: 915, screenX: 0, width: 412 } });
+    });
+    expect(frame().paddingBottom).toBe(0);
   });
 
   it('is a dialog named by its title whose controls take a tap while the keyboard is up', () => {

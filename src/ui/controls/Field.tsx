@@ -1,8 +1,12 @@
+import { useRef } from 'react';
 import { StyleSheet, TextInput, View, type StyleProp, type TextInputProps, type TextStyle } from 'react-native';
 
+import { inputDirectionProps } from '../directionProps';
 import { textStyle } from '../fontFaces';
+import { useLayoutDirection } from '../layoutDirection';
 import { useTheme } from '../theme';
 import { radius, spacing, typography } from '../tokens';
+import { useRevealField } from './fieldFocus';
 import { T } from './T';
 
 export interface FieldProps extends Omit<TextInputProps, 'style'> {
@@ -12,10 +16,13 @@ export interface FieldProps extends Omit<TextInputProps, 'style'> {
 }
 
 /** A labelled text input; every other text-input property passes through. */
-export function Field({ label, error, style, ...input }: FieldProps) {
+export function Field({ label, error, style, onFocus, ...input }: FieldProps) {
   const { colors } = useTheme();
+  const dir = useLayoutDirection();
+  const reveal = useRevealField();
+  const wrap = useRef<View>(null);
   return (
-    <View style={styles.wrap}>
+    <View ref={wrap} style={styles.wrap}>
       {label ? (
         <T variant="label" muted>
           {label}
@@ -25,7 +32,13 @@ export function Field({ label, error, style, ...input }: FieldProps) {
         aria-label={label}
         aria-invalid={error ? true : undefined}
         placeholderTextColor={colors.textFaint}
+        {...inputDirectionProps(dir, !input.value)}
         {...input}
+        onFocus={(event) => {
+          // The whole field, its label and error too, is what the sheet keeps in view.
+          reveal?.(wrap.current);
+          onFocus?.(event);
+        }}
         style={textStyle([
           typography.body,
           styles.input,

@@ -11,12 +11,14 @@ export interface IconButtonProps {
   disabled?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** The icon points along the reading direction: mirrored right to left. */
+  directional?: boolean;
 }
 
 const HIT_SLOP = { top: 4, bottom: 4, left: 4, right: 4 };
 
 /** A round icon-only button; `label` is its accessible name. */
-export function IconButton({ icon, label, onPress, color, disabled = false, style, testID }: IconButtonProps) {
+export function IconButton({ icon, label, onPress, color, disabled = false, style, testID, directional }: IconButtonProps) {
   const { colors } = useTheme();
   return (
     <Pressable
@@ -34,7 +36,7 @@ export function IconButton({ icon, label, onPress, color, disabled = false, styl
         style,
       ]}
     >
-      <Icon icon={icon} size={22} color={color ?? colors.text} />
+      <Icon icon={icon} size={22} color={color ?? colors.text} directional={directional} />
     </Pressable>
   );
 }

@@ -15,15 +15,20 @@ export interface SegmentedProps<V extends string> {
   options: readonly SegmentedOption<V>[];
   value: V;
   onChange: (value: V) => void;
+  /**
+   * One option under another, each as wide as the track: for choices that are phrases
+   * ("Reset and count laps"), which no language can fit three to a row of a phone.
+   */
+  stacked?: boolean;
   testID?: string;
 }
 
 const SELECTED_SHADOW = '0 1px 2px rgba(28,36,33,0.12)';
 
-export function Segmented<V extends string>({ options, value, onChange, testID }: SegmentedProps<V>) {
+export function Segmented<V extends string>({ options, value, onChange, stacked = false, testID }: SegmentedProps<V>) {
   const { colors, scheme } = useTheme();
   return (
-    <View role="radiogroup" testID={testID} style={[styles.track, { backgroundColor: colors.surfaceAlt }]}>
+    <View role="radiogroup" testID={testID} style={[styles.track, stacked && styles.stacked, { backgroundColor: colors.surfaceAlt }]}>
       {options.map((option) => {
         const selected = option.value === value;
         return (
@@ -37,6 +42,7 @@ export function Segmented<V extends string>({ options, value, onChange, testID }
             {...pressKeys(() => onChange(option.value))}
             style={[
               styles.segment,
+              stacked && styles.stackedSegment,
               selected ? { backgroundColor: colors.surface } : null,
               selected && scheme === 'light' ? styles.shadow : null,
             ]}
@@ -46,8 +52,7 @@ export function Segmented<V extends string>({ options, value, onChange, testID }
               color={selected ? colors.text : colors.textMuted}
               style={selected ? styles.strong : styles.regular}
               align="center"
-              // Long choices ("Reset and count laps") take a second line on a narrow phone
-              // rather than being cut off.
+              // A longer choice takes a second line on a narrow phone rather than being cut off.
               numberOfLines={2}
             >
               {option.label}
@@ -66,15 +71,18 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
     gap: 2,
   },
+  stacked: { flexDirection: 'column' },
   segment: {
     flex: 1,
     minHeight: 36,
     paddingVertical: 4,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: spacing.md,
+    // Room for a long word ("Weiterzählen", "Semaine") in a quarter of a phone's width.
+    paddingHorizontal: spacing.sm,
     borderRadius: radius.sm + 1,
   },
+  stackedSegment: { flex: 0, paddingHorizontal: spacing.md },
   shadow: { boxShadow: SELECTED_SHADOW },
   strong: { fontWeight: '600', fontSize: 14 },
   regular: { fontWeight: '400', fontSize: 14 },

@@ -19,6 +19,8 @@ export interface SliderProps {
   step?: number;
   onChange: (value: number) => void;
   label?: string;
+  /** The value as read out ("35 %"), where the bare number would not say what it is. */
+  valueText?: string;
   testID?: string;
 }
 
@@ -83,7 +85,7 @@ class SliderGesture {
   }
 }
 
-export function Slider({ value, min = 0, max = 1, step = 0.05, onChange, label, testID }: SliderProps) {
+export function Slider({ value, min = 0, max = 1, step = 0.05, onChange, label, valueText, testID }: SliderProps) {
   const { colors } = useTheme();
   const [width, setWidth] = useState(0);
   // A drag in progress must report through the current handler and limits, not the ones of
@@ -126,6 +128,7 @@ export function Slider({ value, min = 0, max = 1, step = 0.05, onChange, label, 
       aria-valuemin={min}
       aria-valuemax={max}
       aria-valuenow={value}
+      aria-valuetext={valueText}
       accessibilityActions={ACTIONS}
       onAccessibilityAction={onAccessibilityAction}
       onLayout={onLayout}

@@ -1,8 +1,10 @@
 import type { ReactNode } from 'react';
 import { Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
 
+import { isolateIn } from '../../core';
 import { textDirectionProps } from '../directionProps';
 import { textStyle } from '../fontFaces';
+import { useLayoutDirection } from '../layoutDirection';
 import { useTheme } from '../theme';
 import { typography, type TextVariant } from '../tokens';
 
@@ -13,16 +15,27 @@ export interface TProps extends Omit<TextProps, 'style'> {
   faint?: boolean;
   align?: TextStyle['textAlign'];
   style?: StyleProp<TextStyle>;
+  /**
+   * The text is the user's own (a name, a code), not a sentence of the app's: it keeps its own
+   * direction inside the line, which stays the interface's (a Latin name in Arabic sits at the
+   * right edge).
+   */
+  user?: boolean;
   children?: ReactNode;
 }
 
-/** Themed text in one of the kit's text styles. */
-export function T({ variant = 'body', color, muted, faint, align, style, ...rest }: TProps) {
+/**
+ * Themed text in one of the kit's text styles. Every text runs in the interface's direction;
+ * the user's words in it (a `user` text, or the values put into a sentence from the language
+ * tables) are isolated, so that a name never turns the sentence around it.
+ */
+export function T({ variant = 'body', color, muted, faint, align, style, user, children, ...rest }: TProps) {
   const { colors } = useTheme();
+  const dir = useLayoutDirection();
   const tone = color ?? (faint ? colors.textFaint : muted ? colors.textMuted : colors.text);
   return (
     <Text
-      {...textDirectionProps(rest.children)}
+      {...textDirectionProps(dir)}
       {...rest}
       style={textStyle([
         typography[variant],
@@ -30,6 +43,8 @@ export function T({ variant = 'body', color, muted, faint, align, style, ...rest
         align === undefined ? null : { textAlign: align },
         style,
       ])}
-    />
+    >
+      {user && typeof children === 'string' ? isolateIn(children, dir) : children}
+    </Text>
   );
 }

@@ -12,6 +12,8 @@ export { Snackbar, type SnackbarProps } from './Snackbar';
 export { ProgressRing, ProgressBar, ringGeometry, type ProgressRingProps, type ProgressBarProps } from './progress';
 export { Slider, snapValue, valueAtPosition, type SliderProps } from './Slider';
 export { Field, type FieldProps } from './Field';
+export { CodeField, type CodeFieldProps } from './CodeField';
+export { QrCode, qrPath, type QrCodeProps } from './QrCode';
 export { ConfirmSheet, type ConfirmSheetProps } from './ConfirmSheet';
 export { Group, SettingRow, Toggle, type SettingRowProps, type ToggleProps } from './settings';
 export { useStagedCount, type StageKey } from './useStagedCount';

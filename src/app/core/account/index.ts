@@ -2,6 +2,7 @@
 // introduction and the shell share.
 export { AuthSheet } from './AuthSheet';
 export { createGoogleService, type GoogleAuthOutcome, type GoogleAuthPlatform, type GoogleServiceDeps } from './googleService';
+export { LinkCodeSheet } from './LinkCodeSheet';
 export { NameField } from './NameField';
 export { SecureBanner } from './SecureBanner';
 export { NUDGE_DELAY_MS, NUDGE_SNOOZE_MS, nudgeDue, readNudge, writeNudge, type NudgeRecord } from './secureNudge';

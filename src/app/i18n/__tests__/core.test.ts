@@ -100,6 +100,19 @@ describe('the shared translator', () => {
     },
   );
 
+  it('sets a name of the other direction apart from the sentence, and only such a name', async () => {
+    const withArabic = {
+      ...resources,
+      ar: { translation: { together: { startWith: 'ابدأ «{{name}}»' } } },
+    };
+    await initI18n(withArabic, 'en', (code) => (code === 'ar' ? 'rtl' : 'ltr'));
+    expect(i18n.t('together.startWith', { name: 'سبحان الله' })).toBe('Start “\u2068سبحان الله\u2069”');
+    expect(i18n.t('together.startWith', { name: 'Subhanallah' })).toBe('Start “Subhanallah”');
+    await i18n.changeLanguage('ar');
+    expect(i18n.t('together.startWith', { name: 'Subhanallah (1)' })).toBe('ابدأ «\u2068Subhanallah (1)\u2069»');
+    expect(i18n.t('together.startWith', { name: 'سبحان الله' })).toBe('ابدأ «سبحان الله»');
+  });
+
   it.each([0, 1, 2, 5])('interpolates count %i without choosing a plural form', (count) => {
     expect(i18n.t('items', { count })).toBe(`${count} items`);
     expect(i18n.t('count.a11y', { count })).toBe(`Count, currently ${count}`);

@@ -99,35 +99,13 @@ const FIXED_TEXTS: Record<string, Record<string, string>> = {
   zh: { 'profile.subsidiary': 'Korvessa 旗下公司' },
 };
 
-const FSI = '\u2068';
-const PDI = '\u2069';
-// Values that can be written left to right (codes, links, version numbers) or in Arabic or
-// Hebrew (names the user typed). Inside a text of the other direction they are set apart
-// with first-strong isolates, so they neither reorder the words around them nor flip the line.
-const RTL_ISOLATED = ['code', 'link', 'name', 'next', 'v'];
-const LTR_ISOLATED = ['name', 'next'];
-
-function unisolated(text: string, names: string[]): string[] {
-  return [...text.matchAll(/\{\{\s*(\w+)\s*\}\}/g)]
-    .filter((m) => names.includes(m[1]))
-    .filter((m) => text[m.index - 1] !== FSI || text[m.index + m[0].length] !== PDI)
-    .map((m) => m[1]);
-}
-
-function isolatesBalanced(text: string): boolean {
-  let open = 0;
-  for (const ch of text) {
-    if (ch === FSI) open += 1;
-    if (ch === PDI) open -= 1;
-    if (open < 0 || open > 1) return false;
-  }
-  return open === 0;
-}
+// Directional marks and isolates: the translator sets a value apart where it needs it (see
+// initI18n), so a table that carried its own would set it apart twice, or only in some keys.
+const BIDI_CONTROLS = /[\u200E\u200F\u202A-\u202E\u2066-\u2069]/;
 
 describe.each([...tables.keys()])('texts of %s', (code) => {
   const { meta, ...texts } = tables.get(code) as Tree;
   const flat = flatten(texts);
-  const dir = (meta as { dir: string }).dir;
 
   it('keeps the texts fixed for the language', () => {
     const fixed = FIXED_TEXTS[code] ?? {};
@@ -135,19 +113,8 @@ describe.each([...tables.keys()])('texts of %s', (code) => {
     for (const [key, text] of Object.entries(fixed)) expect([key, flat.get(key)]).toEqual([key, text]);
   });
 
-  it('opens and closes its directional isolates in pairs', () => {
-    const bad = [...flat].filter(([, v]) => !isolatesBalanced(String(v))).map(([k]) => k);
-    expect(bad).toEqual([]);
-  });
-
-  // English is the source of the quoted texts and stays as written; every translation isolates.
-  const names = code === 'en' ? [] : dir === 'rtl' ? RTL_ISOLATED : LTR_ISOLATED;
-  it(`isolates the values of the other direction (${names.join(', ') || 'none'})`, () => {
-    const bad = [...flat]
-      .map(([k, v]) => [k, unisolated(String(v), names)] as const)
-      .filter(([, found]) => found.length > 0)
-      .map(([k, found]) => `${k}: ${found.join()}`);
-    expect(bad).toEqual([]);
+  it('carries no directional marks of its own', () => {
+    expect([...flat].filter(([, v]) => BIDI_CONTROLS.test(String(v))).map(([k]) => k)).toEqual([]);
   });
 });
 

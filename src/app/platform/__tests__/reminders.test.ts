@@ -176,10 +176,13 @@ describe('daily reminder', () => {
     expect(useSettings.getState().reminder).toBe('12:00');
   });
 
-  it('restoring with no reminder set touches nothing', async () => {
-    mockPhone.scheduled = [{ channelId: 'other', title: '', body: '', hour: 1, minute: 0 }];
+  it('restoring with the reminder off cancels what the phone still has scheduled, asking nothing', async () => {
+    mockPhone.scheduled = [{ channelId: 'daily-reminder', title: 'Dervano', body: '', hour: 21, minute: 0 }];
+    mockPhone.granted = false;
     restoreReminder();
     await settle();
-    expect(times()).toEqual([[1, 0]]);
+    expect(mockPhone.scheduled).toEqual([]);
+    expect(mockPhone.asked).toBe(0);
+    expect(useSettings.getState().reminder).toBeNull();
   });
 });

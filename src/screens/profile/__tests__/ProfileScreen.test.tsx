@@ -12,8 +12,10 @@ import { ProfileScreen } from '../ProfileScreen';
 jest.mock('../../../net/calls', () => ({
   ...jest.requireActual('../../../net/calls'),
   deleteMyAccount: jest.fn(),
+  createLinkCode: jest.fn(),
 }));
 const deleteMyAccount = jest.mocked(calls.deleteMyAccount);
+const createLinkCode = jest.mocked(calls.createLinkCode);
 
 const NOW = Date.UTC(2026, 5, 1, 9, 0, 0);
 const FULL_ID = GUEST.id;
@@ -59,7 +61,10 @@ describe('account card', () => {
 
   it.each([
     [{ lastSyncAt: NOW - 30_000 }, 'Synced 30 seconds ago'],
-    [{ lastSyncAt: NOW - 2 * 3_600_000 }, 'Synced 120 minutes ago'],
+    [{ lastSyncAt: NOW - 5 * 60_000 }, 'Synced 5 minutes ago'],
+    [{ lastSyncAt: NOW - 2 * 3_600_000 }, 'Synced 2 hours ago'],
+    [{ lastSyncAt: NOW - 24 * 3_600_000 }, 'Synced yesterday'],
+    [{ lastSyncAt: NOW - 3 * 86_400_000 }, 'Synced 3 days ago'],
     [{ lastSyncAt: NOW, syncStatus: 'syncing' as const }, t('profile.syncing')],
     [{ lastSyncAt: NOW, syncStatus: 'error' as const }, t('profile.syncError')],
   ])('reads the sync state %j as %j', (fields, text) => {
@@ -113,7 +118,9 @@ describe('settings', () => {
   it('shows the fade as a percentage', () => {
     useSettings.getState().set({ deviceDim: 0.35 });
     draw();
-    expect(screen.getByText(`${t('profile.deviceDim')}: 35%`)).toBeTruthy();
+    expect(screen.getByText(t('profile.deviceDim'))).toBeTruthy();
+    expect(screen.getByTestId('dim-value').props.children).toBe('35%');
+    expect(screen.getByRole('adjustable', { name: t('profile.deviceDim') }).props['aria-valuetext']).toBe('35%');
   });
 });
 
@@ -126,6 +133,7 @@ describe('reminder', () => {
   it('a refused permission keeps the previous choice and says why', async () => {
     const set = jest.fn(async (time: string | null) => time === null);
     draw({ reminders: { set } });
+    expect(screen.getByText(t('profile.reminderApprox'))).toBeTruthy();
     await act(async () => press('21:00'));
     expect(set).toHaveBeenCalledWith('21:00');
     expect(selected(t('profile.reminderOff'))).toBe(true);
@@ -157,6 +165,20 @@ describe('your data', () => {
     expect(csvText.split('\n')).toHaveLength(2);
   });
 
+  // The phone's picker refuses a file too large before reading it, and may fail to read one;
+  // a backup of a newer app version is told apart from a damaged one.
+  it.each([
+    [{ kind: 'tooLarge' }, 'profile.restoreTooLarge'],
+    [{ kind: 'unreadable' }, 'profile.restoreDamaged'],
+    [{ kind: 'file', text: JSON.stringify({ app: 'dervano', version: 2, zikrs: [] }) }, 'profile.restoreNewer'],
+  ] as const)('a picked file %j is refused with its message and changes nothing', async (picked, key) => {
+    useZikrs.getState().create({ name: 'Kept' });
+    draw({ openTextFile: jest.fn(async () => picked) });
+    await act(async () => press(t('profile.restore')));
+    expect(screen.getByText(t(key))).toBeTruthy();
+    expect(useZikrs.getState().zikrs.map((z) => z.name)).toEqual(['Kept']);
+  });
+
   it('deletes all data after the confirmation', async () => {
     useZikrs.getState().create({ name: 'A' });
     useSettings.getState().set({ onboarded: true });
@@ -166,6 +188,32 @@ describe('your data', () => {
     await act(async () => press(t('profile.deleteAll')));
     expect(useZikrs.getState().zikrs).toEqual([]);
     expect(useSettings.getState().onboarded).toBe(false);
+  });
+});
+
+describe('linking another device', () => {
+  const answer = (code: string, at: number) => ({ code, expiresAt: new Date(at + 600_000).toISOString() });
+
+  it('shows a code with its countdown; once it has expired, a new one is made on request', async () => {
+    createLinkCode.mockResolvedValueOnce(answer('ABCD2345', NOW)).mockResolvedValueOnce(answer('WXYZ7890', NOW + 600_000));
+    draw();
+    await act(async () => press(t('account.linkDevice')));
+    expect(screen.getByText('ABCD 2345')).toBeTruthy();
+    expect(screen.getByText(t('account.linkValid', { time: '10:00' }))).toBeTruthy();
+    act(() => jest.advanceTimersByTime(61_000));
+    expect(screen.getByText(t('account.linkValid', { time: '8:59' }))).toBeTruthy();
+    act(() => jest.advanceTimersByTime(539_000));
+    expect(screen.queryByText('ABCD 2345')).toBeNull();
+    expect(screen.getByText(t('account.linkExpired'))).toBeTruthy();
+    await act(async () => press(t('account.linkNewCode')));
+    expect(screen.getByText('WXYZ 7890')).toBeTruthy();
+  });
+
+  it('says so when no code can be made', async () => {
+    createLinkCode.mockRejectedValueOnce(new Error('offline'));
+    draw();
+    await act(async () => press(t('account.linkDevice')));
+    expect(screen.getByText(t('account.linkMakeFailed'))).toBeTruthy();
   });
 });
 

@@ -61,6 +61,25 @@ describe('batching', () => {
   });
 });
 
+// The rhythm the server's per-address limits are sized for (members of one group often share
+// one network address): a member tapping without pause, each answer at once.
+it('a member tapping without pause sends about 120 counts a minute and nothing else', async () => {
+  const { server, link } = await started();
+  const before = server.calls.length;
+  for (let ms = 0; ms < 60_000; ms += 100) {
+    link.tap();
+    await advance(100);
+    while (server.open().length > 0) await server.settle();
+  }
+  const sent = server.calls.slice(before);
+  expect(sent.every((c) => c.kind === 'count')).toBe(true);
+  // A batch 600 ms after the first tap of each burst, and each 1500 ms poll carrying the taps
+  // since, two a second in all (a poll that falls on a batch's moment sends with it).
+  expect(sent.length).toBeGreaterThanOrEqual(110);
+  expect(sent.length).toBeLessThanOrEqual(130);
+  await link.stop();
+});
+
 describe('one exchange at a time', () => {
   it('a poll during a slow count sends nothing; the taps made meanwhile go with the next exchange', async () => {
     const { server, link, last } = await started();

@@ -38,6 +38,7 @@ export function resetWorld({ canShare = true } = {}): World {
     chooseLanguage: async () => undefined,
     languages: [],
     saveFile: () => undefined,
+    openTextFile: async () => ({ kind: 'cancelled' }),
   };
   return world;
 }

@@ -21,6 +21,7 @@ const host = (): HostServices => ({
   chooseLanguage: async () => undefined,
   languages: [],
   saveFile: () => undefined,
+  openTextFile: async () => ({ kind: 'cancelled' }),
   shareText: async () => false,
   webUrl: 'https://dervano.app',
 });

@@ -257,6 +257,7 @@ export function ZikrFormSheet() {
               ]}
               value={v.onTarget}
               onChange={(onTarget) => update((s) => ({ ...s, onTarget }))}
+              stacked
             />
           </Section>
         </>

@@ -2,8 +2,8 @@
 // and zikr, either all of them or only those changed since the asking device's
 // cursor (which it merges into the list it holds).
 import type { OtherDayEntry } from '../../src/net/wire';
-import { boundedSum } from '../sync/countLimit';
-import { DayRows } from './dayCache';
+import { boundedSum } from './countLimit';
+import { DayRows } from '../storage/dayCache';
 
 /** One day and zikr summed over several installations. */
 function sumOf(all: readonly DayRows[], day: string, zikrId: string): OtherDayEntry {
@@ -36,7 +36,7 @@ function sumDays(all: readonly DayRows[], leaveOut: ReadonlySet<string>): readon
       sums.set(held ? { ...held, inc: boundedSum(held.inc + row.inc), dec: boundedSum(held.dec + row.dec) } : row, 0);
     }
   }
-  return [...sums].filter((row) => !leaveOut.has(row.zikrId));
+  return sums.list().filter((row) => !leaveOut.has(row.zikrId));
 }
 
 /**
@@ -48,7 +48,7 @@ function sumDaysSince(
   all: readonly DayRows[],
   changeNo: number,
   leaveOut: ReadonlySet<string>,
-): OtherDayEntry[] {
+): readonly OtherDayEntry[] {
   const sums = new DayRows();
   for (const rows of all) {
     for (const row of rows.since(changeNo)) {
@@ -56,7 +56,7 @@ function sumDaysSince(
       sums.set(all.length === 1 ? row : sumOf(all, row.day, row.zikrId), 0);
     }
   }
-  return [...sums];
+  return sums.list();
 }
 
 /** The other installations' days of an answer: all of them, or those changed since the cursor given. */
