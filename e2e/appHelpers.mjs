@@ -64,20 +64,39 @@ export async function waitFor(check, { timeout = 20000, step = 250, nudge } = {}
 }
 
 /**
- * The zikr's counter as the page's storage holds it ({ epoch, inc, dec, others }), or null:
- * its own part from the bucket of counters that holds it, the others' share from the server's part.
+ * Every counter as the page's storage holds it, by zikr id ({ epoch, inc, dec, others }): its own
+ * part from the buckets of counters, the others' share from the server's part.
  */
-export function storedCounter(page, zikrId) {
-  return page.evaluate((id) => {
+export function storedCounters(page) {
+  return page.evaluate(() => {
     const prefix = 'dervano\\dervano.counters.c';
+    const remote = JSON.parse(localStorage.getItem('dervano\\dervano.counters.remote') ?? '{}').others ?? {};
+    const counters = {};
     for (let i = 0; i < localStorage.length; i += 1) {
       const key = localStorage.key(i);
       if (!key?.startsWith(prefix)) continue;
-      const own = JSON.parse(localStorage.getItem(key) ?? '{}').counters?.[id];
-      if (!own) continue;
-      const share = JSON.parse(localStorage.getItem('dervano\\dervano.counters.remote') ?? '{}').others?.[id];
-      return { ...own, others: share && share.epoch === own.epoch ? share.others : 0 };
+      for (const [id, own] of Object.entries(JSON.parse(localStorage.getItem(key) ?? '{}').counters ?? {})) {
+        const share = remote[id];
+        counters[id] = { ...own, others: share && share.epoch === own.epoch ? share.others : 0 };
+      }
     }
-    return null;
-  }, zikrId);
+    return counters;
+  });
+}
+
+/** The zikr's counter as the page's storage holds it, or null. */
+export async function storedCounter(page, zikrId) {
+  return (await storedCounters(page))[zikrId] ?? null;
+}
+
+/** The text of every stored piece of the counter store, by key. */
+export function storedCountPieces(page) {
+  return page.evaluate(() =>
+    Object.fromEntries(
+      Object.keys(localStorage)
+        .filter((key) => key.startsWith('dervano\\dervano.counters'))
+        .sort()
+        .map((key) => [key, localStorage.getItem(key)]),
+    ),
+  );
 }
