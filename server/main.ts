@@ -40,6 +40,11 @@ async function serve(settings: Settings) {
 
 /** Forks the workers, says the address once all listen, keeps their number up. */
 function supervise(settings: Settings) {
+  // Each worker accepts its own connections from the shared socket, which the system keeps
+  // open for the others. Handed out by the primary instead (the default on Linux), a
+  // connection on its way to a worker that dies is never answered nor closed: the primary
+  // keeps its end open, waiting for a receipt that cannot come.
+  cluster.schedulingPolicy = cluster.SCHED_NONE;
   let ready = 0;
   let stopping = false;
   let starting = true;
@@ -48,7 +53,9 @@ function supervise(settings: Settings) {
     worker.on('message', (message: unknown) => {
       if (typeof message !== 'object' || message === null || (message as { type?: unknown }).type !== READY) return;
       ready += 1;
-      if (starting && ready === settings.workers) {
+      if (!starting) {
+        process.stdout.write(`Dervano worker ${worker.process.pid} listening in place of one that exited\n`);
+      } else if (ready === settings.workers) {
         starting = false;
         process.stdout.write(
           `Dervano server listening on ${(message as { url: string }).url} (${settings.workers} workers)\n`,

@@ -58,7 +58,11 @@ export function checkZikrs(records: readonly { id: string }[]): { accepted: Acce
 
 /** A body answered by the answer kept for the same bytes: nothing it depends on changed. */
 class RepeatedBody {
-  constructor(readonly answer: Buffer) {}
+  readonly answer: Buffer;
+
+  constructor(answer: Buffer) {
+    this.answer = answer;
+  }
 }
 
 /** Sends an answer already written as JSON (answers are typed where they are built). */

@@ -22,8 +22,10 @@ export interface TestServer {
   /** url + "/api" */
   apiUrl: string;
   dataDir: string;
-  /** The process started (tsx, which runs the server, and its workers, below it). */
+  /** The server's process (with DERVANO_WORKERS, its workers run below it). */
   readonly pid: number | undefined;
+  /** What the server printed since it said where it listens (the last 64 KiB of it). */
+  output(): string;
   /** Kills the server process at once (SIGKILL); `restart` brings it back. */
   kill(): Promise<void>;
   /** Stops the server and brings it back on the same port and data folder. */
@@ -32,13 +34,22 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-function launch(
+const OUTPUT_KEPT = 64 * 1024;
+
+async function launch(
   configFile: string,
   dataDir: string,
   port: number,
   env: Record<string, string> = {},
-): Promise<{ child: ChildProcess; url: string }> {
-  return launchServer({ env: { ...env, DERVANO_DATA_DIR: dataDir, DERVANO_CONFIG: configFile }, port });
+): Promise<{ child: ChildProcess; url: string; output: () => string }> {
+  const started = await launchServer({ env: { ...env, DERVANO_DATA_DIR: dataDir, DERVANO_CONFIG: configFile }, port });
+  let output = '';
+  const keep = (chunk: Buffer) => {
+    output = (output + chunk.toString()).slice(-OUTPUT_KEPT);
+  };
+  started.child.stdout?.on('data', keep);
+  started.child.stderr?.on('data', keep);
+  return { ...started, output: () => output };
 }
 
 /**
@@ -136,6 +147,7 @@ async function startBalancedServer(count: number, settingsOverride: Partial<Sett
     apiUrl: `${url}/api`,
     dataDir: group.servers[0].dataDir,
     pid: undefined,
+    output: () => group.servers.map((s) => s.output()).join(''),
     async kill() {
       await Promise.all(group.servers.map((s) => s.kill()));
     },
@@ -175,7 +187,7 @@ async function startOneServer(settingsOverride: Partial<Settings>, env: Record<s
     writeFileSync(configFile, JSON.stringify(config));
   };
   writeConfig({});
-  let { child, url } = await launch(configFile, dataDir, 0, env);
+  let { child, url, output } = await launch(configFile, dataDir, 0, env);
   const port = Number(new URL(url).port);
   return {
     url,
@@ -184,11 +196,12 @@ async function startOneServer(settingsOverride: Partial<Settings>, env: Record<s
     get pid() {
       return child.pid;
     },
+    output: () => output(),
     kill: () => killServer(child),
     async restart(extra = {}) {
       await stopServer(child);
       writeConfig(extra);
-      ({ child } = await launch(configFile, dataDir, port, env));
+      ({ child, output } = await launch(configFile, dataDir, port, env));
     },
     async close() {
       await stopServer(child);

@@ -4,9 +4,10 @@
 // are root, since PostgreSQL refuses to run as root.
 import { execFile, execFileSync } from 'node:child_process';
 import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir, userInfo } from 'node:os';
 import path from 'node:path';
+
+import { freePort } from './freePort';
 
 export interface OwnPostgres {
   /** A database of the cluster, ready for a server. */
@@ -27,16 +28,6 @@ export function postgresBinaries(): string | null {
     .filter((v) => existsSync(path.join(root, v, 'bin', 'initdb')))
     .sort((a, b) => Number(a) - Number(b));
   return versions.length ? path.join(root, versions[versions.length - 1], 'bin') : null;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-    probe.on('error', reject);
-  });
 }
 
 export async function startOwnPostgres(): Promise<OwnPostgres> {
