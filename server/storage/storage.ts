@@ -235,6 +235,14 @@ export interface Presence {
   online(session: StoredSession, now: number): ReadonlySet<string>;
 }
 
+/** Told of shared zikrs that changed (see Storage.watchSessions). */
+export interface SessionWatcher {
+  /** The session's record may have changed: its total, members, names or state. */
+  changed(code: string): void;
+  /** Changes may have gone untold for a moment: any session may have changed. */
+  missed(): void;
+}
+
 export interface Storage {
   engine: 'sqlite' | 'postgres';
   accounts: AccountsRepository;
@@ -250,5 +258,10 @@ export interface Storage {
    * the engine keeps no secrets (one process, which keeps them in its data folder).
    */
   sharedSecret(name: string, make: () => string): Promise<string | null>;
+  /**
+   * Tells `watcher` of every change of a shared zikr made through any process serving this
+   * storage, soon after it is committed; answers the function that stops it.
+   */
+  watchSessions(watcher: SessionWatcher): () => void;
   close(): Promise<void>;
 }

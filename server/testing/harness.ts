@@ -175,6 +175,7 @@ async function startOneServer(settingsOverride: Partial<Settings>, env: Record<s
       writesPerMinutePerAddress: 1_000_000,
       writesPerMinutePerUser: 1_000_000,
       guestLoginsPerMinute: 1_000_000,
+      togetherStreamsPerAddress: 1_000_000,
       googleJwks: testJwks(),
       googleAudiences: [TEST_GOOGLE_AUDIENCE],
       googleIssuers: [GOOGLE_ISSUER],

@@ -2,7 +2,7 @@ import './setup';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { i18n, initI18n, resources } from '../../../app/i18n';
-import { useCounters, useZikrs, type DayBuckets } from '../../../state';
+import { byMonth, useCounters, useZikrs, type DayBuckets } from '../../../state';
 import { lightColors } from '../../../ui';
 import { StatsScreen } from '../StatsScreen';
 
@@ -20,7 +20,7 @@ afterEach(async () => {
 });
 
 const one = (inc: number, dec = 0) => ({ inc, dec });
-const seed = (days: DayBuckets, otherDays: DayBuckets = {}) => useCounters.setState({ days, otherDays });
+const seed = (days: DayBuckets, otherDays: DayBuckets = {}) => useCounters.setState({ days: byMonth(days), otherDays });
 const zikr = (name: string) => useZikrs.getState().create({ name });
 const total = () => screen.getByTestId('stats-total').props.children;
 const cells = () => screen.getAllByRole('img', { name: /^\d{4}-\d{2}-\d{2}: \d+$/ });
