@@ -5,6 +5,8 @@
 // lock, so the steps run once.
 import type pg from 'pg';
 
+import { FOLD_ID_SPELLINGS } from '../idSpellings';
+
 /** The advisory lock key of migrations (any fixed 64-bit number of our own). */
 const MIGRATION_LOCK = 482_113_905_771;
 
@@ -212,33 +214,8 @@ export const PG_MIGRATIONS: readonly string[] = [
   ALTER TABLE together_batches ADD PRIMARY KEY (code, user_id, batch_id);
   `,
   // 8: zikr ids in one spelling, lower case, as the server now takes them: a row under another
-  // spelling is folded into the canonical one: dropped where the account holds that one too
-  // (which is what the app sends) or another spelling that sorts first; the record's own id too
-  `
-  DELETE FROM zikrs WHERE id <> lower(id) AND EXISTS (
-    SELECT 1 FROM zikrs c WHERE c.user_id = zikrs.user_id
-      AND lower(c.id) = lower(zikrs.id) AND c.id <> zikrs.id
-      AND (c.id = lower(c.id) OR c.id < zikrs.id));
-  UPDATE zikrs SET data = replace(data, '"id":"' || id || '"', '"id":"' || lower(id) || '"'), id = lower(id)
-    WHERE id <> lower(id);
-  DELETE FROM counters WHERE zikr_id <> lower(zikr_id) AND EXISTS (
-    SELECT 1 FROM counters c WHERE c.user_id = counters.user_id
-      AND lower(c.zikr_id) = lower(counters.zikr_id) AND c.zikr_id <> counters.zikr_id
-      AND (c.zikr_id = lower(c.zikr_id) OR c.zikr_id < counters.zikr_id));
-  UPDATE counters SET zikr_id = lower(zikr_id) WHERE zikr_id <> lower(zikr_id);
-  DELETE FROM counter_shares WHERE zikr_id <> lower(zikr_id) AND EXISTS (
-    SELECT 1 FROM counter_shares c WHERE c.user_id = counter_shares.user_id
-      AND c.installation_id = counter_shares.installation_id
-      AND lower(c.zikr_id) = lower(counter_shares.zikr_id) AND c.zikr_id <> counter_shares.zikr_id
-      AND (c.zikr_id = lower(c.zikr_id) OR c.zikr_id < counter_shares.zikr_id));
-  UPDATE counter_shares SET zikr_id = lower(zikr_id) WHERE zikr_id <> lower(zikr_id);
-  DELETE FROM day_entries WHERE zikr_id <> lower(zikr_id) AND EXISTS (
-    SELECT 1 FROM day_entries c WHERE c.user_id = day_entries.user_id
-      AND c.installation_id = day_entries.installation_id AND c.day = day_entries.day
-      AND lower(c.zikr_id) = lower(day_entries.zikr_id) AND c.zikr_id <> day_entries.zikr_id
-      AND (c.zikr_id = lower(c.zikr_id) OR c.zikr_id < day_entries.zikr_id));
-  UPDATE day_entries SET zikr_id = lower(zikr_id) WHERE zikr_id <> lower(zikr_id);
-  `,
+  // spelling is folded into the canonical one (../idSpellings.ts)
+  FOLD_ID_SPELLINGS,
   // 9: a zikr record stored with a change time far ahead (before times were kept within the
   // server's clock and a few minutes) would win over every edit until that time came: it takes
   // the time of this step, so that the next edit wins
