@@ -38,7 +38,9 @@ module.exports = {
       displayName: 'server',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts'],
-      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      // Told it is Jest, the preset gives each file its own `import.meta.url`, which the server
+      // reads to find its data beside it.
+      transform: { '\\.[jt]sx?$': ['babel-jest', { caller: { name: 'babel-jest', bundler: 'jest' } }] },
       // The server runs in this process for its route tests; jose and a few dependencies of Fastify's plugins ship ES modules only.
       transformIgnorePatterns: ['node_modules/(?!(jose|content-disposition|cookie)/)'],
     },

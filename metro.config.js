@@ -13,6 +13,10 @@ const zodLanguages = /[\\/]node_modules[\\/]zod[\\/]v4[\\/]locales[\\/]index\.c?
 // visit nor the phone's bundle needs.
 const zodJsonSchema =
   /[\\/]node_modules[\\/]zod[\\/]v4[\\/](core[\\/](to-json-schema|json-schema-processors|json-schema-generator)|classic[\\/]from-json-schema)\.c?js$/;
+// zod's compiler of schemas into generated parsers (`z.compile`): the app never compiles a
+// schema, and zod reaches it only from that function and its helpers. Some 30 KB of minified
+// code that neither needs either.
+const zodCompiler = /[\\/]node_modules[\\/]zod[\\/]v4[\\/]core[\\/]compile\.c?js$/;
 
 // React Native Web's Animated builds animated versions of FlatList and SectionList as it loads,
 // which pulls the virtualized lists (some 55 KB) into every screen that animates anything. The
@@ -27,7 +31,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolution = context.resolveRequest(context, moduleName, platform);
   if (resolution.type !== 'sourceFile') return resolution;
   if (zodLanguages.test(resolution.filePath)) return { type: 'empty' };
-  if (zodJsonSchema.test(resolution.filePath)) return { type: 'empty' };
+  if (zodJsonSchema.test(resolution.filePath) || zodCompiler.test(resolution.filePath)) return { type: 'empty' };
   if (platform === 'web' && animatedLists.test(resolution.filePath)) return { type: 'sourceFile', filePath: animatedListStub };
   return resolution;
 };

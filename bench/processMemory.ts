@@ -1,5 +1,5 @@
 // Resident memory of a server started by the test harness: the process and all its
-// descendants (tsx runs the server below it, and workers below that), from /proc.
+// descendants (with DERVANO_WORKERS, the workers below it), from /proc.
 import { readdirSync, readFileSync } from 'node:fs';
 
 /** Resident memory of a process and all its descendants, in MiB. */

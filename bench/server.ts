@@ -5,8 +5,11 @@
 //   (c) 200 devices (100 users with two installations each) syncing a library of 30 zikrs with a
 //       year of day entries, in parallel;
 //   (d) a realistic /sync (30 zikrs and 600 day entries each way) at 4 and 32 connections;
-//   (e) the server time of one request in process (no socket): /config and that sync.
-// (a) to (d) run for SQLite with one process, PostgreSQL with one process and PostgreSQL with
+//   (e) the server time of one request in process (no socket): /config and that sync;
+//   (f) 500 members holding the live stream of one shared zikr (from 4 client threads,
+//       bench/streamThread.ts): the server's memory per open stream, and the time from sending
+//       one count to its record on each stream (the fan-out), p50 and p99 over all streams.
+// (a) to (d) and (f) run for SQLite with one process, PostgreSQL with one process and PostgreSQL with
 // four workers (DERVANO_WORKERS=4); PostgreSQL is DERVANO_TEST_DATABASE_URL, which
 // `npm run bench:server` gives from a throw-away local cluster.
 // Prints requests per second and p50/p99 for each, and the ratios of (b) and (c) to (a). (a) and (d)
@@ -17,6 +20,10 @@
 // (--only together; --engine sqlite, pg1 or pg4, each flag optional) to iterate faster;
 // `--quick` runs every section with a handful of clients for a moment, and judges no goal.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { Worker } from 'node:worker_threads';
 import { randomUUID } from 'node:crypto';
 import path from 'node:path';
@@ -26,9 +33,12 @@ import type { AuthAnswer, SessionRecord, SyncAnswer, ZikrWire } from '../src/net
 import { call, guestBody, newIdentity } from '../server/testing/client';
 import { leanClient } from './httpClient';
 import type { BurstResult, BurstTask } from './burstThread';
+import type { StreamResult, StreamTask } from './streamThread';
 import type { TogetherResult, TogetherTask } from './togetherThread';
 import { syncOnce, type SyncDevice } from './syncDevices';
+import { startServer } from '../server/app';
 import { signIdToken, startTestInstances, startTestServer, type TestServer } from '../server/testing/harness';
+import { testSettings } from '../server/testing/testApp';
 import { freshDatabase, TEST_DATABASE_URL } from '../server/testing/postgres';
 import { measureServerTimes, median, ROUNDS as TIME_ROUNDS, type ServerTimes } from './serverTime';
 import { QUICK, runs } from './mode.mjs';
@@ -52,7 +62,12 @@ const BURST_THREADS = 4;
 const REAL_SYNC_SECONDS = runs(4, 0.3);
 const REAL_SYNC_USERS = runs(16, 2);
 const REAL_SYNC_DAYS = 20;
-const HARD_LIMIT_MS = 10 * 60_000;
+const STREAMS = runs(500, 12);
+const STREAM_THREADS = 4;
+const FANOUT_COUNTS = runs(20, 3);
+/** Between counts of (f): more than a 500-member record's gap between messages, so each count is one fan-out. */
+const FANOUT_EVERY_MS = runs(1000, 400);
+const HARD_LIMIT_MS = 12 * 60_000;
 
 interface Stats {
   name: string;
@@ -145,22 +160,28 @@ function stopBare(child: ChildProcess) {
   }
 }
 
-async function together(server: TestServer): Promise<Stats> {
+/** A shared zikr of `count` guests, the first its owner. */
+async function sharedZikr(apiUrl: string, count: number): Promise<{ code: string; users: AuthAnswer[] }> {
   const users: AuthAnswer[] = [];
-  for (let i = 0; i < PARTICIPANTS; i += 50) {
-    users.push(...(await Promise.all(Array.from({ length: Math.min(50, PARTICIPANTS - i) }, () => guest(server.apiUrl)))));
+  for (let i = 0; i < count; i += 50) {
+    users.push(...(await Promise.all(Array.from({ length: Math.min(50, count - i) }, () => guest(apiUrl)))));
   }
-  const owner = users[0];
-  const created = await call<SessionRecord>(server.apiUrl, '/together', {
-    token: owner.accessToken,
+  const created = await call<SessionRecord>(apiUrl, '/together', {
+    token: users[0].accessToken,
     body: { name: 'Salawat', arabicText: '', meaning: '', target: null, steps: null },
   });
   const code = created.body.code;
   for (let i = 0; i < users.length; i += 50) {
     await Promise.all(
-      users.slice(i, i + 50).map((u) => call(server.apiUrl, `/together/${code}/join`, { token: u.accessToken, body: {} })),
+      users.slice(i, i + 50).map((u) => call(apiUrl, `/together/${code}/join`, { token: u.accessToken, body: {} })),
     );
   }
+  return { code, users };
+}
+
+async function together(server: TestServer): Promise<Stats> {
+  const { code, users } = await sharedZikr(server.apiUrl, PARTICIPANTS);
+  const owner = users[0];
 
   const threads = await Promise.all(
     Array.from({ length: TOGETHER_THREADS }, (_, t) =>
@@ -191,6 +212,110 @@ async function together(server: TestServer): Promise<Stats> {
   return stats;
 }
 
+interface StreamFigures {
+  fanout: Stats;
+  /** The last stream of each count to see it. */
+  last: Stats;
+}
+
+/** Holds one stream per member from the client threads; answers them once loaded and every stream has its record. */
+function holdStreams(apiUrl: string, code: string, users: AuthAnswer[]) {
+  return Promise.all(
+    Array.from({ length: STREAM_THREADS }, (_, t) =>
+      clientThread<StreamTask, StreamResult>('streamThread.ts', {
+        apiUrl,
+        code,
+        tokens: users.filter((_, i) => i % STREAM_THREADS === t).map((u) => u.accessToken),
+      }),
+    ),
+  );
+}
+
+/**
+ * The server's memory per open stream: a server in this process (its heap apart from the
+ * client threads', which are isolates of their own), the heap and what it holds outside
+ * (buffers) after a full collection, with the streams and before them, the second time.
+ */
+async function memoryPerStream(): Promise<number> {
+  setFlagsFromString('--expose-gc');
+  const gc = runInNewContext('gc') as () => void;
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'dervano-bench-streams-'));
+  const server = await startServer(testSettings(dataDir, { togetherStreamsPerAddress: 1_000_000 }));
+  try {
+    const { code, users } = await sharedZikr(server.apiUrl, STREAMS);
+    const used = () => {
+      gc();
+      const { heapUsed, external } = process.memoryUsage();
+      return heapUsed + external;
+    };
+    const connections = () => new Promise<number>((resolve) => server.app.server.getConnections((_, n) => resolve(n)));
+    const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+    /** Holds every member's stream, answers the memory while they are held, and lets them go. */
+    const cycle = async () => {
+      const threads = await holdStreams(server.apiUrl, code, users);
+      // Each member coming online was news to the others: let those records go out first.
+      await sleep(2000);
+      const held = used();
+      await Promise.all(threads.map((thread) => thread.go()));
+      while ((await connections()) > 0) await sleep(100);
+      return held;
+    };
+    // Once to warm up (the code compiled, the setup's kept-alive connections gone), then measured.
+    await cycle();
+    const before = used();
+    return ((await cycle()) - before) / 1024 / STREAMS;
+  } finally {
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+/** (f) Every member holds the live stream; one member counts, one count at a time. */
+async function streams(server: TestServer): Promise<StreamFigures> {
+  const { code, users } = await sharedZikr(server.apiUrl, STREAMS);
+  const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+  const threads = await holdStreams(server.apiUrl, code, users);
+  const counter = users[1].accessToken;
+  const sentAt: number[] = [];
+  const start = performance.now();
+  for (let k = 1; k <= FANOUT_COUNTS; k++) {
+    sentAt.push(performance.timeOrigin + performance.now());
+    await call(server.apiUrl, `/together/${code}/count`, { token: counter, body: { delta: 1 } });
+    await sleep(FANOUT_EVERY_MS);
+  }
+  const seconds = (performance.now() - start) / 1000;
+  const results = await Promise.all(threads.map((thread) => thread.go()));
+  const samples: number[] = [];
+  const last: number[] = [];
+  let missing = results.reduce((sum, r) => sum + r.errors, 0);
+  for (let k = 1; k <= FANOUT_COUNTS; k++) {
+    let slowest = 0;
+    for (const stream of results.flatMap((r) => r.arrivals)) {
+      const seen = stream.find(([total]) => total >= k);
+      if (!seen) {
+        missing += 1;
+        continue;
+      }
+      samples.push(seen[1] - sentAt[k - 1]);
+      slowest = Math.max(slowest, seen[1] - sentAt[k - 1]);
+    }
+    last.push(slowest);
+  }
+  return {
+    fanout: summarize(`(f) count → ${STREAMS} streams`, samples, missing, seconds),
+    last: summarize('    the last stream of each count', last, 0, seconds),
+  };
+}
+
+function printStreams(f: StreamFigures) {
+  print(f.fanout);
+  print(f.last);
+}
+
+async function printMemoryPerStream() {
+  const kib = await memoryPerStream();
+  console.log(`(f) server memory per open idle stream: ${kib.toFixed(1)} KiB (heap and buffers after a collection, ${STREAMS} streams)\n`);
+}
 
 function history(zikrs: ZikrWire[], seed: number) {
   const days: SyncDevice['days'] = [];
@@ -380,6 +505,7 @@ interface EngineFigures {
   floor: Stats;
   real: Stats[];
   together: Stats;
+  streams: StreamFigures;
   alone: Stats;
   burst: Stats;
 }
@@ -419,7 +545,7 @@ async function serverTimes() {
   return figures;
 }
 
-const SECTIONS = ['together'] as const;
+const SECTIONS = ['together', 'streams'] as const;
 
 /** --only SECTION and --engine KEY: one section and/or one engine; the whole run without them. */
 function options(argv: string[]): { only: (typeof SECTIONS)[number] | null; engine: string | null } {
@@ -439,13 +565,18 @@ function options(argv: string[]): { only: (typeof SECTIONS)[number] | null; engi
   return { only: only as (typeof SECTIONS)[number] | null, engine };
 }
 
-/** (b) alone, for the chosen engines. */
-async function togetherOnly(chosen: Engine[]) {
+/** (b) or (f) alone, for the chosen engines. */
+async function sectionOnly(section: (typeof SECTIONS)[number], chosen: Engine[]) {
   const figures: { name: string; together: Stats }[] = [];
+  if (section === 'streams') await printMemoryPerStream();
   for (const engine of chosen) {
     const { server, close } = await engine.start();
     try {
       console.log(`== ${engine.name} on ${server.url}`);
+      if (section === 'streams') {
+        printStreams(await streams(server));
+        continue;
+      }
       const b = await together(server);
       print(b);
       figures.push({ name: engine.name, together: b });
@@ -466,9 +597,9 @@ async function main() {
   const { only, engine: engineKey } = options(process.argv.slice(2));
   const chosen = engines().filter((e) => engineKey === null || e.key === engineKey);
   if (chosen.length === 0) throw new Error(`engine ${engineKey} is not available here`);
-  if (only === 'together') {
+  if (only) {
     try {
-      await togetherOnly(chosen);
+      await sectionOnly(only, chosen);
     } finally {
       clearTimeout(guard);
     }
@@ -478,6 +609,7 @@ async function main() {
   const all: EngineFigures[] = [];
   try {
     const times = await serverTimes();
+    await printMemoryPerStream();
     for (const engine of chosen) {
       const { server, close } = await engine.start();
       try {
@@ -492,6 +624,8 @@ async function main() {
         const real = await realSync(server, bare.apiUrl, all.length === 0);
         const b = await together(server);
         print(b);
+        const f = await streams(server);
+        printStreams(f);
         const { alone, burst } = await syncing(server);
         print(burst);
         for (const s of [b, burst]) {
@@ -501,18 +635,22 @@ async function main() {
           );
         }
         console.log('');
-        all.push({ name: engine.name, floor: a, real, together: b, alone, burst });
+        all.push({ name: engine.name, floor: a, real, together: b, streams: f, alone, burst });
       } finally {
         await close();
       }
     }
 
     console.log('(c) starts all devices at once, so its latencies are mostly queueing; (c0) is the cost of one sync.\n');
-    console.log('Summary'.padEnd(22) + 'config req/s  sync32 req/s  together p99  sync alone p50  burst p50  burst p99');
+    console.log(
+      'Summary'.padEnd(22) +
+        'config req/s  sync32 req/s  together p99  fan-out p99  sync alone p50  burst p50  burst p99',
+    );
     for (const f of all) {
       console.log(
         `${f.name.padEnd(22)}${f.floor.rps.toFixed(0).padStart(12)}${f.real[f.real.length - 1].rps.toFixed(0).padStart(14)}` +
-          `${f.together.p99.toFixed(1).padStart(11)} ms${f.alone.p50.toFixed(1).padStart(13)} ms` +
+          `${f.together.p99.toFixed(1).padStart(11)} ms${f.streams.fanout.p99.toFixed(1).padStart(10)} ms` +
+          `${f.alone.p50.toFixed(1).padStart(13)} ms` +
           `${f.burst.p50.toFixed(0).padStart(8)} ms${f.burst.p99.toFixed(0).padStart(8)} ms`,
       );
     }

@@ -58,7 +58,8 @@ async function run(browser, url, label, seed) {
   const opens = [];
   const switches = [];
   const lists = [];
-  // The number of rows the year's list ends with.
+  // The number of rows the year's list ends with drawn (those on screen, where the list draws
+  // only what is in view).
   await statsTab.click();
   await page.getByRole('radio', { name: 'Year' }).click();
   await page.waitForTimeout(1000);
@@ -76,10 +77,11 @@ async function run(browser, url, label, seed) {
     await page.getByRole('radio', { name: 'Week' }).click();
   }
   const days = Object.keys(JSON.parse(seed['dervano\\dervano.counters']).state.days).length;
+  const zikrs = JSON.parse(seed['dervano\\dervano.zikrs']).state.zikrs.length;
   console.log(
     `${label.padEnd(34)} open→drawn median ${median(opens).toFixed(1)} ms (max ${Math.max(...opens).toFixed(1)})   ` +
       `period switch median ${median(switches).toFixed(1)} ms (max ${Math.max(...switches).toFixed(1)})   ` +
-      `week→year with all ${yearRows} rows median ${median(lists).toFixed(1)} ms   ${days} days`,
+      `week→year with its list (${yearRows} rows drawn, ${zikrs} zikrs) median ${median(lists).toFixed(1)} ms   ${days} days`,
   );
   if (errors.length) console.log(`  page errors: ${errors.slice(0, 3).join(' | ')}`);
   await context.close();

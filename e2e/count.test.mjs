@@ -67,9 +67,9 @@ test('a first visit shows the empty state; a preset chip creates the zikr; 33 ta
   assert.equal(await page.getByRole('button', { name: 'Choose zikr' }).innerText(), 'Subhanallah');
 
   await tapCount(page, 32);
-  assert.equal(await page.getByText('Target completed').count(), 0);
+  assert.equal(await page.getByText('Target reached', { exact: true }).count(), 0);
   await tapCount(page, 1);
-  await page.getByText('Target completed').waitFor();
+  await page.getByText('Target reached', { exact: true }).waitFor();
   // The only zikr in the library: the message offers to keep counting.
   await page.getByRole('button', { name: 'Keep counting' }).waitFor();
   assert.equal(await currentCount(page), 33);
@@ -86,7 +86,7 @@ test('the beads count and show the lap; the counts reach the server and survive 
   const imame = page.getByRole('button', { name: IMAME });
   await imame.waitFor();
   for (let i = 0; i < 33; i += 1) await imame.click();
-  await page.getByText('Target completed').waitFor();
+  await page.getByText('Target reached', { exact: true }).waitFor();
   assert.equal(await page.getByTestId('ring-count').innerText(), '33');
   await page.getByText('Lap 2').waitFor();
   await imame.click();

@@ -66,6 +66,10 @@ for (const [code, locale] of [
       assert.equal(await message.evaluate((el) => getComputedStyle(el).direction), 'ltr');
       const caption = page.getByTestId('chain-row').locator('[dir]').last();
       assert.equal(await caption.evaluate((el) => getComputedStyle(el).direction), 'ltr');
+      // The Arabic name alone, at the head of the screen, keeps its own direction: cut short,
+      // it loses its end, not its start.
+      const header = page.getByText('سبحة', { exact: true });
+      assert.equal(await header.evaluate((el) => getComputedStyle(el).direction), 'rtl');
       assert.deepEqual(errors, []);
     } finally {
       await context.close();
@@ -98,14 +102,14 @@ for (const [code, locale] of [
       await card.waitFor();
       // The name starts beside its dot at the right, its closing bracket where it belongs.
       const line = await card.evaluate((el) => {
-        const name = [...el.querySelectorAll('[dir]')].find((n) => n.textContent.includes('Subhanallah'));
+        const name = [...el.querySelectorAll('[dir]')].find((n) => n.textContent === 'Subhanallah (morning)');
         const dot = name.previousElementSibling;
         const range = document.createRange();
         range.selectNodeContents(name);
-        return { text: range.getBoundingClientRect().right, dot: dot.getBoundingClientRect().left, content: name.textContent };
+        return { text: range.getBoundingClientRect().right, dot: dot.getBoundingClientRect().left, own: getComputedStyle(name).direction };
       });
       assert.ok(Math.abs(line.dot - line.text) <= 12, `the name sits ${line.dot - line.text} from its dot`);
-      assert.equal(line.content, '\u2068Subhanallah (morning)\u2069');
+      assert.equal(line.own, 'ltr', 'the name reads left to right inside');
 
       await page.getByRole('tab', { name: texts.tabs.zikrs, exact: true }).click();
       const search = page.getByPlaceholder(texts.zikr.searchPlaceholder);

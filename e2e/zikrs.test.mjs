@@ -87,7 +87,7 @@ test('a single zikr with a custom target is created, counted to its target, kept
   await card(page, 'Evening adhkar').getByRole('button', { name: 'Evening adhkar' }).click();
   await countButton(page).waitFor();
   await tapCount(page, 5);
-  await page.getByText('Target completed').waitFor();
+  await page.getByText('Target reached', { exact: true }).waitFor();
   await tapCount(page, 1);
   assert.equal(await currentCount(page), 5, 'a "stop" zikr refuses taps past its target');
 

@@ -8,7 +8,7 @@ import { buildWeb } from './build-web.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 await buildWeb();
-const server = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
+const server = spawn(process.execPath, [path.join(root, 'server', 'run.mjs')], {
   cwd: root,
   stdio: 'inherit',
   env: process.env,

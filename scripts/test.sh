@@ -4,6 +4,13 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
+# shellcheck source=scripts/node-line.sh
+source scripts/node-line.sh
+if ! node_fits; then
+  echo "npm test needs Node $NODE_RANGE; this is $(node --version). See the README (Node)." >&2
+  exit 1
+fi
+
 # Debian packages the browser tests need: Chromium, and Noto fonts so that Devanagari and
 # Chinese texts are drawn (and measured) with real glyphs.
 missing=()
@@ -32,6 +39,7 @@ source scripts/postgres-for-tests.sh
 echo "== type check"; npx tsc --noEmit
 echo "== lint"; npx eslint . --max-warnings 0
 echo "== Android manifest (permissions, invite links, reminder icon, release signing)"; node scripts/check-android-permissions.mjs
+echo "== Android bundle"; node scripts/check-android-bundle.mjs
 echo "== unit, component and server tests"; npx jest --ci
 if [ -n "${DERVANO_TEST_DATABASE_URL:-}" ]; then
   # The app's devices against two server processes of one database, each request to the next.
@@ -39,7 +47,7 @@ if [ -n "${DERVANO_TEST_DATABASE_URL:-}" ]; then
   DERVANO_TEST_INSTANCES=2 npx jest --ci src/net/__tests__/server.integration.test.ts
 fi
 echo "== web build"; node scripts/build-web.mjs
-echo "== browser tests"; node --test --test-concurrency=1 e2e/
+echo "== browser tests"; node --test --test-concurrency=1 "e2e/*.test.mjs"
 # Every benchmark (each `npm run bench*`) in quick mode, so that one that no longer runs fails
 # here. Their figures, of a few iterations on a machine busy with the rest, are not judged.
 echo "== benchmarks, quick"

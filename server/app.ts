@@ -140,6 +140,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     settings,
     storage,
     tokens: accessTokens(tokenKey, settings.accessTokenSeconds),
+    tokenKey,
     idTokens: idTokenVerifier(settings),
     linkCodeDigest: linkCodeDigest(tokenKey),
     presence: storage.presence(settings.onlineSeconds * 1000),

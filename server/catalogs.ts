@@ -1,13 +1,14 @@
 // Loads the skin and preset catalogues once at start and checks their shape.
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import { presetCatalogSchema, skinCatalogSchema } from '../src/net/wire';
 import { LOCALES_DIR, presetTextsFromLocales, withAppTexts } from './catalog/appTexts';
 import type { Catalogs } from './context';
 import { describeIssues } from './http/errors';
 
-export const CATALOG_DIR = path.join(__dirname, 'catalog');
+export const CATALOG_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'catalog');
 
 function check(file: string, schema: typeof skinCatalogSchema | typeof presetCatalogSchema, value: unknown) {
   const parsed = schema.safeParse(value);

@@ -15,6 +15,8 @@ export interface AppContext {
   settings: Settings;
   storage: Storage;
   tokens: AccessTokens;
+  /** The server's token key: access tokens are signed with it, refresh tokens' successors made with it. */
+  tokenKey: Uint8Array;
   idTokens: IdTokenVerifier;
   /** The keyed digest under which a link code is stored. */
   linkCodeDigest: LinkCodeDigest;

@@ -142,6 +142,12 @@ const FIELDS = {
   togetherRatePerMinute: ['DERVANO_TOGETHER_RATE_PER_MINUTE', positive, 300],
   /** A participant counts as online this long after its last exchange. */
   onlineSeconds: ['DERVANO_ONLINE_SECONDS', whole, 5],
+  /** Live streams of shared zikrs one user may hold open at once (devices, tabs). */
+  togetherStreamsPerUser: ['DERVANO_TOGETHER_STREAMS_PER_USER', positive, 4],
+  /** Live streams one client address may hold open at once (a room behind one router). */
+  togetherStreamsPerAddress: ['DERVANO_TOGETHER_STREAMS_PER_ADDRESS', positive, 256],
+  /** Live streams one server process holds open at most. */
+  togetherStreamsMax: ['DERVANO_TOGETHER_STREAMS_MAX', positive, 10_000],
 
   /** warn logs refusals of the server's own making and faults; info adds one line per request. */
   logLevel: ['DERVANO_LOG_LEVEL', logLevel, 'warn'],

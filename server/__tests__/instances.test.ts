@@ -14,6 +14,7 @@ import type { AuthAnswer, SessionRecord, SyncAnswer } from '../../src/net/wire';
 import { call, guestBody, newIdentity } from '../testing/client';
 import { startTestInstances, type TestInstances } from '../testing/harness';
 import { signIdToken } from '../testing/idTokenKeys';
+import { openSessionStream } from '../testing/sessionStream';
 import { TEST_DATABASE_URL } from '../testing/postgres';
 
 jest.setTimeout(120_000);
@@ -43,9 +44,9 @@ pgOnly('two server processes on one PostgreSQL database', () => {
     const replies = await Promise.all(
       [a, b, a, b].map((api) => call<AuthAnswer>(api, '/auth/refresh', { body: { refreshToken: user.refreshToken } })),
     );
-    // Within the grace period every one gives a working pair; the tokens are all different.
+    // Within the grace period every one gives a working pair, with the one successor.
     expect(replies.map((r) => r.status)).toEqual([200, 200, 200, 200]);
-    expect(new Set(replies.map((r) => r.body.refreshToken)).size).toBe(4);
+    expect(new Set(replies.map((r) => r.body.refreshToken)).size).toBe(1);
   });
 
   it('shows the same total, members and online count on both, with counts from both at once', async () => {
@@ -104,6 +105,33 @@ pgOnly('two server processes on one PostgreSQL database', () => {
       ['Bilal H', 5],
     ]);
     expect(seen.total).toBe(5);
+  });
+
+  it('pushes a count, a join and the end made through one process to the streams held by the other', async () => {
+    const owner = await guest(a, 'Amina');
+    const { code } = (await call<SessionRecord>(a, '/together', {
+      token: owner.accessToken,
+      body: { name: 'Salawat', arabicText: '', meaning: '', target: null, steps: null },
+    })).body;
+    const member = await guest(b, 'Bilal');
+    await call(b, `/together/${code}/join`, { token: member.accessToken, body: {} });
+    const onA = await openSessionStream(a, code, owner.accessToken);
+    const onB = await openSessionStream(b, code, member.accessToken);
+    await Promise.all([onA.seen(), onB.seen()]);
+
+    await call(b, `/together/${code}/count`, { token: member.accessToken, body: { delta: 7, batchId: randomUUID() } });
+    // Long before the poll's beat, and well within the once-a-second look at who is online.
+    const pushed = await onA.seen((r) => r.total === 7, { timeoutMs: 900 });
+    expect(pushed.members?.map((m) => [m.name, m.count])).toEqual([
+      ['Amina', 0],
+      ['Bilal', 7],
+    ]);
+    await call(a, `/together/${code}/count`, { token: owner.accessToken, body: { delta: 2 } });
+    expect((await onB.seen((r) => r.total === 9, { timeoutMs: 900 })).myCount).toBe(7);
+
+    await call(a, `/together/${code}/close`, { token: owner.accessToken, body: {} });
+    await Promise.all([onA.ended, onB.ended]);
+    expect(onB.records.at(-1)).toMatchObject({ closed: true, total: 9 });
   });
 
   it('counts a batch resent to the other process once', async () => {

@@ -35,14 +35,37 @@ describe.each(testEngines())('on %s', (engine) => {
       expect(again.status).toBe(200);
       expect(again.body.user.id).toBe(first.user.id);
       expect((await t.api('/sync', { token: again.body.accessToken, body: { cursor: 0 } })).status).toBe(200);
-      // Both successors work: whichever answer the device kept is good.
+      // The same successor as the first time: whichever answer the device kept is good.
+      expect(again.body.refreshToken).toBe(lost.body.refreshToken);
       expect((await refresh(again.body.refreshToken)).status).toBe(200);
     });
 
-    it('parallel refreshes with one token all succeed', async () => {
+    it('parallel refreshes with one token all succeed, with one successor: one chain, revoked as one', async () => {
       const first = await guest();
-      const replies = await Promise.all([1, 2, 3, 4, 5].map(() => refresh(first.refreshToken)));
-      expect(replies.map((r) => r.status)).toEqual([200, 200, 200, 200, 200]);
+      const replies = await Promise.all(Array.from({ length: 20 }, () => refresh(first.refreshToken)));
+      expect(replies.map((r) => r.status)).toEqual(Array(20).fill(200));
+      const successors = new Set(replies.map((r) => r.body.refreshToken));
+      expect(successors.size).toBe(1);
+      // The holder moves on; the first token, now two rotations old, is someone else's copy.
+      const [successor] = successors;
+      const third = await refresh(successor);
+      expect(third.status).toBe(200);
+      expect((await refresh(first.refreshToken)).status).toBe(401);
+      expect((await refresh(third.body.refreshToken)).status).toBe(401);
+    });
+
+    it('within the grace period only the token replaced last is honoured; an older one revokes the chain', async () => {
+      const first = await guest();
+      const second = await refresh(first.refreshToken);
+      const third = await refresh(second.body.refreshToken);
+      expect(third.status).toBe(200);
+      // The token replaced last, again: the same successor.
+      const again = await refresh(second.body.refreshToken);
+      expect([again.status, again.body.refreshToken]).toEqual([200, third.body.refreshToken]);
+      // Two rotations old: refused, and nothing of the chain works any more.
+      expect((await refresh(first.refreshToken)).status).toBe(401);
+      expect((await refresh(third.body.refreshToken)).status).toBe(401);
+      expect((await refresh(second.body.refreshToken)).status).toBe(401);
     });
 
     it('a replaced token presented after the grace period revokes its whole chain', async () => {
@@ -111,6 +134,22 @@ describe.each(testEngines())('on %s', (engine) => {
       expect(last.body.total).toBe(11);
       const fetched = await t.api<SessionRecord>(`/together/${created.body.code}`, { token: owner.accessToken });
       expect(fetched.body.total).toBe(11);
+    });
+
+    it('a batch id is the member’s own: another member’s count with the same id is counted', async () => {
+      const [owner, member] = [await guest(), await guest()];
+      const created = await t.api<SessionRecord>('/together', { token: owner.accessToken, body: { name: 'Salawat' } });
+      const { code } = created.body;
+      await t.api(`/together/${code}/join`, { token: member.accessToken, body: {} });
+      const batchId = randomUUID();
+      const count = (token: string, delta: number) =>
+        t.api<SessionRecord>(`/together/${code}/count`, { token, body: { delta, batchId } });
+      await count(owner.accessToken, 3);
+      const reply = await count(member.accessToken, 4);
+      expect([reply.body.total, reply.body.myCount]).toEqual([7, 4]);
+      // Each member's own resend is still counted once.
+      const resent = await count(member.accessToken, 4);
+      expect([resent.body.total, resent.body.myCount]).toEqual([7, 4]);
     });
 
     it('refuses an over-long batch id', async () => {

@@ -39,6 +39,7 @@ it('lists every route with its bodies and answers', async () => {
       'POST /api/together/{code}/join',
       'POST /api/together/{code}/count',
       'POST /api/together/{code}/close',
+      'GET /api/together/{code}/stream',
     ].sort(),
   );
   const count = paths['/api/together/{code}/count'].post;
@@ -47,4 +48,10 @@ it('lists every route with its bodies and answers', async () => {
   expect(count.security).toEqual([{ bearer: [] }]);
   expect(paths['/api/sync'].post.responses['200']).toBeDefined();
   expect(paths['/api/auth/guest'].post.security).toBeUndefined();
+  const stream = paths['/api/together/{code}/stream'].get as Operation & {
+    responses: Record<string, { content?: Record<string, unknown>; description?: string }>;
+  };
+  expect(Object.keys(stream.responses['200'].content ?? {})).toEqual(['text/event-stream']);
+  expect(stream.responses['200'].description).toMatch(/session record/);
+  expect(stream.security).toEqual([{ bearer: [] }]);
 });

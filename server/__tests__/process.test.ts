@@ -44,13 +44,17 @@ describe('slow clients', () => {
       const started = Date.now();
       const socket = connect(Number(port), '127.0.0.1', () => socket.write(text));
       let answer = '';
-      socket.on('data', (chunk) => (answer += chunk.toString()));
-      socket.on('close', () => resolve({ answer, ms: Date.now() - started }));
-      socket.on('error', reject);
-      setTimeout(() => {
+      // Cleared once the socket closes: a timer left running would keep the test process alive.
+      const limit = setTimeout(() => {
         socket.destroy();
         reject(new Error('the server kept the connection open'));
       }, 15_000);
+      socket.on('data', (chunk) => (answer += chunk.toString()));
+      socket.on('close', () => {
+        clearTimeout(limit);
+        resolve({ answer, ms: Date.now() - started });
+      });
+      socket.on('error', reject);
     });
   }
 

@@ -4,6 +4,7 @@ import { syncEnvelopeSchema } from '../../src/net/wire';
 import { quickEnvelope } from '../sync/quickEnvelope';
 
 const id = randomUUID();
+const other = randomUUID();
 const valid = {
   cursor: 3,
   zikrs: [{ id, name: 'kept as sent', extra: 1 }],
@@ -11,7 +12,7 @@ const valid = {
   resets: [{ zikrId: id, toEpoch: 1 }],
   days: [
     { zikrId: id, day: '2024-02-29', inc: 2, dec: 0 },
-    { zikrId: id.toUpperCase(), day: '2024-02-29', inc: 1, dec: 1 },
+    { zikrId: other, day: '2024-02-29', inc: 1, dec: 1 },
   ],
 };
 
@@ -45,6 +46,7 @@ describe('the quick check of a sync body', () => {
     ['a day that is not a date', { ...valid, days: [{ zikrId: id, day: '2023-02-29', inc: 1, dec: 0 }] }],
     ['a day in another form', { ...valid, days: [{ zikrId: id, day: '2023-2-28', inc: 1, dec: 0 }] }],
     ['a zikr id that is not a UUID', { ...valid, counters: [{ zikrId: 'x', epoch: 0, inc: 1, dec: 0 }] }],
+    ['a zikr id in capitals', { ...valid, days: [{ zikrId: id.toUpperCase(), day: '2024-01-01', inc: 1, dec: 0 }] }],
     ['a zikr record without an id', { ...valid, zikrs: [{ name: 'x' }] }],
     ['a list that is not a list', { ...valid, days: {} }],
     ['too many day entries', { ...valid, days: Array(1001).fill(valid.days[0]) }],

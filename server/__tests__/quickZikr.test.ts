@@ -91,7 +91,7 @@ describe('the quick check of a zikr record', () => {
       const steps = parsed.data.deleted ? null : (parsed.data.steps ?? null);
       return [JSON.stringify({ record: { ...parsed.data, steps, clientUpdatedAt }, updatedAt })];
     });
-    const { accepted, rejected } = checkZikrs(records);
+    const { accepted, rejected } = checkZikrs(records, Infinity);
     expect(accepted.map((a) => JSON.stringify(a))).toEqual(expected);
     expect(rejected.length + accepted.length).toBe(records.length);
   });

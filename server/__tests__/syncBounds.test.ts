@@ -92,6 +92,34 @@ describe.each(testEngines())('on %s', (engine) => {
     });
   });
 
+  describe('ids in one spelling', () => {
+    it('refuses a zikr id in capitals, in a record and in any list, so one id is never two zikrs', async () => {
+      const d = await device();
+      const id = randomUUID();
+      const upper = id.toUpperCase();
+      const reply = await d.sync({ zikrs: [zikr(upper, '2026-06-15T10:00:00.000Z'), zikr(id, '2026-06-15T10:00:00.000Z')] });
+      const answer = syncAnswerSchema.parse(reply.body);
+      expect(answer.rejected).toEqual([upper]);
+      expect(answer.zikrs.map((z) => z.id)).toEqual([id]);
+      for (const body of [
+        { counters: [{ zikrId: upper, epoch: 0, inc: 1, dec: 0 }] },
+        { resets: [{ zikrId: upper, toEpoch: 1 }] },
+        { days: [{ zikrId: upper, day: '2026-06-15', inc: 1, dec: 0 }] },
+      ]) {
+        expect((await d.sync(body)).status).toBe(400);
+      }
+    });
+
+    it('takes a guest identity in capitals as its lower-case spelling', async () => {
+      const identity = newIdentity();
+      const upper = { ...identity, userId: identity.userId.toUpperCase(), installationId: identity.installationId.toUpperCase() };
+      const first = await t.api<AuthAnswer>('/auth/guest', { body: guestBody(upper) });
+      const again = await t.api<AuthAnswer>('/auth/guest', { body: guestBody(identity) });
+      expect([first.status, again.status]).toEqual([200, 200]);
+      expect([first.body.user.id, again.body.user.id]).toEqual([identity.userId, identity.userId]);
+    });
+  });
+
   describe('last writer wins', () => {
     it('answers the winning record to the device whose record lost, whatever its cursor', async () => {
       const sub = `g-${randomUUID()}`;
@@ -105,6 +133,18 @@ describe.each(testEngines())('on %s', (engine) => {
       expect(answer.rejected).toEqual([]);
       expect(answer.zikrs).toEqual([won]);
       expect(answer.cursor).toBe(seen.cursor);
+    });
+
+    it('keeps a time far ahead as the server’s clock plus a few minutes, sends it back, and a later edit wins', async () => {
+      const sub = `g-${randomUUID()}`;
+      const [a, b] = [await device(sub), await device(sub)];
+      const id = randomUUID();
+      const far = syncAnswerSchema.parse((await a.sync({ zikrs: [zikr(id, '9999-12-31T23:59:59.999Z', { name: 'Far' })] })).body);
+      expect(far.zikrs).toEqual([zikr(id, new Date(t.now + 5 * 60_000).toISOString(), { name: 'Far' })]);
+      t.advance(6 * 60_000);
+      const edit = zikr(id, new Date(t.now).toISOString(), { name: 'Edited' });
+      const edited = syncAnswerSchema.parse((await b.sync({ zikrs: [edit] })).body);
+      expect(edited.zikrs).toEqual([edit]);
     });
 
     it('sends a record of the same time back only when it differs from the one held', async () => {

@@ -36,13 +36,17 @@ describe('access tokens', () => {
 
   it('refuses a well-signed token without an expiry', async () => {
     expect(await tokens.verify(await forged(false))).toBeNull();
-    expect(await tokens.verify(await forged(true))).toEqual({ userId: 'user', installationId: 'installation' });
+    expect(await tokens.verify(await forged(true))).toEqual({
+      userId: 'user',
+      installationId: 'installation',
+      expiresAt: expect.any(Number),
+    });
   });
 
   it('ends a token at its expiry on the clock it is given', async () => {
     const now = Date.parse('2026-01-01T00:00:00Z');
     const { accessToken } = await tokens.issue({ userId: 'u', installationId: 'i' }, now);
-    expect(await tokens.verify(accessToken, now + 899_000)).not.toBeNull();
+    expect(await tokens.verify(accessToken, now + 899_000)).toMatchObject({ expiresAt: now + 900_000 });
     expect(await tokens.verify(accessToken, now + 901_000)).toBeNull();
   });
 
@@ -74,7 +78,7 @@ describe('access tokens', () => {
     const now = Date.now();
     const token = signed({ ...good, nbf: Math.floor(now / 1000) + 60, exp: Math.floor(now / 1000) + 120 });
     expect(await tokens.verify(token, now)).toBeNull();
-    expect(await tokens.verify(token, now + 61_000)).toEqual({ userId: 'u', installationId: 'i' });
+    expect(await tokens.verify(token, now + 61_000)).toEqual({ userId: 'u', installationId: 'i', expiresAt: (Math.floor(now / 1000) + 120) * 1000 });
     expect(await tokens.verify(token, now + 1_000)).toBeNull();
     expect(await tokens.verify(token, now + 121_000)).toBeNull();
     // The same signature spelt otherwise (the last character's spare bits) is not that token.
@@ -85,6 +89,10 @@ describe('access tokens', () => {
   });
 
   it('takes a token signed with the key, the audience given as a list', async () => {
-    expect(await tokens.verify(signed({ ...good, aud: ['x', 'dervano-api'] }))).toEqual({ userId: 'u', installationId: 'i' });
+    expect(await tokens.verify(signed({ ...good, aud: ['x', 'dervano-api'] }))).toEqual({
+      userId: 'u',
+      installationId: 'i',
+      expiresAt: good.exp * 1000,
+    });
   });
 });

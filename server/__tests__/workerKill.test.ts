@@ -15,17 +15,15 @@ const KILLS = 3;
 /** Far less than the server's request timeout: a request still open by then was left hanging. */
 const WAIT_MS = 5000;
 
-/** The server's workers: node processes two levels below the launcher (tsx, then the primary). */
-function workers(launcher: number): number[] {
-  const rows = execFileSync('ps', ['-o', 'pid=,ppid=,comm=', '-g', String(launcher)])
+/** The server's workers: the processes its primary (the process launched) forked. */
+function workers(primary: number): number[] {
+  return execFileSync('ps', ['-o', 'pid=,ppid=', '-g', String(primary)])
     .toString()
     .trim()
     .split('\n')
-    .map((line) => line.trim().split(/\s+/))
-    .filter(([, , comm]) => comm === 'node')
-    .map(([pid, ppid]) => [Number(pid), Number(ppid)]);
-  const primaries = rows.filter(([, ppid]) => ppid === launcher).map(([pid]) => pid);
-  return rows.filter(([, ppid]) => primaries.includes(ppid)).map(([pid]) => pid);
+    .map((line) => line.trim().split(/\s+/).map(Number))
+    .filter(([, ppid]) => ppid === primary)
+    .map(([pid]) => pid);
 }
 
 type Outcome = 'answered' | 'closed' | 'hanging';

@@ -11,10 +11,15 @@ export interface AccessClaims {
   installationId: string;
 }
 
+export interface VerifiedClaims extends AccessClaims {
+  /** When the token stops being valid (ms since the epoch). */
+  expiresAt: number;
+}
+
 export interface AccessTokens {
   issue(claims: AccessClaims, now?: number): Promise<{ accessToken: string; expiresAt: string }>;
   /** The claims of a valid token, or null for anything else. */
-  verify(token: string, now?: number): Promise<AccessClaims | null>;
+  verify(token: string, now?: number): Promise<VerifiedClaims | null>;
 }
 
 const ISSUER = 'dervano';
@@ -57,11 +62,11 @@ export function accessTokens(secret: Uint8Array, lifetimeSeconds: number): Acces
     },
     async verify(token, now = Date.now()) {
       const held = valid.get(token);
-      if (held) return inTime(held.exp, held.nbf, now) ? held.claims : null;
+      if (held) return inTime(held.exp, held.nbf, now) ? { ...held.claims, expiresAt: held.exp * 1000 } : null;
       const checked = checkHs256(secret, token);
       if (!checked || !inTime(checked.exp, checked.nbf, now)) return null;
       valid.set(token, checked);
-      return checked.claims;
+      return { ...checked.claims, expiresAt: checked.exp * 1000 };
     },
   };
 }

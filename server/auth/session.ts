@@ -10,6 +10,8 @@ export interface RequestSession {
   userId: string;
   installationId: string;
   user: UserRecord;
+  /** When the access token of the request ends (ms since the epoch). */
+  expiresAt: number;
   /** The account's answer stamp when the request arrived (see SyncAnswerCache). */
   answerStamp: number;
 }

@@ -4,8 +4,9 @@
 // the catalogue arrives; only phrases the app does not know carry texts of their own.
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-export const LOCALES_DIR = path.join(__dirname, '..', '..', 'src', 'app', 'locales');
+export const LOCALES_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'src', 'app', 'locales');
 
 export interface PresetTexts {
   names: Record<string, string>;

@@ -25,12 +25,15 @@ const TITLES: Record<number, string> = {
 };
 
 export class HttpError extends Error {
-  constructor(
-    readonly status: number,
-    readonly detail: string,
-    readonly code?: string,
-  ) {
+  readonly status: number;
+  readonly detail: string;
+  readonly code?: string;
+
+  constructor(status: number, detail: string, code?: string) {
     super(detail);
+    this.status = status;
+    this.detail = detail;
+    this.code = code;
   }
 }
 

@@ -12,7 +12,7 @@ import {
   type AuthAnswer,
   type UserRecord,
 } from '../../src/net/wire';
-import { hashSecret, newRefreshToken } from '../auth/secrets';
+import { hashSecret, newRefreshToken, successorToken } from '../auth/secrets';
 import type { RequestSession } from '../auth/session';
 import type { AppContext } from '../context';
 import { HttpError } from '../http/errors';
@@ -22,8 +22,8 @@ import type { NewRefreshToken } from '../storage/storage';
 
 /** New refresh tokens and the auth answer of a session, for every route that starts one. */
 export function authAnswers(ctx: AppContext) {
-  const freshRefresh = (): { token: string; stored: NewRefreshToken } => {
-    const token = newRefreshToken();
+  /** A refresh token to store: a new one, or the successor of the one presented. */
+  const freshRefresh = (token = newRefreshToken()): { token: string; stored: NewRefreshToken } => {
     const expiresAt = ctx.now() + ctx.settings.refreshTokenDays * 86_400_000;
     return { token, stored: { hash: hashSecret(token), expiresAt } };
   };
@@ -79,7 +79,7 @@ export const authRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (app
     async (request) => {
       const { refreshToken } = request.body;
       if (!refreshToken) throw new HttpError(401, 'No refresh token was sent.');
-      const refresh = freshRefresh();
+      const refresh = freshRefresh(successorToken(ctx.tokenKey, refreshToken));
       const result = await ctx.storage.accounts.rotateRefreshToken(
         hashSecret(refreshToken),
         refresh.stored,

@@ -17,7 +17,7 @@ import type { AcceptedZikr } from '../storage/storage';
 import { sameUser, SyncAnswerCache } from '../sync/answerCache';
 import { syncAnswerJson, type SyncAnswerParts } from '../sync/answerJson';
 import { COUNT_LIMIT } from '../sync/countLimit';
-import { dayWindow, serverDay } from '../sync/merge';
+import { dayWindow, latestChangeTime, serverDay } from '../sync/merge';
 import { quickEnvelope } from '../sync/quickEnvelope';
 import { keptTime, quickZikr, wireRecord } from '../sync/quickZikr';
 
@@ -31,8 +31,14 @@ function acceptedRecord(data: ZikrWire, clientUpdatedAt: string): ZikrWire {
   return wireRecord(data, clientUpdatedAt, steps, Object.hasOwn(data, 'steps') ? 'inside' : 'end');
 }
 
-/** Splits submitted zikr records into valid ones and the ids of refused ones. */
-export function checkZikrs(records: readonly { id: string }[]): { accepted: AcceptedZikr[]; rejected: string[] } {
+/**
+ * Splits submitted zikr records into valid ones and the ids of refused ones; a change time
+ * after `latest` is taken as `latest`.
+ */
+export function checkZikrs(
+  records: readonly { id: string }[],
+  latest: number,
+): { accepted: AcceptedZikr[]; rejected: string[] } {
   const accepted: AcceptedZikr[] = [];
   const rejected: string[] = [];
   for (const raw of records) {
@@ -51,14 +57,19 @@ export function checkZikrs(records: readonly { id: string }[]): { accepted: Acce
       rejected.push(raw.id);
       continue;
     }
-    accepted.push({ record: acceptedRecord(data, time.clientUpdatedAt), updatedAt: time.updatedAt });
+    const kept = time.updatedAt > latest ? { updatedAt: latest, clientUpdatedAt: new Date(latest).toISOString() } : time;
+    accepted.push({ record: acceptedRecord(data, kept.clientUpdatedAt), updatedAt: kept.updatedAt });
   }
   return { accepted, rejected };
 }
 
 /** A body answered by the answer kept for the same bytes: nothing it depends on changed. */
 class RepeatedBody {
-  constructor(readonly answer: Buffer) {}
+  readonly answer: Buffer;
+
+  constructor(answer: Buffer) {
+    this.answer = answer;
+  }
 }
 
 /** Sends an answer already written as JSON (answers are typed where they are built). */
@@ -130,9 +141,9 @@ export const syncRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (app
       if (tooLarge) {
         throw new HttpError(400, `Invalid request. A count of zikr ${tooLarge.zikrId} is beyond ${COUNT_LIMIT}.`);
       }
-      const { accepted, rejected } = checkZikrs(body.zikrs);
-      const { session } = request;
       const now = ctx.now();
+      const { accepted, rejected } = checkZikrs(body.zikrs, latestChangeTime(now));
+      const { session } = request;
       const { refused, stamp, ...result } = await ctx.storage.sync.sync({
         userId: session.userId,
         installationId: session.installationId,

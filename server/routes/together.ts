@@ -1,5 +1,6 @@
 // Shared sessions (authenticated scope): POST /together, GET /together/mine,
-// GET /together/:code, POST /together/:code/join | count | close.
+// GET /together/:code, POST /together/:code/join | count | close, and the live stream of a
+// session's record, GET /together/:code/stream.
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
@@ -7,6 +8,7 @@ import {
   chainStepsSchema,
   countBodySchema,
   emptyBodySchema,
+  errorBodySchema,
   SESSION_CODE_PATTERN,
   sessionDescriptionSchema,
   sessionRecordSchema,
@@ -17,12 +19,14 @@ import {
 } from '../../src/net/wire';
 import type { AppContext } from '../context';
 import { HttpError, parseBody } from '../http/errors';
+import { startEventStream } from '../http/eventStream';
 import { limitHook } from '../http/rateLimits';
 import { compressInOneCall } from '../http/web';
 import { answers } from '../http/schemas';
 import type { SessionChange, SessionContent } from '../storage/storage';
 import { newSessionCode } from '../together/codes';
 import { sessionViews } from '../together/sessionView';
+import { sessionStreams } from '../together/streams';
 
 const MINE_LIMIT = 100;
 /** Session records up to this size (a thousand members and more) are compressed in one call. */
@@ -33,8 +37,12 @@ const REFUSALS = {
   CLOSED: [409, 'This shared zikr has ended.'],
   FULL: [409, 'This shared zikr is full.'],
   NOT_OWNER: [403, 'Only the one who started this shared zikr can end it.'],
+  NOT_MEMBER: [403, 'Join this shared zikr first.'],
   TOO_MANY_SESSIONS: [409, 'You have too many open shared zikrs.'],
 } as const;
+
+/** Seconds a client refused a stream for the number held is asked to wait. */
+const STREAM_RETRY_SECONDS = 30;
 
 function refuse(reason: keyof typeof REFUSALS): never {
   const [status, detail] = REFUSALS[reason];
@@ -60,6 +68,19 @@ export function sessionContent(d: SessionDescription): SessionContent {
 
 const codeParams = z.object({ code: z.string() });
 
+const streamAnswer = {
+  200: {
+    description:
+      'Server-sent events. Each `session` event carries in its `data` line the session record as GET ' +
+      '/together/{code} answers it: one at once, then one whenever the total, the members, who is online ' +
+      'or the state changes, at most one every 100 ms. Comment lines keep an idle stream alive. The stream ' +
+      "ends after an ended session's final record, when the access token expires, when the asker is no " +
+      'longer a member, and when the server closes; a client then opens it again or polls.',
+    content: { 'text/event-stream': { schema: z.string() } },
+  },
+  default: errorBodySchema,
+};
+
 export const togetherRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (app, { ctx }) => {
   const { settings, presence } = ctx;
   const storage = ctx.storage.sessions;
@@ -67,6 +88,20 @@ export const togetherRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async 
   const tags = ['together'];
   const record = answers({ 200: sessionRecordSchema });
   const views = sessionViews();
+  const streams = sessionStreams({
+    sessions: storage,
+    presence,
+    views,
+    watch: (watcher) => ctx.storage.watchSessions(watcher),
+    now: ctx.now,
+    limits: {
+      perUser: settings.togetherStreamsPerUser,
+      perAddress: settings.togetherStreamsPerAddress,
+      perProcess: settings.togetherStreamsMax,
+    },
+  });
+  // Held streams would keep the server from closing: they end first.
+  app.addHook('preClose', async () => streams.close());
   const recordAnswer = {
     // Session records are written from the member list's JSON made once per state of the session.
     serializerCompiler: () => (data: unknown) => views.text(data as SessionRecord),
@@ -140,6 +175,23 @@ export const togetherRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async 
       const session = await storage.getSession(codeOf(request));
       if (!session) refuse('NOT_FOUND');
       return answer({ ok: true, session }, request.session.userId);
+    },
+  );
+
+  app.get(
+    '/together/:code/stream',
+    { schema: { tags, security, params: codeParams, response: streamAnswer } },
+    async (request, reply) => {
+      const { userId, expiresAt } = request.session;
+      const code = codeOf(request);
+      const session = await storage.getSession(code);
+      if (!session) refuse('NOT_FOUND');
+      if (!session.members.some((m) => m.userId === userId)) refuse('NOT_MEMBER');
+      if (streams.admit(userId, request.ip)) {
+        reply.header('retry-after', String(STREAM_RETRY_SECONDS));
+        throw new HttpError(429, 'Too many live streams are open. Wait a moment.', 'TOO_MANY_STREAMS');
+      }
+      streams.open({ code, userId, address: request.ip, expiresAt, out: startEventStream(reply) }, session);
     },
   );
 

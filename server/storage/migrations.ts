@@ -3,6 +3,8 @@
 // followed by new ones.
 import type Database from 'better-sqlite3';
 
+import { FOLD_ID_SPELLINGS } from './idSpellings';
+
 export const MIGRATIONS: readonly string[] = [
   // 1: users, auth, library, counters, days, visits, shared sessions
   `
@@ -188,6 +190,41 @@ export const MIGRATIONS: readonly string[] = [
   ) WITHOUT ROWID;
   CREATE INDEX link_codes_by_user ON link_codes(user_id);
   CREATE INDEX link_codes_by_expiry ON link_codes(expires_at);
+  `,
+  // 7: a replaced refresh token names the digest of its successor, which presenting it again
+  // within the grace period answers (one chain stays one chain). Tokens replaced before keep
+  // none: presented within their grace they are given a successor once.
+  `
+  ALTER TABLE refresh_tokens ADD COLUMN successor_hash BLOB;
+  `,
+  // 8: a shared-zikr batch id is the member's own: one member's id never drops another's count
+  `
+  CREATE TABLE together_batches_v2 (
+    code TEXT NOT NULL REFERENCES together_sessions(code) ON DELETE CASCADE,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    batch_id TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (code, user_id, batch_id)
+  ) WITHOUT ROWID;
+  INSERT INTO together_batches_v2 (code, user_id, batch_id, created_at)
+    SELECT code, user_id, batch_id, created_at FROM together_batches;
+  DROP TABLE together_batches;
+  ALTER TABLE together_batches_v2 RENAME TO together_batches;
+  CREATE INDEX together_batches_by_time ON together_batches(created_at);
+  CREATE INDEX together_batches_by_user ON together_batches(user_id);
+  `,
+  // 9: zikr ids in one spelling, lower case, as the server now takes them: a row under another
+  // spelling is folded into the canonical one (./idSpellings.ts)
+  FOLD_ID_SPELLINGS,
+  // 10: a zikr record stored with a change time far ahead (before times were kept within the
+  // server's clock and a few minutes) would win over every edit until that time came: it takes
+  // the time of this step, so that the next edit wins
+  `
+  UPDATE zikrs SET
+    data = replace(data, '"clientUpdatedAt":"' || json_extract(data, '$.clientUpdatedAt') || '"',
+      '"clientUpdatedAt":"' || strftime('%Y-%m-%dT%H:%M:%S.000Z', 'now') || '"'),
+    updated_at = CAST(strftime('%s', 'now') AS INTEGER) * 1000
+  WHERE updated_at > CAST(strftime('%s', 'now') AS INTEGER) * 1000 + 300000;
   `,
 ];
 

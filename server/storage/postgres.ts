@@ -7,9 +7,11 @@ import { postgresAccounts } from './postgres/accounts';
 import { openDatabase, statement } from './postgres/db';
 import { postgresLinkCodes } from './postgres/linkCodes';
 import { migratePostgres } from './postgres/migrations';
+import { sessionNotices } from './postgres/sessionNotices';
 import { postgresPresence, postgresSessions } from './postgres/sessions';
 import { postgresSync } from './postgres/sync';
 import { postgresVisits } from './postgres/visits';
+import { sessionFeed } from './sessionFeed';
 import type { Storage } from './storage';
 
 export interface PostgresOptions {
@@ -35,6 +37,9 @@ export async function openPostgresStorage(url: string, options: PostgresOptions 
   }
   const sync = postgresSync(db, options.dayCacheRows ?? 1_000_000);
   const accounts = postgresAccounts(db);
+  // Changes made through every process, heard once someone here holds live streams.
+  const feed = sessionFeed();
+  const notices = sessionNotices(url, feed);
   return {
     engine: 'postgres',
     accounts: {
@@ -55,6 +60,13 @@ export async function openPostgresStorage(url: string, options: PostgresOptions 
       const [row] = await db.direct.query<{ value: string }>(GET_SECRET, [name]);
       return row.value;
     },
-    close: () => db.close(),
+    watchSessions(watcher) {
+      notices.start();
+      return feed.watch(watcher);
+    },
+    async close() {
+      await notices.close();
+      await db.close();
+    },
   };
 }

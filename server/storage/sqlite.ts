@@ -19,6 +19,7 @@ import { sqliteSessions } from './sqlite/sessions';
 import { sqliteSync } from './sqlite/sync';
 import { sqliteVisits } from './sqlite/visits';
 import { presence } from '../together/presence';
+import { sessionFeed } from './sessionFeed';
 import type { Storage } from './storage';
 import type { UserEvents } from './sqlite/users';
 
@@ -40,7 +41,9 @@ export function openSqliteStorage(dataDir: string, options: SqliteOptions = {}):
   db.pragma('temp_store = MEMORY');
   migrate(db);
 
-  const sessions = sqliteSessions(db);
+  // One process per data folder: the changes it makes are all there are.
+  const feed = sessionFeed();
+  const sessions = sqliteSessions(db, feed);
   const sync = sqliteSync(db, options.dayCacheRows ?? 1_000_000);
   const events: UserEvents = {
     beforeDelete(userId) {
@@ -67,6 +70,7 @@ export function openSqliteStorage(dataDir: string, options: SqliteOptions = {}):
     // One process per data folder: its memory is the only one there is.
     presence,
     sharedSecret: async () => null,
+    watchSessions: feed.watch,
     async close() {
       if (db.open) db.close();
     },

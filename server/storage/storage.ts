@@ -173,9 +173,10 @@ export interface AccountsRepository {
     now: number;
   }): Promise<GuestLoginResult>;
   /**
-   * Replaces a refresh token by a new one of the same chain; null when the old one
-   * is not valid. A token already replaced less than `graceMs` ago is replaced
-   * again; one replaced longer ago revokes its whole chain.
+   * Replaces a refresh token by its successor `next` in the same chain; null when the old one
+   * is not valid. The token replaced last, presented again less than `graceMs` after, answers
+   * with the same successor (nothing is written: `next` is the same); presented later, or once
+   * its successor was replaced in turn, it revokes its whole chain.
    */
   rotateRefreshToken(oldHash: Buffer, next: NewRefreshToken, now: number, graceMs: number): Promise<RefreshResult | null>;
   /** Links an account to the user or moves the installation to the account's user. */
@@ -220,7 +221,7 @@ export interface SessionsRepository {
   }): Promise<CreateSessionResult>;
   getSession(code: string): Promise<StoredSession | null>;
   joinSession(code: string, userId: string, maxParticipants: number, now: number): Promise<SessionChange>;
-  /** Adds the count; a batch id the session already counted adds nothing. */
+  /** Adds the count; a batch id the member already counted in the session adds nothing. */
   countSession(input: CountInput): Promise<SessionChange>;
   closeSession(code: string, userId: string, now: number): Promise<SessionChange>;
   /** Sessions the user started or joined: open ones first, newest first. */
@@ -232,6 +233,14 @@ export interface Presence {
   touch(code: string, userId: string, now: number): Promise<void>;
   /** The members of the session seen within the window. */
   online(session: StoredSession, now: number): ReadonlySet<string>;
+}
+
+/** Told of shared zikrs that changed (see Storage.watchSessions). */
+export interface SessionWatcher {
+  /** The session's record may have changed: its total, members, names or state. */
+  changed(code: string): void;
+  /** Changes may have gone untold for a moment: any session may have changed. */
+  missed(): void;
 }
 
 export interface Storage {
@@ -249,5 +258,10 @@ export interface Storage {
    * the engine keeps no secrets (one process, which keeps them in its data folder).
    */
   sharedSecret(name: string, make: () => string): Promise<string | null>;
+  /**
+   * Tells `watcher` of every change of a shared zikr made through any process serving this
+   * storage, soon after it is committed; answers the function that stops it.
+   */
+  watchSessions(watcher: SessionWatcher): () => void;
   close(): Promise<void>;
 }

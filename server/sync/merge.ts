@@ -136,6 +136,16 @@ export function dayWindow(now: number, pastDays: number, futureDays: number): Da
   return { first: serverDay(now - pastDays * DAY_MS), last: serverDay(now + futureDays * DAY_MS) };
 }
 
+/** How far ahead of the server's clock a device's may run. */
+export const CLOCK_SKEW_MS = 5 * 60_000;
+
+/**
+ * The latest change time a zikr record is kept with. A later one (a clock far ahead, a
+ * hostile client) would win over every edit until that time came, on every device: it is
+ * kept as this, and the answer brings the record back so that its sender holds the same.
+ */
+export const latestChangeTime = (now: number) => now + CLOCK_SKEW_MS;
+
 export function planZikrs(input: SyncInput, state: SyncState): ZikrPlan {
   const startSeq = state.changeSeq;
   const plan: ZikrPlan = {

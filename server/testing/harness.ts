@@ -22,7 +22,7 @@ export interface TestServer {
   /** url + "/api" */
   apiUrl: string;
   dataDir: string;
-  /** The process started (tsx, which runs the server, and its workers, below it). */
+  /** The server's process (with DERVANO_WORKERS, its workers run below it). */
   readonly pid: number | undefined;
   /** What the server printed since it said where it listens (the last 64 KiB of it). */
   output(): string;
@@ -175,6 +175,7 @@ async function startOneServer(settingsOverride: Partial<Settings>, env: Record<s
       writesPerMinutePerAddress: 1_000_000,
       writesPerMinutePerUser: 1_000_000,
       guestLoginsPerMinute: 1_000_000,
+      togetherStreamsPerAddress: 1_000_000,
       googleJwks: testJwks(),
       googleAudiences: [TEST_GOOGLE_AUDIENCE],
       googleIssuers: [GOOGLE_ISSUER],

@@ -1,23 +1,22 @@
 // The one launcher of the real server for tests, browser tests and benchmarks: it runs
-// `tsx server/main.ts` as a child process on loopback, with the environment given, and
+// `node server/run.mjs` as a child process on loopback, with the environment given, and
 // resolves once the server prints the address it listens on. Plain CommonJS, so that Jest
 // (in either suite) and the browser tests' plain Node modules can all load it.
 const { spawn } = require('node:child_process');
 const path = require('node:path');
 
 const ROOT = path.resolve(__dirname, '..', '..');
-const TSX = path.join(ROOT, 'node_modules', '.bin', 'tsx');
 const START_TIMEOUT_MS = 30_000;
 const STOP_GRACE_MS = 5000;
 
 function launchServer({ env = {}, port = 0 } = {}) {
   return new Promise((resolve, reject) => {
-    const child = spawn(TSX, ['server/main.ts'], {
+    const child = spawn(process.execPath, ['server/run.mjs'], {
       cwd: ROOT,
       env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
-      // A process group of its own: tsx runs the server in a child process, and a
-      // kill must reach that one too (else it would keep the data folder's lock).
+      // A process group of its own: with DERVANO_WORKERS the server runs in worker
+      // processes, and a kill must reach those too (else one would keep the port or the data).
       detached: true,
     });
     let output = '';

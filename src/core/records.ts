@@ -20,7 +20,8 @@ export const SORT_ORDER_MAX = 10_000;
 export const MIN_CHAIN_STEPS = 2;
 export const MAX_CHAIN_STEPS = 30;
 
-export const ID_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+/** A zikr id as it travels: a UUID in its one canonical spelling, lower case (as `uuid` makes them). */
+export const ID_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 export const COLOR_PATTERN = /^#[0-9a-fA-F]{6}$/;
 export const DAY_PATTERN = /^\d{4}-\d{2}-\d{2}$/;
 

@@ -52,8 +52,11 @@ export const SESSION_CODE_PATTERN = /^[A-Z0-9]{8}$/;
 /** A whole number that is not negative (safe-integer range). */
 const count = z.int().min(0);
 
-/** A zikr or installation id in the canonical UUID form. */
-export const idSchema = z.string().regex(ID_PATTERN, 'must be a UUID');
+/** A zikr id in the canonical UUID form (lower case): one id, one spelling. */
+export const idSchema = z.string().regex(ID_PATTERN, 'must be a UUID in lower case');
+
+/** A guest's user or installation id: a UUID in either case, which the server lower-cases. */
+const anyCaseIdSchema = z.string().regex(new RegExp(ID_PATTERN.source, 'i'), 'must be a UUID');
 
 const DAYS_IN_MONTH = [31, 29, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
@@ -83,7 +86,8 @@ const multiLineText = () =>
 
 /**
  * The texts of a record, as a request must send them, or as an answer may bring them: what
- * a server stored under earlier, looser rules still reads (one old record must not fail a sync).
+ * a server stored under earlier, looser rules (control characters, ids in capitals) still
+ * reads, since one old record must not fail a sync.
  */
 interface TextRules {
   line: () => z.ZodString;
@@ -115,8 +119,8 @@ export const userRecordSchema = z.looseObject({
 export type UserRecord = z.infer<typeof userRecordSchema>;
 
 export const guestLoginBodySchema = z.object({
-  userId: idSchema,
-  installationId: idSchema,
+  userId: anyCaseIdSchema,
+  installationId: anyCaseIdSchema,
   deviceSecret: z.string().min(32).max(256),
   platform: lineText().min(1).max(20),
   appVersion: lineText().max(40),
@@ -191,9 +195,9 @@ const chainStepAnswerSchema = chainStepOf(ANSWER_TEXT);
 
 export const chainStepsSchema = z.array(chainStepSchema).min(MIN_CHAIN_STEPS).max(MAX_CHAIN_STEPS);
 
-const zikrRecordOf = (text: TextRules) =>
+const zikrRecordOf = (text: TextRules, id: z.ZodString) =>
   zikrFieldsSchema.extend({
-    id: idSchema,
+    id,
     name: text.line().min(1).max(NAME_MAX),
     arabicText: text.multiLine().max(TEXT_MAX),
     meaning: text.multiLine().max(TEXT_MAX),
@@ -211,7 +215,7 @@ const zikrRecordOf = (text: TextRules) =>
   });
 
 /** A zikr as a device sends it to /sync (live zikr or tombstone). */
-export const zikrWireSchema = zikrRecordOf(REQUEST_TEXT);
+export const zikrWireSchema = zikrRecordOf(REQUEST_TEXT, idSchema);
 export type ZikrWire = z.infer<typeof zikrWireSchema>;
 
 export const counterEntrySchema = counterRecordSchema.omit({ others: true }).extend({
@@ -287,7 +291,7 @@ export const otherDayEntrySchema = remoteDayEntrySchema.extend({
 export type OtherDayEntry = z.infer<typeof otherDayEntrySchema>;
 
 /** Zikr records in an answer: as sent, but tolerant of a missing `steps` and of older texts. */
-export const zikrAnswerSchema = zikrRecordOf(ANSWER_TEXT).extend({
+export const zikrAnswerSchema = zikrRecordOf(ANSWER_TEXT, anyCaseIdSchema).extend({
   steps: z.array(chainStepAnswerSchema).nullable().optional(),
 });
 

@@ -49,7 +49,12 @@ export interface ZikrsState {
   move(id: string, position: number): void;
   setActive(id: string): void;
   nextChannel(): void;
-  applyRemote(remote: readonly RemoteZikr[]): void;
+  /**
+   * Merges the zikrs of a sync answer by their change times. `sent` names the change times
+   * of the records sent in the request it answers: one answered with an earlier time is the
+   * server's copy of it (it keeps no time later than its clock allows) and is taken.
+   */
+  applyRemote(remote: readonly RemoteZikr[], sent?: ReadonlyMap<string, number>): void;
   clearTombstones(ids: readonly string[]): void;
   /** Merges the zikrs of a backup (see mergeLibrary); says how many were added and updated. */
   restore(zikrs: readonly Zikr[]): { added: number; updated: number };
@@ -173,7 +178,7 @@ export const useZikrs = createPersistedStore<ZikrsState, 'zikrs' | 'activeId' | 
       set({ activeId: zikrs[index < 0 ? 0 : (index + 1) % zikrs.length].id });
     },
 
-    applyRemote: (remote) => {
+    applyRemote: (remote, sent) => {
       if (remote.length === 0) return;
       const { zikrs, activeId } = get();
       let list = zikrs.slice();
@@ -207,8 +212,10 @@ export const useZikrs = createPersistedStore<ZikrsState, 'zikrs' | 'activeId' | 
         // The target is taken as sent, also for a chain.
         const steps = normalizeSteps(r.steps);
         if (steps) incoming.steps = steps;
+        // Ours, sent as it still is, kept by the server at an earlier time: a clock that runs ahead.
+        const clamped = local !== undefined && sent?.get(r.id) === local.updatedAt && t < local.updatedAt;
         if (!local) list.push(incoming);
-        else if (Number.isFinite(t) && isNewerVersion(incoming, local)) {
+        else if (clamped || (Number.isFinite(t) && isNewerVersion(incoming, local))) {
           list[index] = { ...incoming, createdAt: local.createdAt };
         }
       }

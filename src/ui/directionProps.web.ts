@@ -1,4 +1,4 @@
-import type { DirectionPropsTwin, LayoutDirection } from './directionProps';
+import type { DirectionPropsTwin, LayoutDirection, UserText } from './directionProps';
 
 // react-native-web resolves start and end (paddingStart, marginEnd, borderTopStartRadius…) by
 // the direction of the nearest view that states one, and the page's own `dir` is not such a
@@ -15,9 +15,15 @@ export function textDirectionProps(dir: LayoutDirection): object {
   return { dir };
 }
 
+// The user's own words alone in a text are a paragraph of their own direction (a long Arabic
+// name in English is cut at its end, not its start), set at the interface's start edge.
+export function userText(text: string, dir: LayoutDirection): UserText {
+  return { text, props: { dir: 'auto' }, style: { textAlign: dir === 'rtl' ? 'right' : 'left' } };
+}
+
 // An empty input's "auto" is left to right, which puts an Arabic placeholder at the left edge.
 export function inputDirectionProps(dir: LayoutDirection, empty: boolean): object {
   return { dir: empty ? dir : 'auto' };
 }
 
-void ({ frameDirectionProps, textDirectionProps, inputDirectionProps } satisfies DirectionPropsTwin);
+void ({ frameDirectionProps, textDirectionProps, inputDirectionProps, userText } satisfies DirectionPropsTwin);

@@ -3,6 +3,7 @@
 import { randomUUID } from 'node:crypto';
 
 import { sameDigest } from '../../auth/secrets';
+import { rotation, type StoredToken } from '../refreshRotation';
 import { UserGone, type AccountsRepository } from '../storage';
 import { statement as st, type Database } from './db';
 import { switchInstallation } from './installationSwitch';
@@ -43,10 +44,18 @@ const Q = {
   ),
   lockToken: st(
     'acc_lock_token',
-    'SELECT user_id, installation_id, expires_at, chain_id, replaced_at FROM refresh_tokens WHERE hash = $1 FOR UPDATE',
+    `SELECT user_id, installation_id, expires_at, chain_id, replaced_at, successor_hash
+     FROM refresh_tokens WHERE hash = $1 FOR UPDATE`,
+  ),
+  token: st(
+    'acc_token',
+    'SELECT expires_at, chain_id, replaced_at, successor_hash FROM refresh_tokens WHERE hash = $1',
   ),
   deleteToken: st('acc_delete_token', 'DELETE FROM refresh_tokens WHERE hash = $1'),
-  markReplaced: st('acc_mark_replaced', 'UPDATE refresh_tokens SET replaced_at = $1 WHERE hash = $2 AND replaced_at IS NULL'),
+  markReplaced: st(
+    'acc_mark_replaced',
+    'UPDATE refresh_tokens SET replaced_at = COALESCE(replaced_at, $1), successor_hash = $2 WHERE hash = $3',
+  ),
   revokeChain: st('acc_revoke_chain', 'DELETE FROM refresh_tokens WHERE chain_id = $1'),
   pruneTokens: st(
     'acc_prune_tokens',
@@ -82,12 +91,9 @@ interface InstallationRow {
   [column: string]: unknown;
 }
 
-interface TokenRow {
+interface TokenRow extends StoredToken {
   user_id: string;
   installation_id: string;
-  expires_at: number;
-  chain_id: string;
-  replaced_at: number | null;
   [column: string]: unknown;
 }
 
@@ -136,21 +142,18 @@ export function postgresAccounts(db: Database): AccountsRepository {
         // replaces it, the others find it replaced within its grace period.
         const [row] = await q.query<TokenRow>(Q.lockToken, [oldHash]);
         if (!row) return null;
-        if (row.expires_at <= now) {
-          await q.run(Q.deleteToken, [oldHash]);
-          return null;
-        }
         const [installation] = await q.query<InstallationRow>(Q.installation, [row.installation_id]);
         if (!installation || installation.user_id !== row.user_id) return null;
-        if (row.replaced_at !== null && now - row.replaced_at > graceMs) {
-          // Presented again long after it was replaced: someone else may hold a copy,
-          // so every token that descends from the same sign-in stops working.
-          await q.run(Q.revokeChain, [row.chain_id]);
-          return null;
+        const successor = row.successor_hash && (await q.query<TokenRow>(Q.token, [row.successor_hash]))[0];
+        const step = rotation(row, next.hash, now, graceMs, successor);
+        if (step === 'expired') await q.run(Q.deleteToken, [oldHash]);
+        if (step === 'revoke') await q.run(Q.revokeChain, [row.chain_id]);
+        if (step === 'rotate') {
+          await q.run(Q.markReplaced, [now, next.hash, oldHash]);
+          await q.run(Q.insertToken, [next.hash, row.user_id, row.installation_id, next.expiresAt, row.chain_id]);
+          await q.run(Q.pruneTokens, [row.installation_id, now, now - REPLACED_TOKEN_KEEP_MS]);
         }
-        await q.run(Q.markReplaced, [now, oldHash]);
-        await q.run(Q.insertToken, [next.hash, row.user_id, row.installation_id, next.expiresAt, row.chain_id]);
-        await q.run(Q.pruneTokens, [row.installation_id, now, now - REPLACED_TOKEN_KEEP_MS]);
+        if (step !== 'rotate' && step !== 'again') return null;
         return { user: await requireUser(q, row.user_id), installationId: row.installation_id };
       });
     },

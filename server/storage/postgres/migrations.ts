@@ -5,6 +5,8 @@
 // lock, so the steps run once.
 import type pg from 'pg';
 
+import { FOLD_ID_SPELLINGS } from '../idSpellings';
+
 /** The advisory lock key of migrations (any fixed 64-bit number of our own). */
 const MIGRATION_LOCK = 482_113_905_771;
 
@@ -199,6 +201,43 @@ export const PG_MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX link_codes_by_user ON link_codes(user_id);
   CREATE INDEX link_codes_by_expiry ON link_codes(expires_at);
+  `,
+  // 6: a replaced refresh token names the digest of its successor, which presenting it again
+  // within the grace period answers (one chain stays one chain). Tokens replaced before keep
+  // none: presented within their grace they are given a successor once.
+  `
+  ALTER TABLE refresh_tokens ADD COLUMN successor_hash BYTEA;
+  `,
+  // 7: a shared-zikr batch id is the member's own: one member's id never drops another's count
+  `
+  ALTER TABLE together_batches DROP CONSTRAINT together_batches_pkey;
+  ALTER TABLE together_batches ADD PRIMARY KEY (code, user_id, batch_id);
+  `,
+  // 8: zikr ids in one spelling, lower case, as the server now takes them: a row under another
+  // spelling is folded into the canonical one (../idSpellings.ts)
+  FOLD_ID_SPELLINGS,
+  // 9: a zikr record stored with a change time far ahead (before times were kept within the
+  // server's clock and a few minutes) would win over every edit until that time came: it takes
+  // the time of this step, so that the next edit wins
+  `
+  UPDATE zikrs SET
+    data = replace(data, '"clientUpdatedAt":"' || (data::json ->> 'clientUpdatedAt') || '"',
+      '"clientUpdatedAt":"' || to_char(date_trunc('second', now()) AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS".000Z"') || '"'),
+    updated_at = (extract(epoch FROM date_trunc('second', now())) * 1000)::bigint
+  WHERE updated_at > extract(epoch FROM now()) * 1000 + 300000;
+  `,
+  // 10: every change of a shared zikr's row (a count, a join or a rename moving its seq on, a
+  // departure taking its count away, the end, its removal) is announced on the channel
+  // together_changed with the session's code, at commit, to every process listening, which
+  // pushes the new record to the members' live streams it holds.
+  `
+  CREATE FUNCTION together_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    PERFORM pg_notify('together_changed', CASE WHEN TG_OP = 'DELETE' THEN OLD.code ELSE NEW.code END);
+    RETURN NULL;
+  END $$;
+  CREATE TRIGGER together_changed AFTER UPDATE OR DELETE ON together_sessions
+    FOR EACH ROW EXECUTE FUNCTION together_changed();
   `,
 ];
 

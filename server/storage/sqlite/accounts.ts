@@ -11,6 +11,7 @@ import {
   type NewRefreshToken,
   type RefreshResult,
 } from '../storage';
+import { rotation, type StoredToken } from '../refreshRotation';
 import { installationSwitch } from './installationSwitch';
 import { toUser, userReader, type UserEvents, type UserRow } from './users';
 
@@ -18,6 +19,11 @@ import { toUser, userReader, type UserEvents, type UserRow } from './users';
 const REPLACED_TOKEN_KEEP_MS = 30 * 86_400_000;
 
 type GuestLoginInput = Parameters<AccountsRepository['guestLogin']>[0];
+
+interface TokenRow extends StoredToken {
+  user_id: string;
+  installation_id: string;
+}
 
 export function sqliteAccounts(db: Database.Database, events: UserEvents): AccountsRepository {
   const users = userReader(db);
@@ -46,12 +52,14 @@ export function sqliteAccounts(db: Database.Database, events: UserEvents): Accou
     insertToken: db.prepare(
       'INSERT INTO refresh_tokens (hash, user_id, installation_id, expires_at, chain_id) VALUES (?, ?, ?, ?, ?)',
     ),
-    token: db.prepare<
-      [Buffer],
-      { user_id: string; installation_id: string; expires_at: number; chain_id: string; replaced_at: number | null }
-    >('SELECT user_id, installation_id, expires_at, chain_id, replaced_at FROM refresh_tokens WHERE hash = ?'),
+    token: db.prepare<[Buffer], TokenRow>(
+      `SELECT user_id, installation_id, expires_at, chain_id, replaced_at, successor_hash
+       FROM refresh_tokens WHERE hash = ?`,
+    ),
     deleteToken: db.prepare('DELETE FROM refresh_tokens WHERE hash = ?'),
-    markReplaced: db.prepare('UPDATE refresh_tokens SET replaced_at = ? WHERE hash = ? AND replaced_at IS NULL'),
+    markReplaced: db.prepare(
+      'UPDATE refresh_tokens SET replaced_at = COALESCE(replaced_at, ?), successor_hash = ? WHERE hash = ?',
+    ),
     revokeChain: db.prepare('DELETE FROM refresh_tokens WHERE chain_id = ?'),
     pruneTokens: db.prepare(
       'DELETE FROM refresh_tokens WHERE installation_id = ? AND (expires_at <= ? OR replaced_at <= ?)',
@@ -93,23 +101,17 @@ export function sqliteAccounts(db: Database.Database, events: UserEvents): Accou
     (oldHash: Buffer, next: NewRefreshToken, now: number, graceMs: number): RefreshResult | null => {
       const row = q.token.get(oldHash);
       if (!row) return null;
-      if (row.expires_at <= now) {
-        q.deleteToken.run(oldHash);
-        return null;
-      }
       const installation = q.installation.get(row.installation_id);
       if (!installation || installation.user_id !== row.user_id) return null;
-      if (row.replaced_at !== null && now - row.replaced_at > graceMs) {
-        // Presented again long after it was replaced: someone else may hold a copy,
-        // so every token that descends from the same sign-in stops working.
-        q.revokeChain.run(row.chain_id);
-        return null;
+      const step = rotation(row, next.hash, now, graceMs, row.successor_hash && q.token.get(row.successor_hash));
+      if (step === 'expired') q.deleteToken.run(oldHash);
+      if (step === 'revoke') q.revokeChain.run(row.chain_id);
+      if (step === 'rotate') {
+        q.markReplaced.run(now, next.hash, oldHash);
+        q.insertToken.run(next.hash, row.user_id, row.installation_id, next.expiresAt, row.chain_id);
+        q.pruneTokens.run(row.installation_id, now, now - REPLACED_TOKEN_KEEP_MS);
       }
-      // Within the grace period a replaced token gives a working pair again: the
-      // answer that carried its successor may never have arrived.
-      q.markReplaced.run(now, oldHash);
-      q.insertToken.run(next.hash, row.user_id, row.installation_id, next.expiresAt, row.chain_id);
-      q.pruneTokens.run(row.installation_id, now, now - REPLACED_TOKEN_KEEP_MS);
+      if (step !== 'rotate' && step !== 'again') return null;
       return { user: users.require(row.user_id), installationId: row.installation_id };
     },
   );

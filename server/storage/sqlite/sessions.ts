@@ -13,6 +13,7 @@ import {
   type SessionsRepository,
   type StoredSession,
 } from '../storage';
+import type { SessionFeed } from '../sessionFeed';
 import {
   BATCH_KEEP_MS,
   BATCH_PRUNE_EVERY_MS,
@@ -31,7 +32,8 @@ type Outcome<T> = { ok: false; reason: Refusal } | { ok: true; value: T };
 type Joining = { joined: false } | { joined: true; name: string | null } | null;
 type CreateInput = Parameters<SessionsRepository['createSession']>[0];
 
-export function sqliteSessions(db: Database.Database): SessionsRepository & UserEvents {
+/** `feed` is told the code of every session a committed change touched. */
+export function sqliteSessions(db: Database.Database, feed: SessionFeed): SessionsRepository & UserEvents {
   const q = {
     userName: db.prepare<[string], { display_name: string | null }>('SELECT display_name FROM users WHERE id = ?'),
     session: db.prepare<[string], SessionRow>(
@@ -112,14 +114,22 @@ export function sqliteSessions(db: Database.Database): SessionsRepository & User
     const hit = cache.get(code);
     if (hit) {
       const next = apply(hit);
-      if (next !== hit) cache.set(code, next);
+      if (next !== hit) {
+        cache.set(code, next);
+        feed.changed(code);
+      }
       return { ok: true, session: next };
     }
+    feed.changed(code);
     return { ok: true, session: cachedSession(code)! };
   }
 
+  /** The user's sessions are read afresh, and their streams told (a new name, a member gone). */
   function forgetSessionsOf(userId: string) {
-    for (const m of q.memberships.all(userId)) cache.delete(m.code);
+    for (const m of q.memberships.all(userId)) {
+      cache.delete(m.code);
+      feed.changed(m.code);
+    }
   }
 
   /** The user's name; the user must still exist (deleted while the request was on its way). */

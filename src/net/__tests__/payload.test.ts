@@ -126,7 +126,9 @@ const sources = (over: Partial<PayloadSources> = {}): PayloadSources => ({
 
 describe('buildPayload', () => {
   it('selects counters of live, well-formed zikrs and adds a reset for every epoch above 0', () => {
-    const zikrs = [zikr({ id: ID(1) }), zikr({ id: ID(2) }), zikr({ id: 'not-a-uuid' })];
+    // An id in capitals is not the one spelling the server takes: it would refuse the whole sync.
+    const upper = 'ABCDEF00-0000-4000-8000-000000000001';
+    const zikrs = [zikr({ id: ID(1) }), zikr({ id: ID(2) }), zikr({ id: 'not-a-uuid' }), zikr({ id: upper })];
     const { request } = buildPayload(
       sources({
         zikrs,
@@ -134,6 +136,7 @@ describe('buildPayload', () => {
           [ID(1)]: { epoch: 0, inc: 0, dec: 0 },
           [ID(2)]: { epoch: 2, inc: 5, dec: 1 },
           'not-a-uuid': { epoch: 0, inc: 4, dec: 0 },
+          [upper]: { epoch: 1, inc: 4, dec: 0 },
           [ID(3)]: { epoch: 0, inc: 9, dec: 0 }, // no live zikr
         },
       }),

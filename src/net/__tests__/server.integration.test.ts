@@ -455,6 +455,31 @@ describe('edits of one time on two devices', () => {
   });
 });
 
+describe('a clock far ahead', () => {
+  it('an edit stamped years ahead is kept at the server’s time, taken back by its device, and a later edit wins', async () => {
+    const account = `ahead-${realNow()}`;
+    const [a, b] = [newDevice(), newDevice()];
+    for (const d of [a, b]) {
+      await d.app.net.ensureSession();
+      await d.app.net.googleSignIn(signIdToken({ sub: account, email: `${account}@example.com` }));
+    }
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(Date.parse('2099-01-01T00:00:00Z'));
+    const z = a.app.state.useZikrs.getState().create({ name: 'From the future' });
+    clock.mockRestore();
+    expect(await a.app.engine.syncNow()).toBe(true);
+    // The server's time, within its few minutes of allowance, held by the device that sent it.
+    const held = a.app.state.useZikrs.getState().zikrs.find((x) => x.id === z.id)!;
+    expect(held.updatedAt).toBeLessThanOrEqual(realNow() + 5 * 60_000);
+    expect(await b.app.engine.syncNow()).toBe(true);
+    const later = jest.spyOn(Date, 'now').mockReturnValue(held.updatedAt + 1000);
+    b.app.state.useZikrs.getState().update(z.id, { name: 'Edited' });
+    later.mockRestore();
+    for (const d of [b, a]) expect(await d.app.engine.syncNow()).toBe(true);
+    const names = [a, b].map((d) => d.app.state.useZikrs.getState().zikrs.find((x) => x.id === z.id)?.name);
+    expect(names).toEqual(['Edited', 'Edited']);
+  });
+});
+
 describe('shared-zikr counts against the real server', () => {
   it('a batch sent again with its batch id is counted once', async () => {
     const d = newDevice();

@@ -59,7 +59,7 @@ export async function run(): Promise<boolean> {
     applying = true;
     try {
       const gone = removedBy(answer.zikrs);
-      useZikrs.getState().applyRemote(answer.zikrs);
+      useZikrs.getState().applyRemote(answer.zikrs, sentTimes(request.zikrs));
       useCounters
         .getState()
         .applyRemote(answer.counters, answer.otherDays, { cursor: answer.cursor, since: answer.changesSince });
@@ -100,6 +100,11 @@ export async function run(): Promise<boolean> {
     useAccount.getState().set({ syncStatus: 'error', syncError: errorText(error) });
     return false;
   }
+}
+
+/** The change times of the live records a request carries, by id. */
+function sentTimes(zikrs: readonly { id: string; clientUpdatedAt: string; deleted: boolean }[]): Map<string, number> {
+  return new Map(zikrs.filter((z) => !z.deleted).map((z) => [z.id, Date.parse(z.clientUpdatedAt)]));
 }
 
 /** Ids of the zikrs that the answer reports deleted. */

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import ChevronDown from 'lucide-react-native/icons/chevron-down';
@@ -13,7 +14,7 @@ export interface CountHeaderProps {
 }
 
 /** The zikr's name, which opens the picker, and the menu button. */
-export function CountHeader({ name, color, onPick, onMenu }: CountHeaderProps) {
+export const CountHeader = memo(function CountHeader({ name, color, onPick, onMenu }: CountHeaderProps) {
   const { t } = useTranslation();
   const { colors } = useTheme();
   return (
@@ -34,7 +35,7 @@ export function CountHeader({ name, color, onPick, onMenu }: CountHeaderProps) {
       <IconButton icon={EllipsisVertical} label={t('common.more')} onPress={onMenu} color={colors.textMuted} />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   root: {

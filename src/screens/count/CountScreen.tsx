@@ -47,6 +47,7 @@ import { useMessage } from './useMessage';
 type OpenSheet = 'reading' | 'menu' | 'reset' | null;
 
 const openPicker = () => useUi.getState().setPicker(true);
+const openTogether = () => useUi.getState().openTogether();
 
 export function CountScreen() {
   const { t } = useTranslation();
@@ -96,7 +97,23 @@ export function CountScreen() {
   }, [context]);
   const toggleLock = useCallback(() => setLocked((on) => !on), []);
   const requestReset = useCallback(() => setSheet('reset'), []);
+  const openMenu = useCallback(() => setSheet('menu'), []);
+  const openReading = useCallback(() => setSheet('reading'), []);
   const closeSheet = useCallback(() => setSheet(null), []);
+  const confirmReset = useCallback(() => {
+    onReset();
+    closeSheet();
+  }, [onReset, closeSheet]);
+  // Read at the moment of the press, so that neither changes with the drawn zikr.
+  const setMode = useCallback(
+    (next: ZikrMode) => {
+      const active = selectActiveZikr(useZikrs.getState());
+      if (locked || !active || next === active.mode) return;
+      useZikrs.getState().update(active.id, { mode: next });
+    },
+    [locked],
+  );
+  const editActive = useCallback(() => useUi.getState().openForm(selectActiveZikr(useZikrs.getState())?.id), []);
   const onMeasure = useCallback((measured: Size) => setStage((current) => nextStageSize(current, measured)), []);
 
   useCountKeys({ enabled: zikr !== undefined && sheet === null && !pickerOpen, onCount, onUndo });
@@ -120,14 +137,10 @@ export function CountScreen() {
   });
   const countLabel = t('count.a11y', { count: value });
   const mode: ZikrMode = zikr.mode;
-  const setMode = (next: ZikrMode) => {
-    if (locked || next === zikr.mode) return;
-    useZikrs.getState().update(zikr.id, { mode: next });
-  };
 
   return (
     <View style={styles.root} onLayout={(e) => setRootHeight(e.nativeEvent.layout.height)}>
-      <CountHeader name={zikr.name} color={zikr.color} onPick={openPicker} onMenu={() => setSheet('menu')} />
+      <CountHeader name={zikr.name} color={zikr.color} onPick={openPicker} onMenu={openMenu} />
       <View style={styles.mode}>
         <ModeSwitch
           value={mode}
@@ -136,7 +149,7 @@ export function CountScreen() {
         />
       </View>
       {view.position ? <ChainRow position={view.position} stepName={view.name} /> : null}
-      {readingShown ? <ReadingRow arabicText={view.arabicText} onPress={() => setSheet('reading')} /> : null}
+      {readingShown ? <ReadingRow arabicText={view.arabicText} onPress={openReading} /> : null}
       <CountStage
         tapLabel={tapAnywhere && mode === 'counter' ? countLabel : undefined}
         onCount={onCount}
@@ -204,10 +217,10 @@ export function CountScreen() {
         locked={locked}
         canUndo={canUndo}
         onClose={closeSheet}
-        onEdit={() => useUi.getState().openForm(zikr.id)}
+        onEdit={editActive}
         onReset={requestReset}
         onUndo={onUndo}
-        onShared={() => useUi.getState().openTogether()}
+        onShared={openTogether}
         onToggleLock={toggleLock}
       />
       <ConfirmSheet
@@ -216,10 +229,7 @@ export function CountScreen() {
         body={t('count.resetBody')}
         confirmLabel={t('common.reset')}
         danger
-        onConfirm={() => {
-          onReset();
-          closeSheet();
-        }}
+        onConfirm={confirmReset}
         onClose={closeSheet}
       />
     </View>

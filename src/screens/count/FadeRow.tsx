@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import Sun from 'lucide-react-native/icons/sun';
@@ -8,7 +9,7 @@ import { Icon, Slider, spacing, useTheme } from '../../ui';
 const setDim = (value: number) => useSettings.getState().set({ deviceDim: value });
 
 /** How much the device fades, so that only its count button stands out. */
-export function FadeRow() {
+export const FadeRow = memo(function FadeRow() {
   const { t } = useTranslation();
   const { colors } = useTheme();
   const dim = useSettings((s) => s.deviceDim);
@@ -21,7 +22,7 @@ export function FadeRow() {
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   root: { height: 36, flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingHorizontal: spacing.xl },

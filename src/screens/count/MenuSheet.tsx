@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import Lock from 'lucide-react-native/icons/lock';
@@ -23,7 +24,7 @@ export interface MenuSheetProps {
 }
 
 /** The actions on the active zikr; each closes the sheet before it runs. */
-export function MenuSheet(props: MenuSheetProps) {
+export const MenuSheet = memo(function MenuSheet(props: MenuSheetProps) {
   const { t } = useTranslation();
   const { visible, title, locked, canUndo, onClose } = props;
   const item = (run: () => void) => () => {
@@ -54,7 +55,7 @@ export function MenuSheet(props: MenuSheetProps) {
       </View>
     </Sheet>
   );
-}
+});
 
 const styles = StyleSheet.create({
   list: { gap: spacing.sm },

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { memo, useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import Plus from 'lucide-react-native/icons/plus';
@@ -11,8 +11,8 @@ import { RTL } from './ReadingRow';
 const close = () => useUi.getState().setPicker(false);
 const newZikr = () => useUi.getState().openForm();
 
-/** Every zikr in library order and the user's shared sessions. */
-export function PickerSheet({ activeId }: { activeId: string }) {
+/** Every zikr in library order and the user's shared sessions; a count does not draw it again. */
+export const PickerSheet = memo(function PickerSheet({ activeId }: { activeId: string }) {
   const { t } = useTranslation();
   const { colors } = useTheme();
   const open = useUi((s) => s.pickerOpen);
@@ -80,7 +80,7 @@ export function PickerSheet({ activeId }: { activeId: string }) {
       ))}
     </Sheet>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: {

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import BookOpen from 'lucide-react-native/icons/book-open';
@@ -6,7 +7,7 @@ import ChevronRight from 'lucide-react-native/icons/chevron-right';
 import { Icon, T, radius, spacing, useTheme } from '../../ui';
 
 /** One line of the Arabic text (or the row's own name), opening the reading sheet. */
-export function ReadingRow({ arabicText, onPress }: { arabicText: string; onPress: () => void }) {
+export const ReadingRow = memo(function ReadingRow({ arabicText, onPress }: { arabicText: string; onPress: () => void }) {
   const { t } = useTranslation();
   const { colors } = useTheme();
   return (
@@ -32,7 +33,7 @@ export function ReadingRow({ arabicText, onPress }: { arabicText: string; onPres
       <Icon icon={ChevronRight} size={18} color={colors.textFaint} directional />
     </Pressable>
   );
-}
+});
 
 /** Arabic is always set right to left, whatever the interface's direction. */
 export const RTL = { writingDirection: 'rtl' } as const;

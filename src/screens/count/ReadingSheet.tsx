@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
@@ -18,8 +19,23 @@ export interface ReadingSheetProps {
   onPlus: () => void;
 }
 
-/** The full Arabic text and meaning, with a count button to keep counting while reading. */
-export function ReadingSheet({ visible, onClose, title, arabicText, meaning, count, progress, target, onPlus }: ReadingSheetProps) {
+const stillClosed = (before: ReadingSheetProps, after: ReadingSheetProps) => !before.visible && !after.visible;
+
+/**
+ * The full Arabic text and meaning, with a count button to keep counting while reading. While
+ * closed it is not drawn again: the counts it would show change with every press.
+ */
+export const ReadingSheet = memo(function ReadingSheet({
+  visible,
+  onClose,
+  title,
+  arabicText,
+  meaning,
+  count,
+  progress,
+  target,
+  onPlus,
+}: ReadingSheetProps) {
   const { t } = useTranslation();
   const language = useLanguage();
   const footer = (
@@ -51,7 +67,7 @@ export function ReadingSheet({ visible, onClose, title, arabicText, meaning, cou
       ) : null}
     </Sheet>
   );
-}
+}, stillClosed);
 
 const styles = StyleSheet.create({
   arabic: { fontSize: 32, lineHeight: 60, paddingVertical: spacing.md },

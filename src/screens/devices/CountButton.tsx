@@ -18,6 +18,19 @@ export interface CountButtonProps {
 
 const BLACK = '#000000';
 
+/** The button's face about its centre: a press moves and darkens it, it does not draw it again. */
+const ButtonFace = memo(function ButtonFace({ ids, kc }: { ids: string; kc: number }) {
+  return (
+    <G>
+      <Circle cx={0} cy={0} r={70 * kc} fill={BLACK} fillOpacity={0.45} />
+      <Circle cx={0} cy={0} r={64 * kc} fill={`url(#${ids}-ctrim)`} />
+      <Circle cx={0} cy={0} r={59 * kc} fill={`url(#${ids}-main)`} stroke={BLACK} strokeOpacity={0.2} strokeWidth={1} />
+      <Brushed cx={0} cy={0} r={58 * kc} n={60} />
+      <Circle cx={0} cy={0} r={56 * kc} fill="none" stroke="#FFFFFF" strokeOpacity={0.18} strokeWidth={1} />
+    </G>
+  );
+});
+
 export const CountButton = memo(function CountButton({ ids, look, geometry, width, pressed }: CountButtonProps) {
   const { main, kc } = geometry;
   const height = (width * COUNTER_H) / COUNTER_W;
@@ -28,11 +41,7 @@ export const CountButton = memo(function CountButton({ ids, look, geometry, widt
         <ButtonGradient id={`${ids}-main`} color={look.main} pressedShade={look.pressedShade} />
       </Defs>
       <G transform={`translate(${main.x} ${main.y}) scale(${pressed ? 0.95 : 1})`}>
-        <Circle cx={0} cy={0} r={70 * kc} fill={BLACK} fillOpacity={0.45} />
-        <Circle cx={0} cy={0} r={64 * kc} fill={`url(#${ids}-ctrim)`} />
-        <Circle cx={0} cy={0} r={59 * kc} fill={`url(#${ids}-main)`} stroke={BLACK} strokeOpacity={0.2} strokeWidth={1} />
-        <Brushed cx={0} cy={0} r={58 * kc} n={60} />
-        <Circle cx={0} cy={0} r={56 * kc} fill="none" stroke="#FFFFFF" strokeOpacity={0.18} strokeWidth={1} />
+        <ButtonFace ids={ids} kc={kc} />
         {pressed ? <Circle cx={0} cy={0} r={59 * kc} fill={BLACK} fillOpacity={0.12} /> : null}
       </G>
     </Svg>

@@ -60,20 +60,16 @@ function Finish({ finish, ids }: { finish: string; ids: string }) {
   return null;
 }
 
-export const CounterFace = memo(function CounterFace(props: CounterFaceProps) {
-  const { ids, look, geometry: g, width, value, locked, dim, backlight } = props;
-  const height = (width * COUNTER_H) / COUNTER_W;
+type BodyProps = Omit<CounterFaceProps, 'width' | 'value' | 'target' | 'progress' | 'dim' | 'veilColor'>;
+
+/** Everything that stays as it is while counting: drawn again only for a new look, lock or press. */
+const CounterBody = memo(function CounterBody(props: BodyProps) {
+  const { ids, look, geometry: g, locked, backlight } = props;
   const shown = displayLayout(g);
-  const fraction = progressFraction(props.progress, props.target);
-  const digitSize = 46 * Math.min(g.fx, g.fy);
-  // DSEG7 digits stand on the baseline and reach about 0.9 em up; centre them in the box.
-  const digitBaseline = shown.digits.y + shown.digits.h / 2 + digitSize * 0.45;
-  const digitRight = shown.digits.x + shown.digits.w;
   const { small, kr } = g;
   const resetScale = props.resetPressed ? 0.9 : 1;
-
   return (
-    <Svg width={width} height={height} viewBox={`0 0 ${COUNTER_W} ${COUNTER_H}`} style={{ position: 'absolute', left: 0, top: 0 }}>
+    <G>
       <Defs>
         <LinearGradient id={`${ids}-body`} x1="0" y1="0" x2="0.35" y2="1">
           <Stop offset="0" stopColor={look.bodyTop} />
@@ -96,7 +92,6 @@ export const CounterFace = memo(function CounterFace(props: CounterFaceProps) {
           <Path d={BODY_PATH} />
         </ClipPath>
       </Defs>
-
       {props.hasBodyArt ? null : (
         <G>
           <Path d={BODY_PATH} fill={`url(#${ids}-body)`} />
@@ -171,7 +166,26 @@ export const CounterFace = memo(function CounterFace(props: CounterFaceProps) {
           <Path d="M3 7V5A5 5 0 0 1 13 5V7" fill="none" stroke={look.segment} strokeWidth={2.2} />
         </G>
       ) : null}
+    </G>
+  );
+});
 
+/** The display's contents: the one part of the drawing that changes with every count. */
+const CounterReadout = memo(function CounterReadout({
+  look,
+  geometry: g,
+  value,
+  target,
+  progress,
+}: Pick<CounterFaceProps, 'look' | 'geometry' | 'value' | 'target' | 'progress'>) {
+  const shown = displayLayout(g);
+  const fraction = progressFraction(progress, target);
+  const digitSize = 46 * Math.min(g.fx, g.fy);
+  // DSEG7 digits stand on the baseline and reach about 0.9 em up; centre them in the box.
+  const digitBaseline = shown.digits.y + shown.digits.h / 2 + digitSize * 0.45;
+  const digitRight = shown.digits.x + shown.digits.w;
+  return (
+    <G>
       {fraction !== null ? (
         <G>
           <Rect
@@ -230,9 +244,18 @@ export const CounterFace = memo(function CounterFace(props: CounterFaceProps) {
           />
         ) : null}
       </G>
-
-      {dim > 0 ? <Rect x={0} y={0} width={COUNTER_W} height={COUNTER_H} fill={props.veilColor} fillOpacity={dim} /> : null}
-    </Svg>
+    </G>
   );
 });
 
+export const CounterFace = memo(function CounterFace(props: CounterFaceProps) {
+  const { width, value, target, progress, dim, veilColor, ...body } = props;
+  const height = (width * COUNTER_H) / COUNTER_W;
+  return (
+    <Svg width={width} height={height} viewBox={`0 0 ${COUNTER_W} ${COUNTER_H}`} style={{ position: 'absolute', left: 0, top: 0 }}>
+      <CounterBody {...body} />
+      <CounterReadout look={body.look} geometry={body.geometry} value={value} target={target} progress={progress} />
+      {dim > 0 ? <Rect x={0} y={0} width={COUNTER_W} height={COUNTER_H} fill={veilColor} fillOpacity={dim} /> : null}
+    </Svg>
+  );
+});

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import type { ZikrMode } from '../../core';
@@ -10,7 +11,7 @@ export interface ModeSwitchProps {
 }
 
 /** The choice between the digital counter and the bead ring, the same wherever it is offered. */
-export function ModeSwitch({ value, onChange, testID }: ModeSwitchProps) {
+export const ModeSwitch = memo(function ModeSwitch({ value, onChange, testID }: ModeSwitchProps) {
   const { t } = useTranslation();
   return (
     <Segmented<ZikrMode>
@@ -23,4 +24,4 @@ export function ModeSwitch({ value, onChange, testID }: ModeSwitchProps) {
       testID={testID}
     />
   );
-}
+});

@@ -1,9 +1,10 @@
+import { memo } from 'react';
 import { LinearGradient, RadialGradient, Stop } from 'react-native-svg';
 
 import { shade } from './colors';
 
 /** The metal trim round the display and the buttons: light at the top left, dark at the bottom right. */
-export function TrimGradient({ id, trim }: { id: string; trim: string }) {
+export const TrimGradient = memo(function TrimGradient({ id, trim }: { id: string; trim: string }) {
   return (
     <LinearGradient id={id} x1="0" y1="0" x2="1" y2="1">
       <Stop offset="0" stopColor={shade(trim, 0.4)} />
@@ -11,10 +12,10 @@ export function TrimGradient({ id, trim }: { id: string; trim: string }) {
       <Stop offset="1" stopColor={shade(trim, -0.3)} />
     </LinearGradient>
   );
-}
+});
 
 /** A domed button face; `pressedShade` darkens its rim. */
-export function ButtonGradient({ id, color, pressedShade }: { id: string; color: string; pressedShade: number }) {
+export const ButtonGradient = memo(function ButtonGradient({ id, color, pressedShade }: { id: string; color: string; pressedShade: number }) {
   return (
     <RadialGradient id={id} cx="0.4" cy="0.35" r="0.8">
       <Stop offset="0" stopColor={shade(color, 0.4)} />
@@ -22,4 +23,4 @@ export function ButtonGradient({ id, color, pressedShade }: { id: string; color:
       <Stop offset="1" stopColor={shade(color, -(pressedShade + 0.15))} />
     </RadialGradient>
   );
-}
+});

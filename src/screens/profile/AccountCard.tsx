@@ -37,11 +37,13 @@ function SupportId({ id }: { id: string }) {
     if (timer.current) clearTimeout(timer.current);
     timer.current = setTimeout(() => setCopied(false), COPIED_MS);
   };
-  const short = id.slice(0, SUPPORT_ID_LENGTH);
+  const label = `${t('profile.userId')} ${id.slice(0, SUPPORT_ID_LENGTH)}`;
   return (
-    <Pressable role="button" aria-label={`${t('profile.userId')}: ${short}`} onPress={copy} style={styles.supportId}>
+    // The label and the id with a space between, not an English colon: each language writes
+    // its own (" : ", "：").
+    <Pressable role="button" aria-label={label} onPress={copy} style={styles.supportId}>
       <T variant="caption" muted>
-        {`${t('profile.userId')}: ${short}`}
+        {label}
       </T>
       <Icon icon={Copy} size={14} color={colors.textMuted} />
       {copied ? (

@@ -6,7 +6,7 @@ import { useTranslation } from 'react-i18next';
 import Flame from 'lucide-react-native/icons/flame';
 
 import { formatNumber, useLanguage, useZikrs, zikrRows, type Period } from '../../app/core';
-import { Card, EmptyState, Icon, Segmented, spacing, T, useTheme } from '../../ui';
+import { Card, EmptyState, Icon, Segmented, spacing, T, useScrollWindow, useTheme } from '../../ui';
 import { BarChart } from './BarChart';
 import { HeatMap } from './HeatMap';
 import { useStatsFigures } from './useStatsFigures';
@@ -24,9 +24,10 @@ export function StatsScreen() {
   const zikrs = useZikrs((s) => s.zikrs);
   const rows = useMemo(() => zikrRows(zikrs, figures.byZikr), [zikrs, figures.byZikr]);
   const options = useMemo(() => PERIODS.map((value) => ({ value, label: t(`stats.${value}`) })), [t]);
+  const { window, scrollProps } = useScrollWindow();
 
   return (
-    <ScrollView contentContainerStyle={styles.content} testID="stats-screen">
+    <ScrollView {...scrollProps} contentContainerStyle={styles.content} testID="stats-screen">
       <View style={styles.header}>
         <T variant="h1" role="heading">
           {t('stats.title')}
@@ -72,7 +73,7 @@ export function StatsScreen() {
               <T variant="label" muted style={styles.sectionLabel}>
                 {t('stats.byZikr').toLocaleUpperCase(lang)}
               </T>
-              <ZikrTotals rows={rows} lang={lang} stageKey={period} />
+              <ZikrTotals rows={rows} lang={lang} window={window} />
             </>
           ) : null}
         </>

@@ -1,21 +1,18 @@
-import { memo } from 'react';
+import { memo, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { formatNumber, type Zikr, type ZikrRow } from '../../app/core';
-import { Card, ProgressBar, spacing, T, useStagedCount, type StageKey } from '../../ui';
+import { Card, ProgressBar, spacing, T, WindowedColumn, type ScrollWindow } from '../../ui';
 
 export interface ZikrTotalsProps {
   rows: readonly ZikrRow<Zikr>[];
   lang: string;
-  /** A new key (the period) starts the staged drawing over. */
-  stageKey: StageKey;
+  /** The stats screen's scroll view, in whose content the list stands. */
+  window: ScrollWindow;
 }
 
-// A library of hundreds of zikrs would hold up the switch of period by the whole list: the
-// first rows come with the chart, the rest follow a batch per frame.
-const FIRST_ROWS = 24;
-const ROWS_PER_FRAME = 80;
-const FRAME_MS = 16;
+/** A row's height before one is measured: a card with a line of text and a bar. */
+const ROW_HEIGHT = 64;
 
 interface TotalRowProps {
   zikr: Zikr;
@@ -42,21 +39,23 @@ const TotalRow = memo(function TotalRow({ zikr, total, top, lang }: TotalRowProp
   );
 });
 
-/** One card per zikr counted in the period; the bars are measured against the first, the largest. */
-export const ZikrTotals = memo(function ZikrTotals({ rows, lang, stageKey }: ZikrTotalsProps) {
+const keyOf = (row: ZikrRow<Zikr>) => row.zikr.id;
+
+/**
+ * One card per zikr counted in the period; the bars are measured against the first, the
+ * largest. A library of hundreds of zikrs draws only the cards on screen, so choosing a period
+ * costs the same for a long list as for a short one.
+ */
+export const ZikrTotals = memo(function ZikrTotals({ rows, lang, window }: ZikrTotalsProps) {
   const top = rows[0]?.total ?? 1;
-  const shown = useStagedCount(rows.length, stageKey, FIRST_ROWS, ROWS_PER_FRAME, FRAME_MS);
-  return (
-    <View style={styles.list}>
-      {rows.slice(0, shown).map(({ zikr, total }) => (
-        <TotalRow key={zikr.id} zikr={zikr} total={total} top={top} lang={lang} />
-      ))}
-    </View>
+  const renderRow = useCallback(
+    ({ zikr, total }: ZikrRow<Zikr>) => <TotalRow zikr={zikr} total={total} top={top} lang={lang} />,
+    [top, lang],
   );
+  return <WindowedColumn items={rows} keyOf={keyOf} renderItem={renderRow} window={window} gap={spacing.sm} rowHeight={ROW_HEIGHT} />;
 });
 
 const styles = StyleSheet.create({
-  list: { gap: spacing.sm },
   card: { padding: spacing.md, gap: spacing.sm },
   line: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   dot: { width: 10, height: 10, borderRadius: 5 },

@@ -72,13 +72,22 @@ export class SessionLink {
   private shown = false;
   private pollTimer: ReturnType<typeof setInterval> | null = null;
   private batchTimer: ReturnType<typeof setTimeout> | null = null;
+  readonly code: string;
+  private readonly onChange: (state: SessionState) => void;
+  private readonly calls: SessionCalls;
+  private readonly newId: () => string;
 
   constructor(
-    readonly code: string,
-    private readonly onChange: (state: SessionState) => void,
-    private readonly calls: SessionCalls = serverCalls,
-    private readonly newId: () => string = uuid,
-  ) {}
+    code: string,
+    onChange: (state: SessionState) => void,
+    calls: SessionCalls = serverCalls,
+    newId: () => string = uuid,
+  ) {
+    this.code = code;
+    this.onChange = onChange;
+    this.calls = calls;
+    this.newId = newId;
+  }
 
   get current(): SessionState {
     return this.state;

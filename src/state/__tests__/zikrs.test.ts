@@ -242,6 +242,16 @@ describe('applyRemote', () => {
     expect(store.getState().zikrs).toEqual([local]);
   });
 
+  it('takes the earlier time the server kept for a record sent as it is, and only then', () => {
+    const { store, local } = withLocal();
+    // This device's clock ran ahead: the server keeps the record at its own clock and sends it back.
+    const kept = remote({ id: local.id, name: 'Local' }, T0 - 60_000);
+    store.getState().applyRemote([kept], new Map([[local.id, T0 - 1]]));
+    expect(store.getState().zikrs).toEqual([local]);
+    store.getState().applyRemote([kept], new Map([[local.id, T0]]));
+    expect(store.getState().zikrs).toMatchObject([{ id: local.id, name: 'Local', updatedAt: T0 - 60_000 }]);
+  });
+
   it('replaces a local chain by a later single zikr, keeping its creation time', () => {
     const { store } = setup();
     const chain = store.getState().create({

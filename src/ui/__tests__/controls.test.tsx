@@ -8,6 +8,7 @@ import {
   Chip,
   ConfirmSheet,
   Field,
+  LayoutDirectionProvider,
   Segmented,
   Toggle,
   darkColors,
@@ -52,6 +53,21 @@ describe('T', () => {
   it('draws the variant through the loaded face', () => {
     render(<T variant="h1">Title</T>);
     expect(flat(screen.getByText('Title'))).toMatchObject({ fontFamily: 'Manrope_700Bold', fontSize: 26 });
+  });
+
+  // The phone takes a paragraph's direction from its first letter outside isolates.
+  it.each([
+    ['rtl', 'Subhanallah (1)', '\u2068Subhanallah (1)\u2069'],
+    ['rtl', 'سبحان الله', 'سبحان الله'],
+    ['ltr', 'سبحان الله!', '\u2068سبحان الله!\u2069'],
+    ['ltr', 'Subhanallah', 'Subhanallah'],
+  ] as const)('in a %s interface sets a user text %j apart only where it reads the other way', (dir, text, shown) => {
+    render(
+      <LayoutDirectionProvider dir={dir}>
+        <T user>{text}</T>
+      </LayoutDirectionProvider>,
+    );
+    expect(screen.getByText(shown)).toBeTruthy();
   });
 });
 

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useUiLabels } from '../labels';
@@ -16,7 +17,8 @@ export interface ConfirmSheetProps {
   onClose: () => void;
 }
 
-export function ConfirmSheet({ visible, title, body, confirmLabel, danger = false, onConfirm, onClose }: ConfirmSheetProps) {
+/** Drawn again only when one of its inputs changes: it stands closed on busy screens. */
+export const ConfirmSheet = memo(function ConfirmSheet({ visible, title, body, confirmLabel, danger = false, onConfirm, onClose }: ConfirmSheetProps) {
   const labels = useUiLabels();
   const confirm = () => {
     onConfirm();
@@ -37,7 +39,7 @@ export function ConfirmSheet({ visible, title, body, confirmLabel, danger = fals
       {body ? <T muted>{body}</T> : null}
     </Sheet>
   );
-}
+});
 
 const styles = StyleSheet.create({
   footer: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.sm },

@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
 import { Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
 
-import { isolateIn } from '../../core';
-import { textDirectionProps } from '../directionProps';
+import { textDirectionProps, userText } from '../directionProps';
 import { textStyle } from '../fontFaces';
 import { useLayoutDirection } from '../layoutDirection';
 import { useTheme } from '../theme';
@@ -33,18 +32,21 @@ export function T({ variant = 'body', color, muted, faint, align, style, user, c
   const { colors } = useTheme();
   const dir = useLayoutDirection();
   const tone = color ?? (faint ? colors.textFaint : muted ? colors.textMuted : colors.text);
+  const own = user && typeof children === 'string' ? userText(children, dir) : null;
   return (
     <Text
       {...textDirectionProps(dir)}
+      {...own?.props}
       {...rest}
       style={textStyle([
         typography[variant],
         { color: tone },
+        own?.style,
         align === undefined ? null : { textAlign: align },
         style,
       ])}
     >
-      {user && typeof children === 'string' ? isolateIn(children, dir) : children}
+      {own ? own.text : children}
     </Text>
   );
 }

@@ -17,6 +17,7 @@ export { QrCode, qrPath, type QrCodeProps } from './QrCode';
 export { ConfirmSheet, type ConfirmSheetProps } from './ConfirmSheet';
 export { Group, SettingRow, Toggle, type SettingRowProps, type ToggleProps } from './settings';
 export { useStagedCount, type StageKey } from './useStagedCount';
+export { WindowedColumn, shownRows, useScrollWindow, type ScrollWindow, type WindowedColumnProps } from './WindowedColumn';
 export { Icon, ICON_STROKE, type IconComponent } from './icon';
 export { keyProps, pressKeys, type KeyMap } from './keys';
 export { VisuallyHidden } from './VisuallyHidden';

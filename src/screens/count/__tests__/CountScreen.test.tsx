@@ -35,22 +35,22 @@ const press = (label: string | RegExp, role: 'button' | 'radio' = 'button') =>
 const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
 describe('messages', () => {
-  it('"Target completed" stays 6 seconds and "Next zikr" moves on at once', () => {
+  it('"Target reached" stays 6 seconds and "Next zikr" moves on at once', () => {
     const a = addZikr({ target: 33 });
     const b = addZikr({ name: 'Alhamdulillah' });
     preCount(a.id, 32);
     render(<CountScreen />);
     countButton();
-    expect(screen.getByText('Target completed')).toBeTruthy();
+    expect(screen.getByText('Target reached')).toBeTruthy();
     wait(5999);
-    expect(screen.getByText('Target completed')).toBeTruthy();
+    expect(screen.getByText('Target reached')).toBeTruthy();
     wait(1);
-    expect(screen.queryByText('Target completed')).toBeNull();
+    expect(screen.queryByText('Target reached')).toBeNull();
 
     act(() => preCount(a.id, 32));
     countButton();
     press('Next zikr');
-    expect(screen.queryByText('Target completed')).toBeNull();
+    expect(screen.queryByText('Target reached')).toBeNull();
     expect(useZikrs.getState().activeId).toBe(b.id);
     expect(screen.getByText('Alhamdulillah')).toBeTruthy();
   });
@@ -62,7 +62,7 @@ describe('messages', () => {
     countButton(); // reaches 33: 6 s
     wait(3000);
     countButton(); // refused: 4 s from now
-    expect(screen.queryByText('Target completed')).toBeNull();
+    expect(screen.queryByText('Target reached')).toBeNull();
     expect(screen.getByText('Target reached. Reset to count again.')).toBeTruthy();
     wait(3999);
     expect(screen.getByText('Target reached. Reset to count again.')).toBeTruthy();
@@ -137,7 +137,7 @@ describe('screen', () => {
       tesbihSkinId: 'tesbih.amber',
     });
     expect(useZikrs.getState().activeId).toBe(zikr.id);
-    expect(screen.getByText('Tap or swipe the imame (the big bead) to count. Hold it to reset.')).toBeTruthy();
+    expect(screen.getByText('Tap or swipe the large head bead to count. Hold it to reset.')).toBeTruthy();
   });
 
   it('the mode switch writes the zikr’s mode, unless the device is locked', () => {

@@ -81,7 +81,7 @@ describe('an ordinary count', () => {
 });
 
 describe('reaching the target', () => {
-  it('gives success, the bell and "Target completed" with "Next zikr" that moves on and hides', () => {
+  it('gives success, the bell and "Target reached" with "Next zikr" that moves on and hides', () => {
     settings({ sound: true });
     const a = addZikr({ target: 33, onTarget: 'reset_lap' });
     const b = addZikr({ name: 'Alhamdulillah' });
@@ -90,7 +90,7 @@ describe('reaching the target', () => {
     expect(feedback.haptics).toEqual(['success']);
     expect(feedback.sounds).toEqual(['bell']);
     expect(shown).toHaveLength(1);
-    expect(shown[0]).toMatchObject({ text: 'Target completed', ms: 6000, action: { label: 'Next zikr' } });
+    expect(shown[0]).toMatchObject({ text: 'Target reached', ms: 6000, action: { label: 'Next zikr' } });
     shown[0].action!.run();
     expect(useZikrs.getState().activeId).toBe(b.id);
     expect(hidden).toBe(1);
@@ -110,7 +110,7 @@ describe('reaching the target', () => {
     if (count > 1) addZikr({ name: 'Other' });
     preCount(z.id, 32);
     tapOnce();
-    expect(shown[0]).toMatchObject({ text: 'Target completed', action: { label: 'Keep counting' } });
+    expect(shown[0]).toMatchObject({ text: 'Target reached', action: { label: 'Keep counting' } });
     shown[0].action!.run();
     expect(useZikrs.getState().activeId).toBe(z.id);
     expect(hidden).toBe(1);

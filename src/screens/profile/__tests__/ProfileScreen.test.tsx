@@ -43,7 +43,7 @@ describe('account card', () => {
     expect(screen.getByText(t('profile.guest'))).toBeTruthy();
     expect(screen.getByText('G', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText(t('profile.guestHint'))).toBeTruthy();
-    press(`${t('profile.userId')}: ${FULL_ID.slice(0, 8)}`);
+    press(`${t('profile.userId')} ${FULL_ID.slice(0, 8)}`);
     expect(host.copyText).toHaveBeenCalledWith(FULL_ID);
     expect(screen.getByText(t('profile.idCopied'))).toBeTruthy();
     act(() => jest.advanceTimersByTime(COPIED_MS));
