@@ -157,22 +157,24 @@ function fillOthers(counters: Record<string, StoredCounter>): Record<string, Cou
   );
 }
 
-const storedCountersSchema = z.object({
-  counters: z
-    .custom<Record<string, StoredCounter>>((v) => everyValue(v, isStoredCounter))
-    .transform(fillOthers)
-    .optional(),
-  days: z.custom<DayBuckets>(isBuckets).optional(),
-  otherDays: z.custom<DayBuckets>(isBuckets).optional(),
-  remoteCursor: z.number().int().nonnegative().optional(),
-  undoable: z.custom<Record<string, number>>((v) => everyValue(v, isCount)).optional(),
-});
+const storedCounters = {
+  counters: () =>
+    z
+      .custom<Record<string, StoredCounter>>((v) => everyValue(v, isStoredCounter))
+      .transform(fillOthers)
+      .optional(),
+  days: () => z.custom<DayBuckets>(isBuckets).optional(),
+  otherDays: () => z.custom<DayBuckets>(isBuckets).optional(),
+  remoteCursor: () => z.number().int().nonnegative().optional(),
+  undoable: () => z.custom<Record<string, number>>((v) => everyValue(v, isCount)).optional(),
+};
 
 /** On the web the record also keeps each tab's share of the presses and the removals. */
-const storedTabCountersSchema = storedCountersSchema.extend({
-  shares: z.custom<TabShares>((v) => everyValue(v, isShare)).optional(),
-  removals: z.custom<Removals>((v) => everyValue(v, isCount)).optional(),
-});
+const storedTabCounters = {
+  ...storedCounters,
+  shares: () => z.custom<TabShares>((v) => everyValue(v, isShare)).optional(),
+  removals: () => z.custom<Removals>((v) => everyValue(v, isCount)).optional(),
+};
 
 /** States stored before other devices' days were kept have no `otherDays`. */
 function migrateCounters(stored: StoredFields): StoredFields {
@@ -348,7 +350,7 @@ export const useCounters = createPersistedStore<
     key: STORAGE_KEYS.counters,
     version: COUNTERS_VERSION,
     // The phone keeps no shares: its record stays as it always was.
-    schema: (KEEPS_SHARES ? storedTabCountersSchema : storedCountersSchema) as typeof storedTabCountersSchema,
+    fields: (KEEPS_SHARES ? storedTabCounters : storedCounters) as typeof storedTabCounters,
     migrations: { 1: migrateCounters },
     mergeOtherTab: (written, current) => {
       const merged = mergeTabWrite(

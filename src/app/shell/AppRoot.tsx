@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { SideRail, TabBar } from './TabItems';
 import { TabLoading, TabScreen } from './TabScreen';
 import type { TabKey } from './tabs';
-import { AuthSheet, LinkCodeSheet, SecureBanner, storageRefused, useLanguage, useSyncDisplayName, useUi } from '../core';
+import { AuthSheet, LinkCodeSheet, SecureBanner, storageRefused, useSyncDisplayName, useUi } from '../core';
 import { Onboarding, useOnboardingShown } from '../onboarding';
 import { startSync, useServerConfig } from '../../net';
 import { T, VisuallyHidden, frameDirectionProps, spacing, useLayoutDirection, useTheme } from '../../ui';
@@ -68,7 +68,6 @@ export function AppRoot({ tab, onTab, safeArea, logo, onLogo }: AppRootProps) {
   const linkOpen = useUi((s) => s.linkOpen);
   const onboarding = useOnboardingShown();
   const wide = width >= WIDE_MIN_WIDTH;
-  const language = useLanguage();
   const dir = useLayoutDirection();
   useSyncDisplayName();
 
@@ -85,7 +84,7 @@ export function AppRoot({ tab, onTab, safeArea, logo, onLogo }: AppRootProps) {
 
   return (
     <View
-      {...frameDirectionProps(dir, language)}
+      {...frameDirectionProps(dir)}
       testID="app-frame"
       // The bottom bar keeps itself clear of the navigation bar; beside the rail nothing else would
       // (a tablet in landscape, where the navigation bar runs along the bottom).
