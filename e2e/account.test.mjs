@@ -7,6 +7,7 @@ import { readFileSync } from 'node:fs';
 import { AxeBuilder } from '@axe-core/playwright';
 import { tsImport } from 'tsx/esm/api';
 
+import { storedCounters } from './appHelpers.mjs';
 import { openPage, sharedServerAndBrowser } from './harness.mjs';
 
 const keys = await tsImport('../server/testing/idTokenKeys.ts', import.meta.url);
@@ -53,7 +54,7 @@ const stored = (page, name) =>
 
 /** The sum of all counters kept on this device. */
 async function totalCount(page) {
-  const counters = (await stored(page, 'counters'))?.counters ?? {};
+  const counters = await storedCounters(page);
   return Object.values(counters).reduce((sum, c) => sum + c.others + c.inc - c.dec, 0);
 }
 

@@ -62,3 +62,41 @@ export async function waitFor(check, { timeout = 20000, step = 250, nudge } = {}
   }
   return last;
 }
+
+/**
+ * Every counter as the page's storage holds it, by zikr id ({ epoch, inc, dec, others }): its own
+ * part from the buckets of counters, the others' share from the server's part.
+ */
+export function storedCounters(page) {
+  return page.evaluate(() => {
+    const prefix = 'dervano\\dervano.counters.c';
+    const remote = JSON.parse(localStorage.getItem('dervano\\dervano.counters.remote') ?? '{}').others ?? {};
+    const counters = {};
+    for (let i = 0; i < localStorage.length; i += 1) {
+      const key = localStorage.key(i);
+      if (!key?.startsWith(prefix)) continue;
+      for (const [id, own] of Object.entries(JSON.parse(localStorage.getItem(key) ?? '{}').counters ?? {})) {
+        const share = remote[id];
+        counters[id] = { ...own, others: share && share.epoch === own.epoch ? share.others : 0 };
+      }
+    }
+    return counters;
+  });
+}
+
+/** The zikr's counter as the page's storage holds it, or null. */
+export async function storedCounter(page, zikrId) {
+  return (await storedCounters(page))[zikrId] ?? null;
+}
+
+/** The text of every stored piece of the counter store, by key. */
+export function storedCountPieces(page) {
+  return page.evaluate(() =>
+    Object.fromEntries(
+      Object.keys(localStorage)
+        .filter((key) => key.startsWith('dervano\\dervano.counters'))
+        .sort()
+        .map((key) => [key, localStorage.getItem(key)]),
+    ),
+  );
+}

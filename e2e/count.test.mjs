@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 
-import { countButton, currentCount, tapCount, waitFor, waitForShell, zikrRecord } from './appHelpers.mjs';
+import { countButton, currentCount, storedCounter, tapCount, waitFor, waitForShell, zikrRecord } from './appHelpers.mjs';
 import { openPage, sharedServerAndBrowser } from './harness.mjs';
 
 const env = sharedServerAndBrowser();
@@ -31,9 +31,8 @@ function serverShare(zikrId) {
 
 /** The zikr's stored count in the page (the bead ring has no count button to read). */
 async function storedValue(page, zikrId) {
-  const text = await page.evaluate(() => localStorage.getItem('dervano\\dervano.counters'));
-  const c = JSON.parse(text ?? '{}').state?.counters?.[zikrId];
-  return c ? (c.others ?? 0) + c.inc - c.dec : 0;
+  const c = await storedCounter(page, zikrId);
+  return c ? c.others + c.inc - c.dec : 0;
 }
 
 

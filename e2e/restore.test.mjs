@@ -8,7 +8,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { AxeBuilder } from '@axe-core/playwright';
 
-import { countButton, tapCount, waitFor, waitForShell, zikrRecord } from './appHelpers.mjs';
+import { countButton, storedCounters, storedCountPieces, tapCount, waitFor, waitForShell, zikrRecord } from './appHelpers.mjs';
 import { openPage, sharedServerAndBrowser, skipIntroduction } from './harness.mjs';
 
 const en = JSON.parse(readFileSync(new URL('../src/app/locales/en.json', import.meta.url), 'utf8'));
@@ -42,7 +42,7 @@ async function device(seed) {
 /** What a user sees of the data: the library, every counter, and the stats of each period. */
 async function picture(page) {
   const zikrs = (await stored(page, 'zikrs')).zikrs.map((z) => z.name);
-  const counters = (await stored(page, 'counters')).counters;
+  const counters = await storedCounters(page);
   const values = Object.values(counters).map((c) => c.others + c.inc - c.dec).sort();
   await tab(page, en.tabs.stats);
   const periods = {};
@@ -67,7 +67,7 @@ async function pickFile(page, file) {
   await chooser.setFiles(file);
 }
 
-const storedData = async (page) => JSON.stringify([await stored(page, 'zikrs'), await stored(page, 'counters')]);
+const storedData = async (page) => JSON.stringify([await stored(page, 'zikrs'), await storedCountPieces(page)]);
 
 test('a backup restored in a fresh browser gives the same library, totals, today’s counts and streak; again, it changes nothing', async () => {
   const alpha = zikrRecord({ name: 'Alpha', sortOrder: 0, createdAt: NOW - 5 * 86_400_000, updatedAt: NOW - 5 * 86_400_000 });

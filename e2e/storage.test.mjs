@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 
-import { countButton, currentCount, ensureZikr, tapCount, waitForShell } from './appHelpers.mjs';
+import { countButton, currentCount, ensureZikr, storedCounter, tapCount, waitForShell } from './appHelpers.mjs';
 import { openPage, sharedServerAndBrowser, skipIntroduction } from './harness.mjs';
 
 const env = sharedServerAndBrowser();
@@ -16,8 +16,8 @@ test('counts are kept across a reload, in the real web storage', async () => {
   await waitForShell(page);
   await countButton(page).waitFor();
   assert.equal(await currentCount(page), 3);
-  const stored = await page.evaluate(() => localStorage.getItem('dervano\\dervano.counters'));
-  assert.match(stored ?? '', /"inc":3/);
+  const zikrId = await page.evaluate(() => JSON.parse(localStorage.getItem('dervano\\dervano.zikrs')).state.zikrs[0].id);
+  assert.deepEqual(await storedCounter(page, zikrId), { epoch: 0, inc: 3, dec: 0, others: 0 });
   assert.deepEqual(errors, []);
   await context.close();
 });

@@ -8,6 +8,53 @@ import type { DayEntry } from './records';
 /** Day key → zikr id → that zikr's tally on that day. */
 export type DayBuckets = Record<string, Record<string, DayEntry>>;
 
+/**
+ * Day buckets grouped by month ("YYYY-MM" → that month's buckets). The own days of a long
+ * history are kept so: a change of today's tally copies this month's buckets and the list of
+ * months, never the whole history.
+ */
+export type DayMonths = Record<string, DayBuckets>;
+
+/** The month a day key belongs to. */
+export function monthOf(day: string): string {
+  return day.slice(0, 7);
+}
+
+/** The buckets of one day, if any. */
+export function dayBucket(months: Readonly<DayMonths>, day: string): Readonly<Record<string, DayEntry>> | undefined {
+  const month = own(months, monthOf(day));
+  return month ? own(month, day) : undefined;
+}
+
+/** Day buckets grouped by month. */
+export function byMonth(buckets: Readonly<DayBuckets>): DayMonths {
+  const months = new Map<string, Map<string, Record<string, DayEntry>>>();
+  for (const [day, bucket] of Object.entries(buckets)) {
+    const month = monthOf(day);
+    let days = months.get(month);
+    if (!days) months.set(month, (days = new Map()));
+    days.set(day, bucket);
+  }
+  return Object.fromEntries(Array.from(months, ([month, days]) => [month, Object.fromEntries(days)]));
+}
+
+// The last months flattened and their flat form: readers of every day (the statistics, the
+// export) ask again for the same months until the next change.
+let lastMonths: Readonly<DayMonths> | null = null;
+let lastFlat: DayBuckets = {};
+
+/** Every day of the months as one map of day buckets, in month order. */
+export function allDays(months: Readonly<DayMonths>): DayBuckets {
+  if (months === lastMonths) return lastFlat;
+  const flat = new Map<string, Record<string, DayEntry>>();
+  for (const month of Object.keys(months).sort()) {
+    for (const [day, bucket] of Object.entries(months[month])) flat.set(day, bucket);
+  }
+  lastMonths = months;
+  lastFlat = Object.fromEntries(flat);
+  return lastFlat;
+}
+
 export type Period = 'day' | 'week' | 'month' | 'year';
 
 const PERIOD_DAYS_BACK: Record<Period, number> = { day: 0, week: 6, month: 29, year: 364 };

@@ -50,12 +50,10 @@ export {
 export { spacedCode, type TogetherErrorWord, togetherErrorKey, useSharedList, type SharedListState } from './sharedList';
 export {
   INVITE_CODE_LENGTH,
-  inviteRowErrorKey,
   joinTogetherByCode,
   normalizeInviteCode,
   sessionDescriptionOf,
   startTogether,
-  type TogetherErrorMap,
   type TogetherOutcome,
 } from './together';
 export { inviteLink } from './inviteLink';

@@ -2,8 +2,6 @@
 // day, the other devices' day tallies as the server last reported them, and how many taps
 // of each zikr may still be undone. The last reset lives in memory only, so a reset can be
 // undone only in the run in which it happened.
-import { z } from 'zod';
-
 import {
   dayKey,
   emptyCounter,
@@ -15,19 +13,26 @@ import {
   type Counter,
   type DayBuckets,
   type DayEntry,
+  type DayMonths,
+  monthOf,
   type RemoteCounter,
   type RemoteDayEntry,
-  type StoredCounter,
   type TargetRule,
+  allDays,
   mergeCounts,
   type Backup,
   type CountsMerge,
 } from '../core';
-import { STORAGE_KEYS } from './keys';
-import { createPersistedStore, type StoredFields } from './persisted';
+import { create } from 'zustand';
+
+import { watchOtherTabs } from './crossTab';
+import { type Changes, counterStorage } from './counterStorage';
+import { hearPiece } from './counterHearing';
+import { pieceOf, type StoredCounts, widen } from './counterPieces';
 import { own, withEntries, withEntry, withoutEntry } from './records';
+import { persistStorage, storageReady, whenStorageReady } from './storage';
 import { KEEPS_SHARES, tabId } from './tabId';
-import { ALL_ZIKRS, countInShare, mergeTabWrite, nextStamp, type Removals, type TabShares, withRemoval } from './tabShares';
+import { type CellMarks, MARK_TTL_MS, type Marks, nextStamp, noMarks, pressed } from './tabCells';
 
 export interface ResetRecord {
   zikrId: string;
@@ -55,16 +60,15 @@ export interface RemoteAnswerAt {
 
 export interface CountersState {
   counters: Record<string, Counter>;
-  days: DayBuckets;
+  /** This device's own tallies, by month and day (see DayMonths). */
+  days: DayMonths;
   otherDays: DayBuckets;
   /** The cursor of the answer that the others' shares and `otherDays` come from (0: not known). */
   remoteCursor: number;
   undoable: Record<string, number>;
   lastReset: ResetRecord | null;
-  /** On the web, each open tab's own presses (see tabShares); empty on the phone. */
-  shares: TabShares;
-  /** On the web, the removals of counts that other tabs must not undo (see tabShares). */
-  removals: Removals;
+  /** On the web, how much of each open tab's presses and which removals the stored cells hold (see tabCells); null on the phone. */
+  marks: Marks | null;
   tap(zikr: { readonly id: string } & TargetRule): TapOutcome;
   undo(id: string): boolean;
   reset(id: string): void;
@@ -75,8 +79,6 @@ export interface CountersState {
   restore(backup: Pick<Backup, 'counters' | 'days'>, library: ReadonlySet<string>): CountsMerge;
   clear(): void;
 }
-
-const COUNTERS_VERSION = 2;
 
 const selectors = new Map<string, (state: Pick<CountersState, 'counters'>) => number>();
 const selectNone = () => 0;
@@ -93,96 +95,80 @@ export function selectValue(id?: string | null): (state: Pick<CountersState, 'co
 }
 
 /** Today's tally of the zikr with one more increment or decrement. */
-function countToday(days: DayBuckets, id: string, field: keyof DayEntry): DayBuckets {
-  const today = dayKey();
-  const bucket = own(days, today) ?? {};
+function countToday(days: DayMonths, id: string, field: keyof DayEntry, today: string): DayMonths {
+  const month = monthOf(today);
+  const buckets = own(days, month) ?? {};
+  const bucket = own(buckets, today) ?? {};
   const entry = own(bucket, id) ?? { inc: 0, dec: 0 };
-  return withEntry(days, today, withEntry(bucket, id, { ...entry, [field]: entry[field] + 1 }));
+  return withEntry(days, month, withEntry(buckets, today, withEntry(bucket, id, { ...entry, [field]: entry[field] + 1 })));
 }
 
-/** This tab's share with one more press, where several tabs share the record (the web). */
-function shareCount(
-  state: Pick<CountersState, 'shares' | 'removals'>,
-  id: string,
-  epoch: number,
-  field: keyof DayEntry,
-): { shares?: TabShares } {
+/** This tab's press noted in the counter's and the day's cells, where several tabs write them (the web). */
+function pressMarks(marks: Marks | null, id: string, epoch: number, field: keyof DayEntry, today: string): { marks?: Marks } {
   const tab = tabId();
-  if (tab === null) return {};
-  return { shares: countInShare(state.shares, state.removals, tab, id, epoch, field, dayKey(), Date.now()) };
+  if (!marks || tab === null) return {};
+  const stamp = nextStamp(marks, Date.now());
+  const cells = own(marks.days, today) ?? {};
+  return {
+    marks: {
+      ...marks,
+      head: stamp,
+      counters: withEntry(marks.counters, id, pressed(own(marks.counters, id), tab, epoch, field, stamp)),
+      days: withEntry(withoutStale(marks.days, stamp, today), today, withEntry(cells, id, pressed(own(cells, id), tab, undefined, field, stamp))),
+    },
+  };
 }
 
-/** The removal noted for the other tabs, where several tabs share the record (the web). */
-function removal(state: Pick<CountersState, 'shares' | 'removals'>, id: string): { removals?: Removals } {
-  if (tabId() === null) return {};
-  return { removals: withRemoval(state.removals, state.shares, id, nextStamp(state.shares, state.removals, Date.now())) };
+/** The day marks without the days whose marks are all past (they are kept only for a while). */
+function withoutStale(days: Marks['days'], stamp: number, today: string): Marks['days'] {
+  let kept = days;
+  for (const [day, cells] of Object.entries(days)) {
+    if (day === today) continue;
+    const fresh = Object.values(cells).some((m) => Math.max(m.since ?? -1, ...Object.values(m.tabs ?? {}).map((p) => p.at)) >= stamp - MARK_TTL_MS);
+    if (!fresh) kept = withoutEntry(kept, day);
+  }
+  return kept;
 }
 
-/** The buckets without the zikr; untouched days stay the same objects. */
-function dropFromDays(days: DayBuckets, id: string): DayBuckets {
-  let changed = false;
-  const entries = Object.entries(days).map(([day, bucket]) => {
-    const kept = withoutEntry(bucket, id);
-    if (kept !== bucket) changed = true;
-    return [day, kept] as const;
-  });
-  return changed ? Object.fromEntries(entries) : days;
+/** The days without the zikr; untouched months stay the same objects. */
+function dropFromDays(days: DayMonths, id: string): { days: DayMonths; touched: string[] } {
+  let next = days;
+  const touched: string[] = [];
+  for (const [month, buckets] of Object.entries(days)) {
+    let kept = buckets;
+    for (const [day, bucket] of Object.entries(buckets)) {
+      const without = withoutEntry(bucket, id);
+      if (without === bucket) continue;
+      kept = withEntry(kept, day, without);
+      touched.push(day);
+    }
+    if (kept !== buckets) next = withEntry(next, month, kept);
+  }
+  return { days: next, touched };
 }
 
-// Shape checks of a stored value. Written by hand because a long history holds many
-// thousands of day tallies and this runs at every start.
-const isObject = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
-const isCount = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-
-function everyValue(v: unknown, check: (item: unknown) => boolean): boolean {
-  if (!isObject(v)) return false;
-  for (const key in v) if (Object.prototype.hasOwnProperty.call(v, key) && !check(v[key])) return false;
-  return true;
+/** The others' days without the zikr. */
+function dropFromOtherDays(days: DayBuckets, id: string): DayBuckets {
+  let next = days;
+  for (const [day, bucket] of Object.entries(days)) {
+    const without = withoutEntry(bucket, id);
+    if (without !== bucket) next = withEntry(next, day, without);
+  }
+  return next;
 }
 
-const isStoredCounter = (c: unknown) =>
-  isObject(c) && isCount(c.epoch) && isCount(c.inc) && isCount(c.dec) && (c.others === undefined || isCount(c.others));
-const isDayEntry = (e: unknown) => isObject(e) && isCount(e.inc) && isCount(e.dec);
-const isBuckets = (v: unknown) => everyValue(v, (bucket) => everyValue(bucket, isDayEntry));
-
-const isShare = (s: unknown) =>
-  isObject(s) && isCount(s.rev) && isCount(s.at) && everyValue(s.counters, isStoredCounter) && isBuckets(s.days);
-
-/** A counter stored without `others` has nothing from other devices. */
-function fillOthers(counters: Record<string, StoredCounter>): Record<string, Counter> {
-  if (Object.values(counters).every((c) => c.others !== undefined)) return counters as Record<string, Counter>;
-  return Object.fromEntries(
-    Object.entries(counters).map(([id, c]) => [id, c.others === undefined ? { ...c, others: 0 } : (c as Counter)]),
-  );
-}
-
-const storedCounters = {
-  counters: () =>
-    z
-      .custom<Record<string, StoredCounter>>((v) => everyValue(v, isStoredCounter))
-      .transform(fillOthers)
-      .optional(),
-  days: () => z.custom<DayBuckets>(isBuckets).optional(),
-  otherDays: () => z.custom<DayBuckets>(isBuckets).optional(),
-  remoteCursor: () => z.number().int().nonnegative().optional(),
-  undoable: () => z.custom<Record<string, number>>((v) => everyValue(v, isCount)).optional(),
-};
-
-/** On the web the record also keeps each tab's share of the presses and the removals. */
-const storedTabCounters = {
-  ...storedCounters,
-  shares: () => z.custom<TabShares>((v) => everyValue(v, isShare)).optional(),
-  removals: () => z.custom<Removals>((v) => everyValue(v, isCount)).optional(),
-};
-
-/** States stored before other devices' days were kept have no `otherDays`. */
-function migrateCounters(stored: StoredFields): StoredFields {
-  return stored.otherDays === undefined ? { ...stored, otherDays: {} } : stored;
+/** The removal of the zikr's counts noted in its cells, where several tabs write them (the web). */
+function removalMarks(marks: Marks | null, id: string, days: readonly string[]): { marks?: Marks } {
+  if (!marks || tabId() === null) return {};
+  const stamp = nextStamp(marks, Date.now());
+  const gone: CellMarks = { since: stamp };
+  let dayMarks = marks.days;
+  for (const day of days) dayMarks = withEntry(dayMarks, day, withEntry(own(dayMarks, day) ?? {}, id, gone));
+  return { marks: { ...marks, head: stamp, removed: stamp, counters: withEntry(marks.counters, id, gone), days: dayMarks } };
 }
 
 /** The state of a device that has counted nothing and heard nothing from the server. */
-const nothingCounted = () => ({
+const nothingCounted = (): Omit<StoredCounts, 'marks'> & Pick<CountersState, 'lastReset'> => ({
   counters: {},
   days: {},
   otherDays: {},
@@ -191,54 +177,71 @@ const nothingCounted = () => ({
   lastReset: null,
 });
 
-export const useCounters = createPersistedStore<
-  CountersState,
-  'counters' | 'days' | 'otherDays' | 'remoteCursor' | 'undoable' | 'shares' | 'removals'
->(
-  (set, get) => ({
-    ...nothingCounted(),
-    shares: {},
-    removals: {},
+const storedPart = (s: CountersState): StoredCounts => ({
+  counters: s.counters,
+  days: s.days,
+  otherDays: s.otherDays,
+  remoteCursor: s.remoteCursor,
+  undoable: s.undoable,
+  marks: s.marks,
+});
 
+type Commit = (partial: Partial<CountersState>, changes?: Changes) => void;
+
+function operations(commit: Commit, get: () => CountersState): Omit<CountersState, keyof StoredCounts | 'lastReset'> {
+  return {
     tap: (zikr) => {
-      const { counters, days, undoable } = get();
+      const { counters, days, undoable, marks } = get();
       const result = tapCounter(own(counters, zikr.id) ?? emptyCounter(), zikr);
       if (result.blocked) return { value: result.value, blocked: true, reachedTarget: false };
-      set({
-        counters: withEntry(counters, zikr.id, result.counter),
-        days: countToday(days, zikr.id, 'inc'),
-        undoable: withEntry(undoable, zikr.id, Math.min(MAX_UNDO, (own(undoable, zikr.id) ?? 0) + 1)),
-        ...shareCount(get(), zikr.id, result.counter.epoch, 'inc'),
-      });
+      const today = dayKey();
+      commit(
+        {
+          counters: withEntry(counters, zikr.id, result.counter),
+          days: countToday(days, zikr.id, 'inc', today),
+          undoable: withEntry(undoable, zikr.id, Math.min(MAX_UNDO, (own(undoable, zikr.id) ?? 0) + 1)),
+          ...pressMarks(marks, zikr.id, result.counter.epoch, 'inc', today),
+        },
+        { ids: [zikr.id], days: [today], remote: false },
+      );
       // A tap that leaves the count at 0 (this device had undone more than it counted in the
       // epoch, the others' share being smaller) has reached nothing.
       return { value: result.value, blocked: false, reachedTarget: result.reachedTarget && result.value > 0 };
     },
 
     undo: (id) => {
-      const { counters, days, undoable } = get();
+      const { counters, days, undoable, marks } = get();
       const counter = own(counters, id);
       const allowance = own(undoable, id) ?? 0;
       // An undo takes back one of this device's own taps of the epoch, never one of another
       // device's: that would lower the count here alone, and the devices would never agree.
       if (!counter || allowance <= 0 || valueOf(counter) === 0 || counter.inc - counter.dec <= 0) return false;
-      set({
-        counters: withEntry(counters, id, untap(counter)),
-        days: countToday(days, id, 'dec'),
-        undoable: withEntry(undoable, id, allowance - 1),
-        ...shareCount(get(), id, counter.epoch, 'dec'),
-      });
+      const today = dayKey();
+      commit(
+        {
+          counters: withEntry(counters, id, untap(counter)),
+          days: countToday(days, id, 'dec', today),
+          undoable: withEntry(undoable, id, allowance - 1),
+          ...pressMarks(marks, id, counter.epoch, 'dec', today),
+        },
+        { ids: [id], days: [today], remote: false },
+      );
       return true;
     },
 
     reset: (id) => {
       const { counters, undoable } = get();
       const prev = own(counters, id) ?? emptyCounter();
-      set({
-        counters: withEntry(counters, id, resetCounter(prev)),
-        undoable: withEntry(undoable, id, 0),
-        lastReset: { zikrId: id, prev, at: Date.now() },
-      });
+      // The others' share stored for the old epoch no longer reads for the new one: the
+      // server's part need not be written again.
+      commit(
+        {
+          counters: withEntry(counters, id, resetCounter(prev)),
+          undoable: withEntry(undoable, id, 0),
+          lastReset: { zikrId: id, prev, at: Date.now() },
+        },
+        { ids: [id], days: [], remote: false },
+      );
     },
 
     undoReset: () => {
@@ -247,32 +250,42 @@ export const useCounters = createPersistedStore<
       // The epoch stays, so the reset still reaches the other devices; only this device's
       // own count comes back.
       const current = own(counters, lastReset.zikrId) ?? emptyCounter();
-      set({
-        counters: withEntry(counters, lastReset.zikrId, {
-          ...current,
-          inc: lastReset.prev.inc,
-          dec: lastReset.prev.dec,
-        }),
-        // The taps made since the reset are overwritten, so the allowance they earned may now
-        // exceed what this device has of its own to undo.
-        undoable: withEntry(
-          undoable,
-          lastReset.zikrId,
-          Math.max(0, Math.min(own(undoable, lastReset.zikrId) ?? 0, lastReset.prev.inc - lastReset.prev.dec)),
-        ),
-        lastReset: null,
-      });
+      commit(
+        {
+          counters: withEntry(counters, lastReset.zikrId, {
+            ...current,
+            inc: lastReset.prev.inc,
+            dec: lastReset.prev.dec,
+          }),
+          // The taps made since the reset are overwritten, so the allowance they earned may now
+          // exceed what this device has of its own to undo.
+          undoable: withEntry(
+            undoable,
+            lastReset.zikrId,
+            Math.max(0, Math.min(own(undoable, lastReset.zikrId) ?? 0, lastReset.prev.inc - lastReset.prev.dec)),
+          ),
+          lastReset: null,
+        },
+        { ids: [lastReset.zikrId], days: [], remote: false },
+      );
     },
 
     remove: (id) => {
-      const { counters, days, otherDays, undoable } = get();
-      set({
-        counters: withoutEntry(counters, id),
-        undoable: withoutEntry(undoable, id),
-        days: dropFromDays(days, id),
-        otherDays: dropFromDays(otherDays, id),
-        ...removal(get(), id),
-      });
+      const { counters, days, otherDays, undoable, marks } = get();
+      const dropped = dropFromDays(days, id);
+      commit(
+        {
+          counters: withoutEntry(counters, id),
+          undoable: withoutEntry(undoable, id),
+          days: dropped.days,
+          otherDays: dropFromOtherDays(otherDays, id),
+          // The next answer must be a whole one: one of the changes alone would leave out the
+          // zikr's counts if it comes back (another device's later edit wins over the deletion).
+          remoteCursor: 0,
+          ...removalMarks(marks, id, dropped.touched),
+        },
+        { ids: [id], days: dropped.touched, remote: true },
+      );
     },
 
     applyRemote: (remoteCounters, remoteDays, at) => {
@@ -296,7 +309,7 @@ export const useCounters = createPersistedStore<
           // other devices' counts on this device only, and the devices would disagree.
           next.set(r.zikrId, { epoch: r.epoch, inc: 0, dec: 0, others });
           if (own(undoable, r.zikrId)) undoable = withEntry(undoable, r.zikrId, 0);
-        } else if (r.epoch === local.epoch) {
+        } else if (r.epoch === local.epoch && local.others !== others) {
           next.set(r.zikrId, { ...local, others });
         }
         // A lower remote epoch: a local reset the server has not seen yet wins.
@@ -318,54 +331,86 @@ export const useCounters = createPersistedStore<
       const otherDays: DayBuckets = Object.fromEntries(
         Array.from(days, ([day, bucket]) => [day, Object.fromEntries(bucket)]),
       );
-      set({ counters: Object.fromEntries(next), otherDays, remoteCursor, undoable });
+      // Once a sync: what changed is found by comparing.
+      commit({ counters: Object.fromEntries(next), otherDays, remoteCursor, undoable });
     },
 
-    // Not a press: the other tabs take the restored counts from the written record as they are.
+    // Not a press: the other tabs take the restored counts from the written pieces as they are.
     restore: (backup, library) => {
       const { counters, days, otherDays } = get();
-      const merge = mergeCounts({ counters, days, otherDays }, backup, library);
+      const merge = mergeCounts({ counters, days: allDays(days), otherDays }, backup, library);
       if (merge.counters.length + merge.days.length === 0) return merge;
-      const byDay = new Map<string, [string, DayEntry][]>();
+      let next = days;
       for (const [day, id, entry] of merge.days) {
-        const list = byDay.get(day);
-        if (list) list.push([id, entry]);
-        else byDay.set(day, [[id, entry]]);
+        const month = monthOf(day);
+        const buckets = own(next, month) ?? {};
+        next = withEntry(next, month, withEntry(buckets, day, withEntry(own(buckets, day) ?? {}, id, entry)));
       }
-      set({
-        counters: withEntries(counters, merge.counters),
-        days: withEntries(
-          days,
-          Array.from(byDay, ([day, entries]) => [day, withEntries(own(days, day) ?? {}, entries)] as const),
-        ),
-      });
+      commit(
+        { counters: withEntries(counters, merge.counters), days: next },
+        { ids: merge.counters.map(([id]) => id), days: [...new Set(merge.days.map(([day]) => day))], remote: false },
+      );
       return merge;
     },
 
-    // The shares stay: they are the other tabs' presses as this tab knows them, and without
-    // them those presses would count as missing from this record and be added back.
-    clear: () => set({ ...nothingCounted(), ...removal(get(), ALL_ZIKRS) }),
-  }),
-  {
-    key: STORAGE_KEYS.counters,
-    version: COUNTERS_VERSION,
-    // The phone keeps no shares: its record stays as it always was.
-    fields: (KEEPS_SHARES ? storedTabCounters : storedCounters) as typeof storedTabCounters,
-    migrations: { 1: migrateCounters },
-    mergeOtherTab: (written, current) => {
-      const merged = mergeTabWrite(
-        current,
-        {
-          counters: written.counters ?? {},
-          days: written.days ?? {},
-          undoable: written.undoable ?? {},
-          shares: written.shares ?? {},
-          removals: written.removals ?? {},
-        },
-        tabId(),
-      );
-      // The others' days and the cursor they belong to go together.
-      return merged && { ...merged, otherDays: written.otherDays ?? {}, remoteCursor: written.remoteCursor ?? 0 };
+    clear: () => {
+      const { marks } = get();
+      const stamp = marks ? nextStamp(marks, Date.now()) : 0;
+      commit({ ...nothingCounted(), ...(marks ? { marks: { ...noMarks(), head: stamp, clearedAt: stamp, removed: stamp } } : {}) });
     },
-  },
-);
+  };
+}
+
+const pieces = counterStorage(() => persistStorage, KEEPS_SHARES);
+
+/**
+ * The store over its stored pieces: loaded when it is created, every change written through
+ * before the operation returns, and on the web another tab's writes merged as they are heard.
+ */
+export const useCounters = create<CountersState>()((set, get, api) => {
+  let ready = storageReady();
+  const commit: Commit = (partial, changes) => {
+    const prev = get();
+    set(partial);
+    if (ready) pieces.write(storedPart(prev), storedPart(get()), changes);
+  };
+  api.setState = (partial, replace) => {
+    const prev = get();
+    (set as (p: typeof partial, r?: boolean) => void)(partial, replace as boolean | undefined);
+    if (ready) pieces.write(storedPart(prev), storedPart(get()));
+  };
+  const tab = tabId();
+  if (tab !== null) {
+    watchOtherTabs(
+      (key) => pieceOf(key) !== null,
+      (key, text) => {
+        const name = pieceOf(key);
+        const state = get();
+        if (!name || !state.marks || !ready) return;
+        const heard = hearPiece(name, text, { ...storedPart(state), marks: state.marks }, tab);
+        if (!heard) return;
+        // What the piece holds by now is merged in too, and whether to write it back is judged
+        // against it: an old write heard late must not start a round of writes that the piece
+        // already holds.
+        const stored = persistStorage.getItem(key);
+        const again = stored !== null && stored !== text ? hearPiece(name, stored, { ...heard.next, marks: heard.next.marks! }, tab) : null;
+        const final = again ?? heard;
+        // A clear in another tab takes the last reset with it: undoing it would bring counts back.
+        const clearedThere = final.next.marks !== null && final.next.marks.clearedAt !== state.marks.clearedAt;
+        set({ ...final.next, ...(clearedThere ? { lastReset: null } : {}) });
+        if (heard.olderHead || again?.olderHead) pieces.write(storedPart(state), storedPart(get()));
+        const range = heard.range && again?.range ? widen(heard.range, again.range) : (again?.range ?? heard.range);
+        pieces.heard(key, stored ?? text, storedPart(get()), final.dirty && !final.olderHead, range);
+      },
+    );
+  }
+  const initial: CountersState = { ...nothingCounted(), marks: KEEPS_SHARES ? noMarks() : null, ...operations(commit, get) };
+  if (ready) return { ...initial, ...pieces.load() };
+  // Created before start-up installed the adapter: the stored state comes in then.
+  whenStorageReady(() => {
+    ready = true;
+    const loaded = pieces.load();
+    if (loaded) set(loaded);
+  });
+  return initial;
+});

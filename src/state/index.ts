@@ -43,6 +43,11 @@ export { isNothingToRestore, planRestore, restoreBackup, type RestoreSummary } f
 export { defaultSettings, useSettings, type Settings, type SettingsState } from './settings';
 export { newZikrLook, type NewZikrLook } from './newZikrLook';
 export {
+  allDays,
+  byMonth,
+  dayBucket,
+  monthOf,
+  type DayMonths,
   dayTotal,
   lastDays,
   mergeDays,

@@ -7,6 +7,7 @@ export const STORAGE_INSTANCE_ID = 'dervano';
 export const STORAGE_KEYS = {
   settings: 'dervano.settings',
   zikrs: 'dervano.zikrs',
+  // The counter store's head; its pieces lie under keys that begin with it (counterPieces).
   counters: 'dervano.counters',
   account: 'dervano.account',
   firstSeen: 'dervano.firstSeen',

@@ -32,8 +32,7 @@
 //   value of which the schema left pieces out is copied there too, and the rest is loaded; so is
 //   a value of a newer version, loaded as far as this version can. Every value set aside is
 //   announced to `onSetAside` listeners (the sync starts over, to bring back what the server has).
-// - On the web, a write of the key by another tab is taken over at once (persisted fields only),
-//   or merged with this tab's state where the store gives `mergeOtherTab`.
+// - On the web, a write of the key by another tab is taken over at once (persisted fields only).
 import { create, type StateCreator, type StoreApi, type UseBoundStore, type Mutate } from 'zustand';
 import { persist, type PersistStorage, type StorageValue } from 'zustand/middleware';
 import { z } from 'zod';
@@ -56,12 +55,6 @@ export interface PersistedStoreOptions<S, K extends keyof S> {
   version: number;
   fields: StoredFieldSchemas<S, K>;
   migrations?: Readonly<Record<number, Migration>>;
-  /**
-   * Optional; on the web, what to make of a write of the key by another tab: the fields to
-   * set (and write back) in place of the written state, read through the schema, or null to
-   * take the written state as it is. Without it the written state is taken as it is.
-   */
-  mergeOtherTab?: (written: Partial<Pick<S, K>>, current: S) => Partial<S> | null;
 }
 
 export type PersistedStore<S, K extends keyof S> = UseBoundStore<
@@ -114,6 +107,19 @@ export function onSetAside(listener: (key: string) => void): void {
 function announceSetAside(key: string): void {
   setAsideKeys.push(key);
   for (const listener of setAsideListeners) listener(key);
+}
+
+/**
+ * Copies a stored text that could not be used to `<key>.unreadable` and announces it as a value
+ * of `store` set aside. For stores that keep their state under several keys.
+ */
+export function keepAside(key: string, text: string, store: string = key): void {
+  try {
+    persistStorage.setItem(unreadableKey(key), text);
+  } catch {
+    // Nothing more can be done without storage.
+  }
+  announceSetAside(store);
 }
 
 export function createPersistedStore<S extends object, K extends keyof S>(
@@ -230,25 +236,11 @@ export function createPersistedStore<S extends object, K extends keyof S>(
   whenStorageReady(() => {
     void store.persist.rehydrate();
   });
-  /** The other tab's written fields, when they are of this version and the schema reads them. */
-  const readWritten = (): Partial<Pick<S, K>> | null => {
-    try {
-      const text = persistStorage.getItem(key);
-      const parsed: unknown = text === null ? null : JSON.parse(text);
-      if (!isRecord(parsed) || !isRecord(parsed.state) || parsed.version !== version) return null;
-      const read = schema().safeParse(parsed.state);
-      return read.success ? read.data : null;
-    } catch {
-      return null;
-    }
-  };
-  watchOtherTabs(key, () => {
-    const written = options.mergeOtherTab ? readWritten() : null;
-    const merged = written && options.mergeOtherTab ? options.mergeOtherTab(written, store.getState()) : null;
-    // Synchronous with synchronous storage: the other tab's state is in place when this returns.
-    if (merged) store.setState(merged);
-    else void store.persist.rehydrate();
-  });
+  // The last writer's state is taken whole, read from storage as it stands by then.
+  watchOtherTabs(
+    (written) => written === key,
+    () => void store.persist.rehydrate(),
+  );
 
   return store as PersistedStore<S, K>;
 }

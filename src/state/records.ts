@@ -23,6 +23,12 @@ function copy<T>(record: Readonly<Record<string, T>>): Record<string, T> {
   return next;
 }
 
+/** Sets an entry of a record being built (one not yet shared), whatever the key. */
+export function setOwn<T>(target: Record<string, T>, key: string, value: T): void {
+  if (key === PROTO) define(target, key, value);
+  else target[key] = value;
+}
+
 export function own<T>(record: Readonly<Record<string, T>>, key: string): T | undefined {
   return hasOwn.call(record, key) ? record[key] : undefined;
 }

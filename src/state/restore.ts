@@ -1,7 +1,7 @@
 // Reading a backup back: what it would add to this device, and adding it through the stores'
 // own operations. The summary and the restore make the same merge, so the sheet says exactly
 // what the restore then does (to the state of the moment it is confirmed).
-import { mergeCounts, mergeLibrary, type Backup } from '../core';
+import { allDays, mergeCounts, mergeLibrary, type Backup } from '../core';
 import { useCounters } from './counters';
 import { useZikrs } from './zikrs';
 
@@ -21,7 +21,8 @@ export const isNothingToRestore = (s: RestoreSummary) =>
 export function planRestore(backup: Backup, now: number = Date.now()): RestoreSummary {
   const { zikrs, tombstones } = useZikrs.getState();
   const library = mergeLibrary(zikrs, tombstones, backup.zikrs, now);
-  const counts = mergeCounts(useCounters.getState(), backup, new Set(library.zikrs.map((z) => z.id)));
+  const { counters, days, otherDays } = useCounters.getState();
+  const counts = mergeCounts({ counters, days: allDays(days), otherDays }, backup, new Set(library.zikrs.map((z) => z.id)));
   return { zikrsAdded: library.added, zikrsUpdated: library.updated, counted: counts.counted, days: counts.dayKeys };
 }
 

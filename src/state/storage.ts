@@ -24,6 +24,11 @@ export function whenStorageReady(load: () => void): void {
   waiting.push(load);
 }
 
+/** Whether start-up has installed the adapter. */
+export function storageReady(): boolean {
+  return installed !== null;
+}
+
 /** The installed adapter. Throws before start-up has installed one: a start-order bug. */
 export function getStorageAdapter(): StorageAdapter {
   if (!installed) throw new Error('storage adapter not installed: run bootstrap() first');

@@ -1,11 +1,14 @@
 // Several "tabs" of one browser over one shared storage, as the web build has them: each tab
-// writes the shared storage at once, and the others hear of the write only a moment later
-// (the window's storage event). Tests mock src/state/crossTab with this module and the tab id
-// with the web one, then load each tab's modules while `enterTab` names it.
+// writes the shared storage at once, and the others hear of the write, with the text written,
+// only a moment later (the window's storage event). Tests mock src/state/crossTab with this
+// module and the tab id with the web one, then load each tab's modules while `enter` names it.
 import type { StorageAdapter } from '../state/storage';
+import type { OtherTabWrite } from '../state/crossTab';
 
 interface Tab {
-  listeners: { key: string; onChange: () => void }[];
+  listeners: { matches: (key: string) => boolean; onWrite: OtherTabWrite }[];
+  /** When the last write sent to this tab is heard: a tab hears the writes in the order they were made. */
+  heardUntil: number;
 }
 
 interface Browser {
@@ -17,14 +20,21 @@ interface Browser {
 
 const g = globalThis as { __dervanoTab?: Tab };
 
+export interface BusTab {
+  storage: StorageAdapter;
+  /** Makes this the tab whose modules load next; entering again stands for a reload. */
+  enter(): void;
+  leave(): void;
+  /** The page goes away: it hears nothing more (what it wrote stays written). */
+  close(): void;
+}
+
 /** Makes a browser over `shared`; `tab()` gives a new tab's own view of the storage. */
-export function browser(shared: StorageAdapter, delay: () => number = () => 1): {
-  tab(): { storage: StorageAdapter; enter(): void; leave(): void };
-} {
+export function browser(shared: StorageAdapter, delay: () => number = () => 1): { tab(): BusTab } {
   const b: Browser = { shared, tabs: [], delay };
   return {
     tab() {
-      const me: Tab = { listeners: [] };
+      const me: Tab = { listeners: [], heardUntil: 0 };
       b.tabs.push(me);
       const storage: StorageAdapter = {
         getItem: (key) => b.shared.getItem(key),
@@ -34,9 +44,12 @@ export function browser(shared: StorageAdapter, delay: () => number = () => 1): 
           b.shared.setItem(key, value);
           for (const other of b.tabs) {
             if (other === me) continue;
+            // On the monotonic clock: tests move the device clock.
+            const at = Math.max(performance.now() + b.delay(), other.heardUntil);
+            other.heardUntil = at;
             setTimeout(() => {
-              for (const l of other.listeners) if (l.key === key) l.onChange();
-            }, b.delay());
+              for (const l of other.listeners) if (l.matches(key)) l.onWrite(key, value);
+            }, at - performance.now());
           }
         },
       };
@@ -48,16 +61,20 @@ export function browser(shared: StorageAdapter, delay: () => number = () => 1): 
       const leave = () => {
         if (g.__dervanoTab === me) g.__dervanoTab = undefined;
       };
-      return { storage, enter, leave };
+      const close = () => {
+        me.listeners = [];
+        leave();
+      };
+      return { storage, enter, leave, close };
     },
   };
 }
 
 /** The crossTab module's interface, bound to the tab entered when the store module loads. */
-export function watchOtherTabs(key: string, onChange: () => void): () => void {
+export function watchOtherTabs(matches: (key: string) => boolean, onWrite: OtherTabWrite): () => void {
   const tab = g.__dervanoTab;
   if (!tab) return () => {};
-  const entry = { key, onChange };
+  const entry = { matches, onWrite };
   tab.listeners.push(entry);
   return () => {
     tab.listeners = tab.listeners.filter((l) => l !== entry);

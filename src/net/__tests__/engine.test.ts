@@ -3,7 +3,7 @@ import { authAnswer, fakeFetch, type FakeAnswer, type FakeRequest } from '../../
 import { secureBagOf } from '../../testing/fakeServer/memorySecureStore';
 import { type AppModules, loadApp } from '../../testing/freshModules';
 import { backoffDelay } from '../sync/engine';
-import { addDays, dayKey } from '../../core';
+import { addDays, byMonth, dayKey } from '../../core';
 
 jest.mock('../secureStore', () => jest.requireActual('../../testing/fakeServer/memorySecureStore'));
 
@@ -249,7 +249,7 @@ describe('applying an answer', () => {
     for (let d = 0; d < 100; d++) {
       days[dayKey(addDays(Date.now(), -d))] = Object.fromEntries(zikrs.map((z) => [z.id, { inc: 1, dec: 0 }]));
     }
-    app.state.useCounters.setState({ days });
+    app.state.useCounters.setState({ days: byMonth(days) });
     syncAnswer = (_req, n) => okAnswer(n === 1 ? 77 : 999);
     stop = app.engine.startSync();
     await jest.advanceTimersByTimeAsync(0);

@@ -1,4 +1,4 @@
-import { addDays, dayKey } from '../../core';
+import { addDays, byMonth, dayKey } from '../../core';
 import { buildPayload, tombstoneWire, toWire, type PayloadSources, type SyncZikr } from '../sync/payload';
 import { errorText } from '../sync/errorText';
 import { ApiError } from '../apiError';
@@ -178,7 +178,7 @@ describe('buildPayload', () => {
       days[dayKey(addDays(NOW, -d))] = Object.fromEntries(zikrs.map((z) => [z.id, { inc: d, dec: 0 }]));
     }
     days[oldest] = { [ID(1)]: { inc: 7, dec: 2 }, 'bad-id': { inc: 1, dec: 0 } };
-    const { request, dayChunks } = buildPayload(sources({ zikrs, days }));
+    const { request, dayChunks } = buildPayload(sources({ zikrs, days: byMonth(days) }));
     expect(request.days).toHaveLength(1000);
     expect(request.days[0]).toEqual({ zikrId: ID(1), day: oldest, inc: 7, dec: 2 });
     expect(dayChunks.map((c) => c.length)).toEqual([501]);

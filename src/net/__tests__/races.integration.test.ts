@@ -4,7 +4,7 @@
 import { startTestServer, signIdToken, type TestServer } from '../../../server/testing/harness';
 import { secureBagOf, setSecureWriteDelay } from '../../testing/fakeServer/memorySecureStore';
 import { type Device, deviceMaker, holdNext } from '../../testing/fakeServer/realDevice';
-import { dayKey, dayTotal, mergeDays, valueOf } from '../../core';
+import { allDays, dayKey, dayTotal, mergeDays, valueOf } from '../../core';
 
 jest.mock('../secureStore', () => jest.requireActual('../../testing/fakeServer/memorySecureStore'));
 jest.setTimeout(60_000);
@@ -201,7 +201,7 @@ describe('counts of several devices', () => {
     await syncAll(a, b, a);
     const today = (d: Device) => {
       const c = d.app.state.useCounters.getState();
-      return dayTotal(mergeDays(c.days, c.otherDays), dayKey());
+      return dayTotal(mergeDays(allDays(c.days), c.otherDays), dayKey());
     };
     expect([today(a), today(b)]).toEqual([1, 1]);
     expect(b.app.state.useCounters.getState().counters[z.id]).toBeUndefined();

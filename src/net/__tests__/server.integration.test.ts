@@ -5,7 +5,7 @@ import { startTestServer, signIdToken, type TestServer } from '../../../server/t
 import { secureBagOf } from '../../testing/fakeServer/memorySecureStore';
 import { type Device, deviceMaker, holdNext } from '../../testing/fakeServer/realDevice';
 import { browser } from '../../testing/tabBus';
-import { dayKey, dayTotal, mergeDays, streakOf, valueOf } from '../../core';
+import { allDays, dayBucket, dayKey, dayTotal, mergeDays, streakOf, valueOf } from '../../core';
 import { createMemoryAdapter } from '../../state/storage';
 
 jest.mock('../secureStore', () => jest.requireActual('../../testing/fakeServer/memorySecureStore'));
@@ -361,7 +361,7 @@ async function runConvergence(seed: number, deviceCount: number, steps: number, 
   // The same statistics everywhere: every day's total and the streak.
   const stats = (d: Device) => {
     const c = d.app.state.useCounters.getState();
-    const buckets = mergeDays(c.days, c.otherDays);
+    const buckets = mergeDays(allDays(c.days), c.otherDays);
     const days = Object.keys(buckets)
       .sort()
       .map((day) => [day, dayTotal(buckets, day)] as const)
@@ -372,8 +372,8 @@ async function runConvergence(seed: number, deviceCount: number, steps: number, 
     for (const d of devices) {
       const c = d.app.state.useCounters.getState();
       const net = (e?: { inc: number; dec: number }) => (e ? e.inc - e.dec : '-');
-      const rows = Object.entries(mergeDays(c.days, c.otherDays)).flatMap(([day, b]) =>
-        Object.keys(b).map((z) => `${day} ${z.slice(0, 8)} own ${net(c.days[day]?.[z])} other ${net(c.otherDays[day]?.[z])}`),
+      const rows = Object.entries(mergeDays(allDays(c.days), c.otherDays)).flatMap(([day, b]) =>
+        Object.keys(b).map((z) => `${day} ${z.slice(0, 8)} own ${net(dayBucket(c.days, day)?.[z])} other ${net(c.otherDays[day]?.[z])}`),
       );
       console.log(`${d.name} ${d.app.net.useAccount.getState().identity?.installationId.slice(0, 8)}\n${rows.sort().join('\n')}`);
     }

@@ -21,7 +21,8 @@ import {
   withoutControls,
   type ChainStep,
   type Counter,
-  type DayEntry as StoredDayEntry,
+  type DayMonths,
+  monthOf,
   type Zikr,
 } from '../../core';
 import {
@@ -62,7 +63,8 @@ export interface PayloadSources {
   zikrs: readonly SyncZikr[];
   tombstones: Readonly<Record<string, number>>;
   counters: Readonly<Record<string, SyncCounter>>;
-  days: Readonly<Record<string, Readonly<Record<string, StoredDayEntry>>>>;
+  /** The own tallies by month and day. */
+  days: Readonly<DayMonths>;
   /** The cursor of the answer that the counts held from the server come from. */
   remoteCursor: number;
   account: { cursor: number; cursorUserId: string | null; user: { id: string } | null };
@@ -182,10 +184,15 @@ export function buildPayload(src: PayloadSources): Payload {
 
   const cutoff = dayKey(addDays(src.now, -DAY_WINDOW));
   const days: DayEntry[] = [];
-  for (const day of Object.keys(src.days).filter((d) => DAY_PATTERN.test(d) && d >= cutoff).sort()) {
-    for (const [zikrId, e] of Object.entries(src.days[day])) {
-      if (!liveIds.has(zikrId)) continue;
-      days.push({ zikrId, day, inc: e.inc, dec: e.dec });
+  // Only the months of the window are looked at, however long the history.
+  const firstMonth = monthOf(cutoff);
+  for (const month of Object.keys(src.days).filter((m) => m >= firstMonth).sort()) {
+    const buckets = src.days[month];
+    for (const day of Object.keys(buckets).filter((d) => DAY_PATTERN.test(d) && d >= cutoff).sort()) {
+      for (const [zikrId, e] of Object.entries(buckets[day])) {
+        if (!liveIds.has(zikrId)) continue;
+        days.push({ zikrId, day, inc: e.inc, dec: e.dec });
+      }
     }
   }
   const dayChunks: DayEntry[][] = [];

@@ -6,6 +6,7 @@ import { useTranslation } from 'react-i18next';
 import { View } from 'react-native';
 
 import {
+  allDays,
   BACKUP_MAX_BYTES,
   planRestore,
   readBackup,
@@ -41,11 +42,11 @@ export function DataGroup({ onDeleteAll }: { onDeleteAll: () => void }) {
 
   const exportJson = () => {
     const { counters, days } = useCounters.getState();
-    const file = jsonExport({ zikrs: useZikrs.getState().zikrs, counters, days, now: Date.now() });
+    const file = jsonExport({ zikrs: useZikrs.getState().zikrs, counters, days: allDays(days), now: Date.now() });
     saveFile(file.name, file.text);
   };
   const exportCsv = () => {
-    const file = csvExport({ zikrs: useZikrs.getState().zikrs, days: useCounters.getState().days, now: Date.now() });
+    const file = csvExport({ zikrs: useZikrs.getState().zikrs, days: allDays(useCounters.getState().days), now: Date.now() });
     saveFile(file.name, file.text);
   };
   const pickBackup = async () => {

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 
-import { dayFigures, dayKey, mergeDays, periodFigures, useCounters, useLanguage, type Period, type StatsFigures } from '../../app/core';
+import { allDays, dayFigures, dayKey, mergeDays, periodFigures, useCounters, useLanguage, type Period, type StatsFigures } from '../../app/core';
 import { barLabels } from './barLabels';
 
 export interface StatsView {
@@ -22,7 +22,7 @@ export function useStatsFigures(period: Period): StatsView {
   const days = useCounters((s) => s.days);
   const otherDays = useCounters((s) => s.otherDays);
   const lang = useLanguage();
-  const merged = useMemo(() => mergeDays(days, otherDays), [days, otherDays]);
+  const merged = useMemo(() => mergeDays(allDays(days), otherDays), [days, otherDays]);
   // One reading of the clock per change. The map and the streak are worked out again only
   // when the buckets or the day of that reading changed, not for a new period.
   const now = useMemo(() => readClock(), [merged, period, lang]); // eslint-disable-line react-hooks/exhaustive-deps

@@ -8,6 +8,7 @@ import Plus from 'lucide-react-native/icons/plus';
 import Search from 'lucide-react-native/icons/search';
 
 import {
+  dayBucket,
   dayKey,
   useCounters,
   useHost,
@@ -40,7 +41,7 @@ export function ZikrsScreen() {
   const zikrs = useZikrs((s) => s.zikrs);
   const counters = useCounters((s) => s.counters);
   const today = dayKey();
-  const ownToday = useCounters((s) => s.days[today]);
+  const ownToday = useCounters((s) => dayBucket(s.days, today));
   const otherToday = useCounters((s) => s.otherDays[today]);
   const shared = useSharedList((s) => s.items);
   const [query, setQuery] = useState('');

@@ -1,6 +1,13 @@
-import { MAX_UNDO, valueOf, type Counter } from '../../core';
+import { allDays, dayBucket, MAX_UNDO, valueOf, type Counter } from '../../core';
 import type { RemoteCounter } from '../counters';
-import { freshStores, storedState } from '../../testing/freshModules';
+import { createMemoryAdapter } from '../storage';
+import { freshStores } from '../../testing/freshModules';
+
+/** What a new launch over the storage loads: the persisted fields, the days as one map. */
+function reloaded(adapter: ReturnType<typeof createMemoryAdapter>) {
+  const { counters, days, otherDays, remoteCursor, undoable } = freshStores(adapter).counters.useCounters.getState();
+  return { counters, days: allDays(days), otherDays, remoteCursor, undoable };
+}
 
 const T0 = new Date(2026, 2, 10, 23, 59, 0).getTime();
 const TODAY = '2026-03-10';
@@ -33,7 +40,7 @@ describe('tap', () => {
   it('creates the counter, today’s tally and an allowance of 1 for a zikr never counted', () => {
     const { store, adapter } = setup();
     expect(store.getState().tap(A)).toEqual({ value: 1, blocked: false, reachedTarget: false });
-    expect(storedState(adapter, 'dervano.counters')).toEqual({
+    expect(reloaded(adapter)).toEqual({
       counters: { a: counterOf(0, 1, 0, 0) },
       days: { [TODAY]: { a: { inc: 1, dec: 0 } } },
       otherDays: {},
@@ -47,7 +54,7 @@ describe('tap', () => {
     taps(A, 32);
     expect(store.getState().tap(A)).toEqual({ value: 33, blocked: false, reachedTarget: true });
     expect(store.getState().undoable.a).toBe(MAX_UNDO);
-    expect(store.getState().days[TODAY].a).toEqual({ inc: 33, dec: 0 });
+    expect(dayBucket(store.getState().days, TODAY)?.a).toEqual({ inc: 33, dec: 0 });
   });
 
   it('refuses a tap of a "stop" zikr at its target and changes nothing', () => {
@@ -55,10 +62,10 @@ describe('tap', () => {
     const stop = { id: 's', target: 2, onTarget: 'stop' as const };
     taps(stop, 2);
     const before = store.getState();
-    const text = adapter.getItem('dervano.counters');
+    const spy = jest.spyOn(adapter, 'setItem');
     expect(store.getState().tap(stop)).toEqual({ value: 2, blocked: true, reachedTarget: false });
     expect(store.getState()).toBe(before);
-    expect(adapter.getItem('dervano.counters')).toBe(text);
+    expect(spy).not.toHaveBeenCalled();
   });
 
   it('keeps the other zikrs’ records as the same objects', () => {
@@ -77,7 +84,7 @@ describe('undo', () => {
     const results = Array.from({ length: 11 }, () => store.getState().undo('b'));
     expect(results).toEqual([...Array(10).fill(true), false]);
     expect(valueOf(store.getState().counters.b)).toBe(1);
-    expect(store.getState().days[TODAY].b).toEqual({ inc: 11, dec: 10 });
+    expect(dayBucket(store.getState().days, TODAY)?.b).toEqual({ inc: 11, dec: 10 });
     expect(store.getState().undoable.b).toBe(0);
   });
 
@@ -97,7 +104,7 @@ describe('undo', () => {
     taps(B, 1);
     jest.setSystemTime(T0 + 2 * 60_000);
     store.getState().undo('b');
-    expect(store.getState().days).toEqual({
+    expect(allDays(store.getState().days)).toEqual({
       [TODAY]: { b: { inc: 1, dec: 0 } },
       [TOMORROW]: { b: { inc: 0, dec: 1 } },
     });
@@ -131,7 +138,7 @@ describe('reset and undoReset', () => {
     taps(A, 2);
     store.getState().undoReset();
     expect(store.getState().counters.a).toEqual(counterOf(1, 5, 0, 0));
-    expect(store.getState().days[TODAY].a).toEqual({ inc: 7, dec: 0 });
+    expect(dayBucket(store.getState().days, TODAY)?.a).toEqual({ inc: 7, dec: 0 });
   });
 
   it('undoReset without a reset does nothing, also after an undone one', () => {
@@ -257,7 +264,7 @@ describe('applyRemote', () => {
     store.getState().tap({ id: '__proto__', target: null, onTarget: 'continue' });
     const after = store.getState();
     expect(Object.getPrototypeOf(after.counters)).toBe(Object.prototype);
-    expect(Object.keys(after.days[TODAY])).toEqual(['__proto__']);
+    expect(Object.keys(dayBucket(after.days, TODAY) ?? {})).toEqual(['__proto__']);
     expect(valueOf(Object.getOwnPropertyDescriptor(after.counters, '__proto__')?.value)).toBe(4);
   });
 });
@@ -276,7 +283,7 @@ describe('remove and clear', () => {
     const s = store.getState();
     expect(s.counters).toEqual({ b });
     expect(s.undoable).toEqual({ b: 0 });
-    expect(s.days).toEqual({ [TODAY]: { b: { inc: 1, dec: 0 } }, [TOMORROW]: {} });
+    expect(allDays(s.days)).toEqual({ [TODAY]: { b: { inc: 1, dec: 0 } }, [TOMORROW]: {} });
     expect(s.otherDays).toEqual({ [TODAY]: {} });
     expect(s.lastReset?.zikrId).toBe('b');
   });
@@ -288,13 +295,9 @@ describe('remove and clear', () => {
     store.getState().reset('a');
     store.getState().clear();
     expect(store.getState().lastReset).toBeNull();
-    expect(storedState(adapter, 'dervano.counters')).toEqual({
-      counters: {},
-      days: {},
-      otherDays: {},
-      remoteCursor: 0,
-      undoable: {},
-    });
+    expect(reloaded(adapter)).toEqual({ counters: {}, days: {}, otherDays: {}, remoteCursor: 0, undoable: {} });
+    // Only the head stays: a store never deletes the key its state is found under.
+    expect([...adapter.data.keys()]).toEqual(['dervano.counters']);
   });
 });
 

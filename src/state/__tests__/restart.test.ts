@@ -1,4 +1,5 @@
 // What survives a restart: the stores are loaded anew over the same storage.
+import { allDays } from '../../core';
 import { STORAGE_KEYS } from '../keys';
 import { createMemoryAdapter } from '../storage';
 import { freshStores, storedState } from '../../testing/freshModules';
@@ -79,7 +80,8 @@ describe('restart', () => {
     const s = counters.useCounters.getState();
     // A counter stored without the others' share has none.
     expect(s.counters).toEqual({ a: { epoch: 1, inc: 5, dec: 1, others: 0 }, b: stored.counters.b });
-    expect(s).toMatchObject({ days: stored.days, otherDays: {}, undoable: { a: 4 } });
+    expect(s).toMatchObject({ otherDays: {}, undoable: { a: 4 } });
+    expect(allDays(s.days)).toEqual(stored.days);
   });
 
   it('a settings value stored before a setting existed gives that setting its default', () => {

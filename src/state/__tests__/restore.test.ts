@@ -1,4 +1,4 @@
-import { backupOf, readBackup, type Backup } from '../../core';
+import { allDays, backupOf, readBackup, type Backup } from '../../core';
 import { STORAGE_KEYS } from '../keys';
 import { freshStores, storedState } from '../../testing/freshModules';
 
@@ -9,7 +9,7 @@ afterEach(() => jest.useRealTimers());
 
 function backupFrom(stores: ReturnType<typeof freshStores>): Backup {
   const { counters, days } = stores.counters.useCounters.getState();
-  const text = JSON.stringify(backupOf(stores.zikrs.useZikrs.getState().zikrs, counters, days, Date.now()));
+  const text = JSON.stringify(backupOf(stores.zikrs.useZikrs.getState().zikrs, counters, allDays(days), Date.now()));
   const reading = readBackup(text);
   if (!reading.ok) throw new Error(reading.reason);
   return reading.backup;
@@ -42,7 +42,8 @@ it('restores through the stores’ operations, written through; a second restore
   const counters = fresh.counters.useCounters.getState();
   expect(counters.counters).toEqual(old.counters.useCounters.getState().counters);
   expect(counters.days).toEqual(old.counters.useCounters.getState().days);
-  expect(storedState(fresh.adapter, STORAGE_KEYS.counters)).toMatchObject({ days: counters.days });
+  // Written through: a new launch finds them.
+  expect(freshStores(fresh.adapter).counters.useCounters.getState().days).toEqual(counters.days);
   expect(storedState(fresh.adapter, STORAGE_KEYS.zikrs)).toMatchObject({ zikrs: zikrs.zikrs });
 
   const writes = jest.spyOn(fresh.adapter, 'setItem');

@@ -1,5 +1,5 @@
 // Two tabs of the web app counting into one stored record at the same moment.
-import { valueOf } from '../../core';
+import { allDays, valueOf } from '../../core';
 import { createMemoryAdapter } from '../storage';
 import { browser } from '../../testing/tabBus';
 import { freshStores } from '../../testing/freshModules';
@@ -41,7 +41,7 @@ describe('two tabs counting at once', () => {
     for (const tab of [a, b]) {
       const state = tab.getState();
       expect(valueOf(state.counters.z)).toBe(399);
-      expect(Object.values(state.days)[0].z).toEqual({ inc: 400, dec: 1 });
+      expect(Object.values(allDays(state.days))[0].z).toEqual({ inc: 400, dec: 1 });
     }
   });
 
@@ -79,8 +79,56 @@ describe('two tabs counting at once', () => {
     expect(jest.getTimerCount()).toBe(0); // every message delivered
     for (const tab of [a, b]) {
       expect(tab.getState().counters.z).toBeUndefined();
-      expect(Object.values(tab.getState().days).map((bucket) => Object.keys(bucket))).toEqual([['y']]);
+      expect(Object.values(allDays(tab.getState().days)).map((bucket) => Object.keys(bucket))).toEqual([['y']]);
       expect(valueOf(tab.getState().counters.y)).toBe(1);
+    }
+  });
+});
+
+function mulberry32(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+// Tabs pressing at once, each hearing of the others' writes after a random delay, while tabs
+// close and reload in the middle of their bursts. One tab stays open throughout: a press is
+// kept by the tabs that heard of it, and one that closes right after writing is heard by it.
+describe('tabs that close or reload right after pressing', () => {
+  it.each(Array.from({ length: 10 }, (_, i) => i + 1))('lose no press (seed %i)', (seed) => {
+    const rand = mulberry32(seed);
+    const b = browser(createMemoryAdapter(), () => 1 + Math.floor(rand() * 8));
+    const open = (tab = b.tab()) => {
+      tab.enter();
+      return { tab, store: freshStores(tab.storage as ReturnType<typeof createMemoryAdapter>).counters.useCounters };
+    };
+    const tabs = Array.from({ length: 3 + (seed % 3) }, () => open());
+    let pressed = 0;
+    for (let step = 0; step < 300; step++) {
+      const i = Math.floor(rand() * tabs.length);
+      const roll = rand();
+      if (roll < 0.03 && i > 0) {
+        tabs[i].tab.close();
+        tabs[i] = open();
+      } else if (roll < 0.06 && i > 0) {
+        tabs[i] = open(tabs[i].tab); // a reload: the same tab, a new page
+      } else {
+        tabs[i].store.getState().tap(Z);
+        pressed++;
+      }
+      sleep(Math.floor(rand() * 3));
+    }
+    sleep(100);
+    expect(jest.getTimerCount()).toBe(0); // every message delivered
+    const after = open();
+    for (const { store } of [...tabs, after]) {
+      const state = store.getState();
+      expect([valueOf(state.counters.z), Object.values(allDays(state.days))[0].z.inc]).toEqual([pressed, pressed]);
     }
   });
 });

@@ -2,7 +2,7 @@ import './setup';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { i18n, initI18n, resources } from '../../../app/i18n';
-import { useCounters, useZikrs, type DayBuckets } from '../../../state';
+import { byMonth, useCounters, useZikrs, type DayBuckets } from '../../../state';
 import { lightColors } from '../../../ui';
 import { StatsScreen } from '../StatsScreen';
 
@@ -20,7 +20,7 @@ afterEach(async () => {
 });
 
 const one = (inc: number, dec = 0) => ({ inc, dec });
-const seed = (days: DayBuckets, otherDays: DayBuckets = {}) => useCounters.setState({ days, otherDays });
+const seed = (days: DayBuckets, otherDays: DayBuckets = {}) => useCounters.setState({ days: byMonth(days), otherDays });
 const zikr = (name: string) => useZikrs.getState().create({ name });
 const total = () => screen.getByTestId('stats-total').props.children;
 const cells = () => screen.getAllByRole('img', { name: /^\d{4}-\d{2}-\d{2}: \d+$/ });
@@ -62,6 +62,14 @@ describe('StatsScreen', () => {
     expect(rows.map((r) => within(r).getAllByText(/./)[0].props.children)).toEqual(['Alpha', 'Beta']);
     expect(styleOf(within(rows[0]).getByTestId('progress-bar-fill', { includeHiddenElements: true })).width).toBe('100%');
     expect(styleOf(within(rows[1]).getByTestId('progress-bar-fill', { includeHiddenElements: true })).width).toBe('40%');
+  });
+
+  it('a cell is as strong as its share of the busiest day: a quarter of it gives 0.25 + 0.25 × 0.75', () => {
+    seed({ '2026-03-10': { a: one(8) }, '2026-03-09': { a: one(2) }, '2026-03-08': { a: one(6, 6) } });
+    render(<StatsScreen />);
+    expect(styleOf(cell('2026-03-10')).opacity).toBe(1);
+    expect(styleOf(cell('2026-03-09')).opacity).toBeCloseTo(0.4375);
+    expect(styleOf(cell('2026-03-08')).backgroundColor).toBe(lightColors.surfaceAlt);
   });
 
   it("other devices' buckets add up with the own, also in one cell, and a zikr not here counts in the total", () => {

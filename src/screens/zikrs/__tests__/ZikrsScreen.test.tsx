@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 
 import { HostProvider, type HostServices } from '../../../app/core/host';
 import { useUi } from '../../../app/core/uiStore';
-import { dayKey } from '../../../core';
+import { byMonth, dayKey } from '../../../core';
 import { useSharedList, type SessionSummary } from '../../../net';
 import { selectValue, useCounters, useZikrs, type ZikrDraft } from '../../../state';
 import { SHARED_REFRESH_MS } from '../useSharedPolling';
@@ -126,7 +126,7 @@ it('today merges this device and the others, never below 0; the total follows th
   const today = dayKey();
   useCounters.setState({
     counters: { [z.id]: { epoch: 0, inc: 40, dec: 3, others: 5 } },
-    days: { [today]: { [z.id]: { inc: 12, dec: 3 }, [other.id]: { inc: 1, dec: 4 } } },
+    days: byMonth({ [today]: { [z.id]: { inc: 12, dec: 3 }, [other.id]: { inc: 1, dec: 4 } } }),
     otherDays: { [today]: { [z.id]: { inc: 5, dec: 0 } } },
   });
   show();
