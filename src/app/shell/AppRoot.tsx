@@ -7,7 +7,7 @@ import { TabScreen } from './TabScreen';
 import { TOGETHER, ZIKR_FORM, prefetchScreens } from './lazyScreens';
 import { ScreenSkeleton, SheetSkeleton } from './Skeletons';
 import type { TabKey } from './tabs';
-import { AuthSheet, LinkCodeSheet, SecureBanner, storageRefused, useLanguage, useSyncDisplayName, useUi } from '../core';
+import { AuthSheet, LinkCodeSheet, SecureBanner, storageRefused, useSyncDisplayName, useUi } from '../core';
 import { Onboarding, useOnboardingShown } from '../onboarding';
 import { startSync, useServerConfig } from '../../net';
 import {
@@ -87,7 +87,6 @@ export function AppRoot({ tab, onTab, safeArea, logo, onLogo }: AppRootProps) {
   const linkOpen = useUi((s) => s.linkOpen);
   const onboarding = useOnboardingShown();
   const wide = width >= WIDE_MIN_WIDTH;
-  const language = useLanguage();
   const dir = useLayoutDirection();
   const covered = useCovered();
   useSyncDisplayName();
@@ -111,7 +110,7 @@ export function AppRoot({ tab, onTab, safeArea, logo, onLogo }: AppRootProps) {
 
   return (
     <View
-      {...frameDirectionProps(dir, language)}
+      {...frameDirectionProps(dir)}
       testID="app-frame"
       // The bottom bar keeps itself clear of the navigation bar; beside the rail nothing else would
       // (a tablet in landscape, where the navigation bar runs along the bottom).
