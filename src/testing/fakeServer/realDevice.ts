@@ -51,10 +51,14 @@ export function deviceMaker(apiUrl: () => string) {
       const index = d.holds.findIndex((h) => h.what === what);
       const held = index >= 0 ? d.holds.splice(index, 1)[0] : null;
       const res = await nodeFetch(url, init);
+      // The app restarted meanwhile (a new boot of the device): this one's process is gone,
+      // and what it asked for never reaches it.
+      if (d.app !== app) return new Promise<Response>(() => {});
       if (!held) return res;
       const text = await res.text();
       held.answered(text);
       await held.gate;
+      if (d.app !== app) return new Promise<Response>(() => {});
       return { status: res.status, ok: res.ok, text: async () => text } as unknown as Response;
     });
     app.net.configureApi({ baseUrl: apiUrl(), platform: 'android', appVersion: '1.0.0', locale: 'en' });
