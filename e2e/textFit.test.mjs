@@ -202,7 +202,8 @@ function unfitLabels(page, texts, scope) {
 
 async function seededPage(code, locale, { intro = false } = {}) {
   const opened = await openPage(env.browser, `${env.server.url}/app`, { locale, width: WIDTH, height: 760, intro });
-  const zikr = zikrRecord({ name: 'Subhanallah', target: 33 });
+  // A long name: the button that starts it as a shared zikr holds it.
+  const zikr = zikrRecord({ name: 'Subhanallahi wa bihamdihi subhanallah', target: 33 });
   await opened.page.evaluate(
     ({ entries, intro }) => {
       localStorage.clear();
@@ -244,6 +245,13 @@ for (const [code, locale] of LANGUAGES) {
       await page.getByRole('button', { name: texts.together.menu, exact: true }).click();
       await page.getByTestId('together-screen').waitFor();
       await check(page, 'together');
+      const outside = await page.evaluate((width) =>
+        [...document.querySelectorAll('[data-testid="together-screen"] [role="button"]')]
+          .map((b) => [b.getAttribute('aria-label'), b.getBoundingClientRect()])
+          .filter(([, r]) => r.left < 0 || r.right > width)
+          .map(([name, r]) => `${name} (${Math.round(r.left)} to ${Math.round(r.right)})`),
+      WIDTH);
+      for (const button of outside) found.push(`together: ${button} runs past the screen`);
       await page.getByRole('button', { name: texts.together.hub, exact: true }).click();
 
       const tab = (key) => page.getByRole('tab', { name: texts.tabs[key], exact: true }).click();

@@ -3,11 +3,23 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 
-import { launch, withServer } from './harness.mjs';
+import { launch, openPage, withServer } from './harness.mjs';
 import { waitForShell } from './appHelpers.mjs';
-import { guest, joinByCode, openHub, sessionCode, shownTotal, startSession, tapFast, tapTarget, waitForTotal } from './togetherHelpers.mjs';
+import {
+  apiSession,
+  guest,
+  joinByCode,
+  openHub,
+  sessionCode,
+  shownTotal,
+  startSession,
+  tapFast,
+  tapTarget,
+  waitForTotal,
+} from './togetherHelpers.mjs';
 
 const POLL_MS = 1500;
+const BATCH_MS = 600;
 
 let browser;
 before(async () => {
@@ -127,10 +139,18 @@ test('under the rate limit the taps stay shown and the text says to wait', async
   await withServer({ DERVANO_TOGETHER_RATE_PER_MINUTE: '6' }, async (server) => {
     const { page, context } = await guest(browser, server.url);
     await startSession(page);
-    await page.getByText('Too many requests. Wait a moment.').waitFor({ timeout: 15000 });
+    // The live stream keeps the screen quiet: bursts of taps, each sent as a count, pass the limit.
+    const limited = page.getByText('Too many requests. Wait a moment.');
+    let tapped = 0;
+    for (let burst = 0; burst < 20 && !(await limited.isVisible()); burst++) {
+      await tapFast(page, 1);
+      tapped += 1;
+      await page.waitForTimeout(BATCH_MS + 200);
+    }
+    await limited.waitFor({ timeout: 15000 });
     await tapFast(page, 7);
     await page.waitForTimeout(2 * POLL_MS);
-    assert.equal(await shownTotal(page), 7);
+    assert.equal(await shownTotal(page), tapped + 7);
     await page.getByText('Too many requests. Wait a moment.').waitFor();
     await context.close();
   });
@@ -158,5 +178,36 @@ test('taps made while the server is down arrive once it is back', async () => {
     assert.ok(await tapTarget(owner.page).isVisible());
     await owner.context.close();
     await watcher.context.close();
+  });
+});
+
+test('on a phone the total, the own count, who is online and the count button need no scrolling', async () => {
+  const arabic = { arabicText: 'سُبْحَانَ اللّٰهِ وَبِحَمْدِهِ', meaning: 'Glory be to Allah and praise Him' };
+  const step = (name) => ({ name, ...arabic, target: 33 });
+  const sessions = [
+    { name: 'Salawat for the evening gathering', ...arabic, target: 1000, steps: null },
+    { name: 'Tasbih after prayer', target: null, steps: [step('Subhanallah'), step('Alhamdulillah'), step('Allahu Akbar'), step('Tawhid')] },
+  ];
+  await withServer({}, async (server) => {
+    for (const description of sessions) {
+      const { code } = await apiSession(server.url, description);
+      for (const height of [640, 780]) {
+        const { page, context } = await openPage(browser, `${server.url}/join/${code}`, { width: 360, height });
+        await sessionCode(page);
+        await page.waitForTimeout(300);
+        for (const [what, target] of [
+          ['the total', page.getByTestId('together-total')],
+          ['the own count', page.getByTestId('together-own')],
+          ['who is online', page.getByTestId('together-online')],
+          ['the count button', tapTarget(page)],
+        ]) {
+          const box = await target.boundingBox();
+          assert.ok(box, `${what} is drawn`);
+          assert.ok(box.y >= 0 && box.y + box.height <= height, `${what} at ${Math.round(box.y)}–${Math.round(box.y + box.height)} is off a 360×${height} screen (${description.name})`);
+        }
+        assert.equal(await page.evaluate(() => document.documentElement.scrollWidth), 360, 'nothing runs off the side');
+        await context.close();
+      }
+    }
   });
 });

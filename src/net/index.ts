@@ -50,14 +50,13 @@ export {
 export { spacedCode, type TogetherErrorWord, togetherErrorKey, useSharedList, type SharedListState } from './sharedList';
 export {
   INVITE_CODE_LENGTH,
-  inviteRowErrorKey,
   joinTogetherByCode,
   normalizeInviteCode,
   sessionDescriptionOf,
   startTogether,
-  type TogetherErrorMap,
   type TogetherOutcome,
 } from './together';
+export { streamTogether, type TogetherStreamHandlers } from './togetherStream';
 export { inviteLink } from './inviteLink';
 export { claimTypedLinkCode, linkCodeLink, type ClaimError } from './linkCode';
 export { sendVisit } from './visit';

@@ -268,6 +268,22 @@ export async function authed(path: string, options: AuthedOptions = {}): Promise
 }
 
 /**
+ * For a request the caller makes itself (a live stream, which `send` cannot read): a usable
+ * access token, and what to do when the server refuses it (the next call then renews it).
+ */
+export async function sessionToken(): Promise<{ token: string; refused(): void }> {
+  await ensureSession();
+  const sent = accessToken;
+  if (sent === null) throw new SupersededError();
+  return {
+    token: sent,
+    refused() {
+      if (accessToken === sent) clearAccessToken();
+    },
+  };
+}
+
+/**
  * Ends the session in every tab and drops the stored refresh token; no request is sent. The
  * generation moves on at once, so that no tab sends or takes in anything more of the old
  * session, and once more under the session lock with the token's removal: a refresh that

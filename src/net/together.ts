@@ -2,7 +2,6 @@
 // before use, a failure becomes the word of its text key, and a new session shows up in the
 // user's shared list at once. The Together hub and the zikr form both start and join here.
 import { withoutControls } from '../core';
-import { isApiError } from './apiError';
 import { createTogether, joinTogether } from './calls';
 import { togetherErrorKey, useSharedList, type TogetherErrorWord } from './sharedList';
 import type { SessionDescription, SessionRecord } from './wire';
@@ -17,19 +16,6 @@ export function normalizeInviteCode(typed: string): string {
 export type TogetherOutcome =
   | { ok: true; code: string; session: SessionRecord }
   | { ok: false; error: TogetherErrorWord };
-
-/** Maps a failed call to the word of its text key; the hub and the session use `togetherErrorKey`. */
-export type TogetherErrorMap = (error: unknown) => TogetherErrorWord;
-
-/**
- * The zikr form's invite row has texts of its own only for an ended session and an unknown
- * code; every other failure (a full session, too many requests, no network) reads as failed.
- */
-export function inviteRowErrorKey(error: unknown): TogetherErrorWord {
-  if (isApiError(error) && error.code === 'CLOSED') return 'closed';
-  if (isApiError(error) && error.code === 'NOT_FOUND') return 'notFound';
-  return 'failed';
-}
 
 /** The description without the control characters the server refuses (a pasted tab, say). */
 function plainDescription(d: SessionDescription): SessionDescription {
@@ -48,31 +34,25 @@ function plainDescription(d: SessionDescription): SessionDescription {
 }
 
 /** Creates a shared zikr; on success the shared list is refreshed in the background. */
-export async function startTogether(
-  description: SessionDescription,
-  mapError: TogetherErrorMap = togetherErrorKey,
-): Promise<TogetherOutcome> {
+export async function startTogether(description: SessionDescription): Promise<TogetherOutcome> {
   try {
     const session = await createTogether(plainDescription(description));
     void useSharedList.getState().refresh();
     return { ok: true, code: session.code, session };
   } catch (error) {
-    return { ok: false, error: mapError(error) };
+    return { ok: false, error: togetherErrorKey(error) };
   }
 }
 
 /** Joins by a typed code; a code that is not 8 characters once cleaned is refused without a request. */
-export async function joinTogetherByCode(
-  typed: string,
-  mapError: TogetherErrorMap = togetherErrorKey,
-): Promise<TogetherOutcome> {
+export async function joinTogetherByCode(typed: string): Promise<TogetherOutcome> {
   const code = normalizeInviteCode(typed);
   if (code.length !== INVITE_CODE_LENGTH) return { ok: false, error: 'notFound' };
   try {
     const session = await joinTogether(code);
     return { ok: true, code: session.code || code, session };
   } catch (error) {
-    return { ok: false, error: mapError(error) };
+    return { ok: false, error: togetherErrorKey(error) };
   }
 }
 

@@ -13,7 +13,7 @@ import {
   type TesbihSkin,
 } from '../core';
 import { CounterDevice, TesbihRing } from '../../screens/devices';
-import { Button, T, radius, spacing, useTheme } from '../../ui';
+import { Button, Overlay, T, radius, spacing, useTheme } from '../../ui';
 
 const PAGES = 3;
 
@@ -139,12 +139,7 @@ export function Onboarding({ safeArea }: { safeArea: { top: number; bottom: numb
   const [page, setPage] = useState(0);
   const last = page === PAGES - 1;
   return (
-    <View
-      style={[styles.root, { backgroundColor: colors.bg, paddingTop: safeArea.top, paddingBottom: safeArea.bottom }]}
-      aria-modal
-      role="dialog"
-      aria-label={t('app.name')}
-    >
+    <Overlay label={t('app.name')} style={{ backgroundColor: colors.bg, paddingTop: safeArea.top, paddingBottom: safeArea.bottom }}>
       <View style={styles.top}>
         {last ? null : <Button title={t('onboarding.skip')} variant="ghost" size="sm" onPress={finishOnboarding} />}
       </View>
@@ -163,12 +158,11 @@ export function Onboarding({ safeArea }: { safeArea: { top: number; bottom: numb
           onPress={last ? finishOnboarding : () => setPage(page + 1)}
         />
       </View>
-    </View>
+    </Overlay>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { ...StyleSheet.absoluteFill, zIndex: 10 },
   top: { minHeight: 48, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', paddingHorizontal: spacing.md },
   body: { flexGrow: 1, justifyContent: 'center', padding: spacing.xl },
   page: { gap: spacing.lg, alignItems: 'stretch', width: '100%', maxWidth: 480, alignSelf: 'center' },

@@ -1,20 +1,26 @@
-import { Suspense, lazy, useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { SideRail, TabBar } from './TabItems';
-import { TabLoading, TabScreen } from './TabScreen';
+import { TabScreen } from './TabScreen';
+import { TOGETHER, ZIKR_FORM, prefetchScreens } from './lazyScreens';
+import { ScreenSkeleton, SheetSkeleton } from './Skeletons';
 import type { TabKey } from './tabs';
-import { AuthSheet, LinkCodeSheet, SecureBanner, storageRefused, useLanguage, useSyncDisplayName, useUi } from '../core';
+import { AuthSheet, LinkCodeSheet, SecureBanner, storageRefused, useSyncDisplayName, useUi } from '../core';
 import { Onboarding, useOnboardingShown } from '../onboarding';
 import { startSync, useServerConfig } from '../../net';
-import { T, VisuallyHidden, frameDirectionProps, spacing, useLayoutDirection, useTheme } from '../../ui';
+import {
+  T,
+  VisuallyHidden,
+  frameDirectionProps,
+  hiddenBehind,
+  spacing,
+  useCovered,
+  useLayoutDirection,
+  useTheme,
+} from '../../ui';
 import { WhenOpened } from './WhenOpened';
-
-// The first screen needs neither the zikr form nor Together: each is a chunk of its own,
-// fetched the first time it is opened (and kept offline by the worker).
-const ZikrFormSheet = lazy(() => import('../../screens/zikrs').then((m) => ({ default: m.ZikrFormSheet })));
-const TogetherScreen = lazy(() => import('../../screens/together').then((m) => ({ default: m.TogetherScreen })));
 
 export const WIDE_MIN_WIDTH = 900;
 
@@ -57,6 +63,19 @@ function StorageBanner() {
   );
 }
 
+function FormSkeleton() {
+  const { t } = useTranslation();
+  const editing = useUi((s) => s.editId !== null);
+  const open = useUi((s) => s.formOpen);
+  return (
+    <SheetSkeleton
+      visible={open}
+      title={editing ? t('zikr.form.editTitle') : t('zikr.form.newTitle')}
+      onClose={() => useUi.getState().closeForm()}
+    />
+  );
+}
+
 /** The frame: tabs in a bottom bar or a side rail, the content column, the notice and overlays. */
 export function AppRoot({ tab, onTab, safeArea, logo, onLogo }: AppRootProps) {
   const { width } = useWindowDimensions();
@@ -68,13 +87,19 @@ export function AppRoot({ tab, onTab, safeArea, logo, onLogo }: AppRootProps) {
   const linkOpen = useUi((s) => s.linkOpen);
   const onboarding = useOnboardingShown();
   const wide = width >= WIDE_MIN_WIDTH;
-  const language = useLanguage();
   const dir = useLayoutDirection();
+  const covered = useCovered();
   useSyncDisplayName();
 
   useEffect(() => {
     void useServerConfig.getState().load();
-    return startSync();
+    const stopSync = startSync();
+    // After the first screen has drawn: the other screens, so that none opens on a wait.
+    const stopPrefetch = prefetchScreens();
+    return () => {
+      stopSync();
+      stopPrefetch();
+    };
   }, []);
 
   const railHeader = logo ? (
@@ -85,39 +110,47 @@ export function AppRoot({ tab, onTab, safeArea, logo, onLogo }: AppRootProps) {
 
   return (
     <View
-      {...frameDirectionProps(dir, language)}
+      {...frameDirectionProps(dir)}
       testID="app-frame"
       // The bottom bar keeps itself clear of the navigation bar; beside the rail nothing else would
       // (a tablet in landscape, where the navigation bar runs along the bottom).
       style={[styles.root, { paddingTop: safeArea.top, paddingBottom: wide ? safeArea.bottom : 0, backgroundColor: colors.bg }]}
     >
-      <View style={[styles.body, wide && styles.bodyWide]}>
-        {wide ? <SideRail tab={tab} onTab={onTab} header={railHeader} /> : null}
-        <View role="main" style={[styles.column, wide && styles.columnWide]}>
-          {/* Each screen is known by its tab's name, for those who cannot see the tab bar. */}
-          <VisuallyHidden>
-            <T role="heading" aria-level={1}>
-              {t(`tabs.${tab}`)}
-            </T>
-          </VisuallyHidden>
-          <StorageBanner />
-          <NoticeBanner />
-          {/* An invite opened on a first start waits until the introduction is done. */}
-          <View style={styles.content}>
-            {togetherOpen && !onboarding ? (
-              <Suspense fallback={<TabLoading />}>
-                <TogetherScreen />
-              </Suspense>
-            ) : (
-              <TabScreen tab={tab} />
-            )}
+      {/* Out of reach while the introduction or a sheet covers it. */}
+      <View style={styles.app} {...hiddenBehind(covered)}>
+        <View style={[styles.body, wide && styles.bodyWide]}>
+          {wide ? <SideRail tab={tab} onTab={onTab} header={railHeader} /> : null}
+          <View role="main" style={[styles.column, wide && styles.columnWide]}>
+            {/* Each screen is known by its tab's name, for those who cannot see the tab bar. */}
+            <VisuallyHidden>
+              <T role="heading" aria-level={1}>
+                {t(`tabs.${tab}`)}
+              </T>
+            </VisuallyHidden>
+            <StorageBanner />
+            <NoticeBanner />
+            {/* An invite opened on a first start waits until the introduction is done. */}
+            <View style={styles.content}>
+              {togetherOpen && !onboarding ? (
+                <TOGETHER.Screen
+                  fallback={
+                    <ScreenSkeleton
+                      title={t('together.title')}
+                      back={{ label: t('together.hub'), onPress: () => useUi.getState().closeTogether() }}
+                    />
+                  }
+                />
+              ) : (
+                <TabScreen tab={tab} />
+              )}
+            </View>
+            <SecureBanner />
           </View>
-          <SecureBanner />
         </View>
+        {wide ? null : <TabBar tab={tab} onTab={onTab} bottomInset={safeArea.bottom} />}
       </View>
-      {wide ? null : <TabBar tab={tab} onTab={onTab} bottomInset={safeArea.bottom} />}
       <WhenOpened open={formOpen}>
-        <ZikrFormSheet />
+        <ZIKR_FORM.Screen fallback={<FormSkeleton />} />
       </WhenOpened>
       {onboarding ? <Onboarding safeArea={safeArea} /> : null}
       {/* Mounted when first asked for: the first screen need not draw a closed sheet. */}
@@ -133,6 +166,7 @@ export function AppRoot({ tab, onTab, safeArea, logo, onLogo }: AppRootProps) {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
+  app: { flex: 1 },
   body: { flex: 1 },
   bodyWide: { flexDirection: 'row' },
   column: { flex: 1, width: '100%', maxWidth: 560, alignSelf: 'center' },

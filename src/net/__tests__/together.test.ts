@@ -7,7 +7,6 @@ import { createRefreshTokenStore } from '../refreshTokenStore';
 import { clearAccessToken, setRefreshTokenStore } from '../session';
 import { useSharedList } from '../sharedList';
 import {
-  inviteRowErrorKey,
   joinTogetherByCode,
   normalizeInviteCode,
   sessionDescriptionOf,
@@ -76,21 +75,20 @@ describe('joinTogetherByCode', () => {
     expect(sessionCalls()).toEqual([]);
   });
 
-  it.each<[string, FakeAnswer, string, string]>([
-    ['FULL', problem(409, 'FULL'), 'full', 'failed'],
-    ['CLOSED', problem(409, 'CLOSED'), 'closed', 'closed'],
-    ['NOT_FOUND', problem(404, 'NOT_FOUND'), 'notFound', 'notFound'],
-    ['429', problem(429), 'rate', 'failed'],
-    ['500', problem(500), 'failed', 'failed'],
-  ])('maps %s by the caller’s table', async (_, failure, hubWord, rowWord) => {
+  it.each<[string, FakeAnswer, string]>([
+    ['FULL', problem(409, 'FULL'), 'full'],
+    ['CLOSED', problem(409, 'CLOSED'), 'closed'],
+    ['NOT_FOUND', problem(404, 'NOT_FOUND'), 'notFound'],
+    ['429', problem(429), 'rate'],
+    ['500', problem(500), 'failed'],
+  ])('maps %s to the word of its text', async (_, failure, word) => {
     answer = () => failure;
-    await expect(joinTogetherByCode('ABCD2345')).resolves.toEqual({ ok: false, error: hubWord });
-    await expect(joinTogetherByCode('ABCD2345', inviteRowErrorKey)).resolves.toEqual({ ok: false, error: rowWord });
+    await expect(joinTogetherByCode('ABCD2345')).resolves.toEqual({ ok: false, error: word });
   });
 
   it('a network failure reads as failed', async () => {
     setFetch(() => Promise.reject(new TypeError('Network request failed')));
-    await expect(joinTogetherByCode('ABCD2345', inviteRowErrorKey)).resolves.toEqual({ ok: false, error: 'failed' });
+    await expect(joinTogetherByCode('ABCD2345')).resolves.toEqual({ ok: false, error: 'failed' });
   });
 });
 

@@ -1,6 +1,6 @@
 // How large the device is drawn: as large as the stage allows, within fixed bounds, estimated
 // from the window until the stage has been laid out.
-import { COUNTER_H, COUNTER_W, RING_H, RING_W } from '../devices';
+import { fitDevice } from '../devices';
 
 export const WIDE_WINDOW = 900;
 const TAB_BAR = 64;
@@ -22,12 +22,7 @@ export interface DeviceSizeInput {
   readingRow: boolean;
 }
 
-export interface DeviceSizes {
-  counter: number;
-  ring: number;
-}
-
-const clamp = (v: number, lo: number, hi: number) => Math.max(lo, Math.min(hi, v));
+export type DeviceSizes = ReturnType<typeof fitDevice>;
 
 export function estimatedStageHeight(window: Size, readingRow: boolean): number {
   const wide = window.width >= WIDE_WINDOW;
@@ -39,10 +34,7 @@ export function deviceSizes({ window, stage, readingRow }: DeviceSizeInput): Dev
   const wide = window.width >= WIDE_WINDOW;
   const availableWidth = (stage ? stage.width : window.width) - 32;
   const availableHeight = stage ? stage.height - 12 : estimatedStageHeight(window, readingRow);
-  return {
-    counter: clamp(Math.min(availableWidth, (availableHeight * COUNTER_W) / COUNTER_H), 140, wide ? 340 : 320),
-    ring: clamp(Math.min(availableWidth, (availableHeight * RING_W) / RING_H), 160, wide ? 360 : 340),
-  };
+  return fitDevice({ width: availableWidth, height: availableHeight }, wide ? { counter: 340, ring: 360 } : { counter: 320, ring: 340 });
 }
 
 /** Keeps the stored measurement unless a side changed by 1 or more, so layout cannot loop. */

@@ -32,6 +32,8 @@ export interface CounterDeviceProps {
   onCount?: () => void;
   onRequestReset?: () => void;
   onToggleLock?: () => void;
+  /** false: the device has no reset button (a shared zikr's counts cannot be taken back). */
+  resettable?: boolean;
   /** Passed by the count screens; this device draws no channel and one layout for both hands. */
   channel?: number;
   leftHanded?: boolean;
@@ -80,6 +82,7 @@ function CounterDeviceImpl({
   onCount,
   onRequestReset,
   onToggleLock,
+  resettable = true,
 }: CounterDeviceProps) {
   const ids = useSvgId('ctr');
   const labels = useUiLabels();
@@ -103,7 +106,7 @@ function CounterDeviceImpl({
 
   const bodyPic = partPicture(art, 'body');
   const lcdPic = displayPicture(art, press.backlight);
-  const resetPic = resetButtonPicture(art, press.pressed === 'reset');
+  const resetPic = resettable ? resetButtonPicture(art, press.pressed === 'reset') : null;
   const countPic = countButtonPicture(art, press.pressed === 'count');
 
   const startCount = useCallback(() => start('count'), [start]);
@@ -145,6 +148,7 @@ function CounterDeviceImpl({
           hasBodyArt={bodyPic !== null}
           hasDisplayArt={lcdPic !== null}
           hasResetArt={resetPic !== null}
+          resettable={resettable}
           resetShort={labels.resetShort}
         />
         {countPic ? (
@@ -162,13 +166,15 @@ function CounterDeviceImpl({
             onStart={startLcd}
             onEnd={endLcd}
           />
-          <TouchArea
-            testID="counter-reset"
-            label={labels.reset}
-            style={[styles.abs, circleArea(g.small.x * s, g.small.y * s, resetRadius)]}
-            onStart={startReset}
-            onEnd={endReset}
-          />
+          {resettable ? (
+            <TouchArea
+              testID="counter-reset"
+              label={labels.reset}
+              style={[styles.abs, circleArea(g.small.x * s, g.small.y * s, resetRadius)]}
+              onStart={startReset}
+              onEnd={endReset}
+            />
+          ) : null}
           <TouchArea
             testID="counter-count"
             label={accessibilityLabel ?? String(value)}

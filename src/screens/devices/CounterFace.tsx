@@ -27,6 +27,7 @@ export interface CounterFaceProps {
   hasBodyArt: boolean;
   hasDisplayArt: boolean;
   hasResetArt: boolean;
+  resettable: boolean;
   resetShort: string;
 }
 
@@ -139,26 +140,30 @@ const CounterBody = memo(function CounterBody(props: BodyProps) {
         />
       )}
 
-      {props.hasResetArt ? null : (
-        <G transform={`translate(${small.x} ${small.y}) scale(${resetScale})`}>
-          <Circle cx={0} cy={0} r={28 * kr} fill={BLACK} fillOpacity={0.4} />
-          <Circle cx={0} cy={0} r={24 * kr} fill={`url(#${ids}-trim)`} />
-          <Circle cx={0} cy={0} r={21 * kr} fill={`url(#${ids}-small)`} stroke={BLACK} strokeOpacity={0.2} strokeWidth={1} />
-          <Brushed cx={0} cy={0} r={20 * kr} n={36} />
-        </G>
-      )}
+      {props.resettable ? (
+        <>
+          {props.hasResetArt ? null : (
+            <G transform={`translate(${small.x} ${small.y}) scale(${resetScale})`}>
+              <Circle cx={0} cy={0} r={28 * kr} fill={BLACK} fillOpacity={0.4} />
+              <Circle cx={0} cy={0} r={24 * kr} fill={`url(#${ids}-trim)`} />
+              <Circle cx={0} cy={0} r={21 * kr} fill={`url(#${ids}-small)`} stroke={BLACK} strokeOpacity={0.2} strokeWidth={1} />
+              <Brushed cx={0} cy={0} r={20 * kr} n={36} />
+            </G>
+          )}
 
-      <Text
-        x={small.x}
-        y={small.y + 2.6 * kr}
-        fontSize={7.4 * kr}
-        fontFamily={svgFont('Inter', '700')}
-        fill={look.resetLabel}
-        fillOpacity={0.9}
-        textAnchor="middle"
-      >
-        {props.resetShort}
-      </Text>
+          <Text
+            x={small.x}
+            y={small.y + 2.6 * kr}
+            fontSize={7.4 * kr}
+            fontFamily={svgFont('Inter', '700')}
+            fill={look.resetLabel}
+            fillOpacity={0.9}
+            textAnchor="middle"
+          >
+            {props.resetShort}
+          </Text>
+        </>
+      ) : null}
 
       {locked ? (
         <G transform={`translate(${shown.padlock.x} ${shown.padlock.y})`} opacity={0.85}>

@@ -19,5 +19,6 @@ export {
 } from './atlas';
 export { COUNTER_W, COUNTER_H } from './counterGeometry';
 export { RING_W, RING_H } from './ringGeometry';
+export { fitDevice, type DeviceWidths } from './fitDevice';
 export { LOCK_HOLD_MS } from './usePressSequence';
 export { RESET_HOLD_MS } from './useImameTouch';

@@ -11,17 +11,16 @@ const MAKER = 'Korvessa';
 interface LinkRowProps {
   label: string;
   onPress: () => void;
-  last?: boolean;
 }
 
-function LinkRow({ label, onPress, last = false }: LinkRowProps) {
+function LinkRow({ label, onPress }: LinkRowProps) {
   const { colors } = useTheme();
   return (
     <Pressable
       role="link"
       aria-label={label}
       onPress={onPress}
-      style={[styles.row, last ? null : { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border }]}
+      style={[styles.row, { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border }]}
     >
       <T style={styles.rowLabel}>{label}</T>
       <Icon icon={ChevronRight} size={18} color={colors.textFaint} directional />
@@ -34,17 +33,15 @@ export function AboutGroup() {
   const { navigate, version } = useHost();
   const language = useLanguage();
   return (
-    <>
-      <Group title={t('profile.about')}>
-        <LinkRow label={t('profile.privacy')} onPress={() => navigate('/privacy')} />
-        <LinkRow label={t('profile.terms')} onPress={() => navigate('/terms')} />
-        <LinkRow label={MAKER} onPress={() => navigate(MAKER_HOME)} />
-        <LinkRow label={t('profile.home')} onPress={() => navigate('/')} last />
-      </Group>
-      <T variant="caption" faint align="center">
+    <Group title={t('profile.about')} testID="about-group">
+      <LinkRow label={t('profile.privacy')} onPress={() => navigate('/privacy')} />
+      <LinkRow label={t('profile.terms')} onPress={() => navigate('/terms')} />
+      <LinkRow label={MAKER} onPress={() => navigate(MAKER_HOME)} />
+      <LinkRow label={t('profile.home')} onPress={() => navigate('/')} />
+      <T variant="caption" faint style={styles.version}>
         {`${t('profile.version', { v: version })} · ${language}`}
       </T>
-    </>
+    </Group>
   );
 }
 
@@ -72,6 +69,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
   },
   rowLabel: { flex: 1 },
+  version: { paddingHorizontal: spacing.lg, paddingVertical: spacing.md },
   brand: { alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.xl },
   logo: { width: 120, height: 28 },
 });

@@ -40,11 +40,11 @@ export function skinChoice(
 }
 
 /**
- * Whether "Use" still has something to do for this skin: anything but the stored skin. The
+ * Whether "Use" still has something to do for this skin: anything but the skin in use. The
  * skin drawn in place of a stored id the list lacks stays usable, so that pressing it stores it.
  */
 export function canUse(skin: Pick<Skin, 'id'>, choice: SkinChoice): boolean {
-  return choice.stored !== skin.id;
+  return skin.id !== choice.inUse || (choice.stored !== null && choice.stored !== skin.id);
 }
 
 /** Puts the skin to use, reading the stores as they are at the moment of the press. */

@@ -2,14 +2,13 @@
 // the contributions and the invite.
 import Palette from 'lucide-react-native/icons/palette';
 import { useCallback, useState } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import {
   findSkin,
   formatNumber,
   inviteLink,
-  isolateIn,
   selectActiveZikr,
   spacedCode,
   useHost,
@@ -23,39 +22,41 @@ import {
   Button,
   ConfirmSheet,
   IconButton,
-  ProgressBar,
   T,
   haptic,
   playSound,
   radius,
   spacing,
-  useLayoutDirection,
   useTheme,
 } from '../../ui';
-import { CounterDevice, ModeSwitch, TesbihRing } from '../devices';
+import { CounterDevice, ModeSwitch, TesbihRing, fitDevice } from '../devices';
 import { InviteRow } from './InviteRow';
 import { MemberList } from './MemberList';
 import { SkinSheet } from './SkinSheet';
 import { StepDots } from './StepDots';
-import { sessionView } from './sessionView';
+import { ownCount, sessionView } from './sessionView';
+import { SessionSummary } from './SessionSummary';
 import { useSessionLink } from './useSessionLink';
 import type { SessionCalls } from './sessionLink';
 
 export interface SessionScreenProps {
   code: string;
   onBack: () => void;
+  /** The height of the visible part of the page under the header, once known. */
+  foldHeight?: number;
   /** Tests put their own server calls here. */
   calls?: SessionCalls;
 }
 
 type Sheet = 'end' | 'skin' | null;
 
-const clamp = (v: number, lo: number, hi: number) => Math.max(lo, Math.min(hi, v));
+// The largest devices the phone's column takes; the stage never gets less room than the smallest.
+const DEVICE_MAX = { counter: 320, ring: 340 };
+const MIN_STAGE = 210;
 
-export function SessionScreen({ code, onBack, calls }: SessionScreenProps) {
+export function SessionScreen({ code, onBack, foldHeight, calls }: SessionScreenProps) {
   const { t } = useTranslation();
   const { colors } = useTheme();
-  const dir = useLayoutDirection();
   const language = useLanguage();
   const host = useHost();
   const window = useWindowDimensions();
@@ -70,6 +71,11 @@ export function SessionScreen({ code, onBack, calls }: SessionScreenProps) {
   const skins = useSkins();
   const [mode, setMode] = useState<SkinKind>(defaultMode);
   const [sheet, setSheet] = useState<Sheet>(null);
+  const [stage, setStage] = useState<{ width: number; height: number } | null>(null);
+  const onStage = useCallback((e: LayoutChangeEvent) => {
+    const { width, height } = e.nativeEvent.layout;
+    setStage((was) => (was && Math.abs(was.width - width) < 1 && Math.abs(was.height - height) < 1 ? was : { width, height }));
+  }, []);
 
   const onCount = useCallback(() => {
     const link = linkRef.current;
@@ -109,116 +115,90 @@ export function SessionScreen({ code, onBack, calls }: SessionScreenProps) {
   const still = view.closed || view.reached;
   const reading = showArabic && (view.arabicText !== '' || view.meaning !== '');
   const invite = inviteLink(host.webUrl, record.code);
-  const total = formatNumber(view.total, language);
+  // Until the stage is laid out, the room it is likely to get.
+  const room = stage
+    ? { width: stage.width, height: stage.height - spacing.sm }
+    : { width: window.width - 2 * spacing.lg, height: Math.max(0, (foldHeight ?? window.height) - 260) };
+  const widths = fitDevice(room, DEVICE_MAX);
 
   return (
     <View style={styles.root} testID="together-session">
-      <View style={[styles.pill, { backgroundColor: colors.primarySoft }]}>
-        <View style={[styles.onlineDot, { backgroundColor: colors.success }]} />
-        <T variant="label" color={colors.primary} testID="together-online">
-          {t('together.online', { n: formatNumber(Math.max(1, record.online), language) })}
-        </T>
-      </View>
-      <View style={styles.heading}>
-        <T variant="h2" user align="center" role="heading">
-          {record.name}
-        </T>
-        {view.position && view.step ? (
-          <T variant="caption" muted align="center">
-            {`${t('count.step', { n: view.position.index + 1, total: view.position.total })} · ${isolateIn(view.step.name, dir)}`}
+      {/* What counting needs fits the first screenful: the device takes the room the rest leaves. */}
+      <View style={[styles.fold, foldHeight ? { height: foldHeight } : styles.foldUnknown]}>
+        <SessionSummary record={record} view={view} own={ownCount(record, extra)} />
+        {refusal ? (
+          <T variant="body" align="center" color={colors.danger} role="alert" testID="together-refusal">
+            {`${t(`together.${refusal.word}`)} ${t('together.notCounted', { n: formatNumber(refusal.lost, language) })}`}
+          </T>
+        ) : error ? (
+          <T variant="body" align="center" color={colors.danger} role="alert" testID="together-error">
+            {t(`together.${error}`)}
           </T>
         ) : null}
-      </View>
-      {reading ? (
-        <View style={[styles.reading, { backgroundColor: colors.surfaceAlt }]}>
-          {view.arabicText !== '' ? (
-            <T variant="arabic" align="center" style={styles.rtl}>
-              {view.arabicText}
-            </T>
-          ) : null}
-          {view.meaning !== '' ? (
-            <T variant="caption" muted align="center">
-              {view.meaning}
-            </T>
-          ) : null}
-        </View>
-      ) : null}
-      <View style={styles.modeRow}>
-        <View style={styles.modeSwitch}>
-          <ModeSwitch
-            value={mode}
-            onChange={setMode}
-            testID="together-mode"
-          />
-        </View>
-        <IconButton icon={Palette} label={t('zikr.form.skin')} onPress={() => setSheet('skin')} />
-      </View>
-      {view.position ? <StepDots position={view.position} /> : null}
-      <View style={[styles.device, still && styles.dimmed]}>
-        {mode === 'counter' ? (
-          <CounterDevice
-            skin={counterSkin}
-            value={view.deviceValue}
-            channel={1}
-            target={view.deviceTarget}
-            progress={view.progress}
-            locked={false}
-            dim={deviceDim}
-            leftHanded={leftHanded}
-            width={clamp(window.width - 72, 200, 280)}
-            accessibilityLabel={t('together.tap')}
-            onPressFeedback={onPressFeedback}
-            onCount={onCount}
-          />
-        ) : (
-          <TesbihRing
-            skin={tesbihSkin}
-            value={view.deviceValue}
-            dim={deviceDim}
-            width={clamp(window.width - 72, 180, 280)}
-            onPressFeedback={onPressFeedback}
-            onCount={onCount}
-            onMilestone={onMilestone}
-          >
-            <View style={styles.centre}>
-              <T variant="countBig" align="center" aria-live="polite" style={styles.tabular} testID="together-ring-value">
-                {String(view.deviceValue)}
+        {reading ? (
+          <View style={[styles.reading, { backgroundColor: colors.surfaceAlt }]}>
+            {view.arabicText !== '' ? (
+              <T variant="arabicSm" align="center" numberOfLines={1} style={styles.rtl}>
+                {view.arabicText}
               </T>
-              <T variant="caption" muted align="center">
-                {view.deviceTarget
-                  ? t('count.progress', { current: String(view.progress), target: String(view.deviceTarget) })
-                  : t('count.noTarget')}
+            ) : null}
+            {view.meaning !== '' ? (
+              <T variant="caption" muted align="center" numberOfLines={1}>
+                {view.meaning}
               </T>
-            </View>
-          </TesbihRing>
-        )}
+            ) : null}
+          </View>
+        ) : null}
+        <View style={styles.modeRow}>
+          <View style={styles.modeSwitch}>
+            <ModeSwitch value={mode} onChange={setMode} testID="together-mode" />
+          </View>
+          <IconButton icon={Palette} label={t('zikr.form.skin')} onPress={() => setSheet('skin')} />
+        </View>
+        {view.position ? <StepDots position={view.position} /> : null}
+        <View style={styles.stage} onLayout={onStage} testID="together-stage">
+          <View style={[styles.device, still && styles.dimmed]} pointerEvents="box-none">
+            {mode === 'counter' ? (
+              <CounterDevice
+                skin={counterSkin}
+                value={view.deviceValue}
+                channel={1}
+                target={view.deviceTarget}
+                progress={view.progress}
+                locked={false}
+                dim={deviceDim}
+                leftHanded={leftHanded}
+                width={widths.counter}
+                accessibilityLabel={t('together.tap')}
+                onPressFeedback={onPressFeedback}
+                onCount={onCount}
+                resettable={false}
+              />
+            ) : (
+              <TesbihRing
+                skin={tesbihSkin}
+                value={view.deviceValue}
+                dim={deviceDim}
+                width={widths.ring}
+                onPressFeedback={onPressFeedback}
+                onCount={onCount}
+                onMilestone={onMilestone}
+              >
+                <View style={styles.centre}>
+                  <T variant="countBig" align="center" aria-live="polite" style={styles.tabular} testID="together-ring-value">
+                    {String(view.deviceValue)}
+                  </T>
+                  <T variant="caption" muted align="center">
+                    {view.deviceTarget
+                      ? t('count.progress', { current: String(view.progress), target: String(view.deviceTarget) })
+                      : t('count.noTarget')}
+                  </T>
+                </View>
+              </TesbihRing>
+            )}
+          </View>
+        </View>
       </View>
-      <View style={styles.totalBox}>
-        <T variant="h3" align="center" style={styles.tabular} testID="together-total">
-          {record.target !== null
-            ? t('count.progress', { current: total, target: formatNumber(record.target, language) })
-            : `${total} · ${t('count.noTarget')}`}
-        </T>
-        {record.target !== null ? <ProgressBar value={Math.min(1, view.total / record.target)} height={6} /> : null}
-      </View>
-      {view.closed ? (
-        <T variant="bodyStrong" align="center" testID="together-ended">
-          {t('together.closed')}
-        </T>
-      ) : view.reached ? (
-        <T variant="bodyStrong" align="center" color={colors.success}>
-          {t('together.completed')}
-        </T>
-      ) : null}
-      {refusal ? (
-        <T variant="body" align="center" color={colors.danger} role="alert" testID="together-refusal">
-          {`${t(`together.${refusal.word}`)} ${t('together.notCounted', { n: formatNumber(refusal.lost, language) })}`}
-        </T>
-      ) : error ? (
-        <T variant="body" align="center" color={colors.danger} role="alert" testID="together-error">
-          {t(`together.${error}`)}
-        </T>
-      ) : null}
       <MemberList record={record} extra={extra} />
       {!view.closed ? (
         <InviteRow
@@ -231,6 +211,7 @@ export function SessionScreen({ code, onBack, calls }: SessionScreenProps) {
         <Button
           title={t('together.end')}
           variant="danger"
+          fullWidth
           loading={ending}
           onPress={() => setSheet('end')}
           testID="together-end"
@@ -260,26 +241,19 @@ export function SessionScreen({ code, onBack, calls }: SessionScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  root: { gap: spacing.md, paddingTop: spacing.sm, alignItems: 'stretch' },
+  root: { gap: spacing.lg, paddingTop: spacing.sm, alignItems: 'stretch' },
+  fold: { gap: spacing.md },
+  // Before the viewport is known: a device of a fair size.
+  foldUnknown: { minHeight: 560 },
   waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.lg, padding: spacing.xl },
-  pill: {
-    alignSelf: 'center',
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.xs + 2,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.xs,
-    borderRadius: radius.full,
-  },
-  onlineDot: { width: 8, height: 8, borderRadius: 4 },
-  heading: { gap: 2 },
-  reading: { borderRadius: radius.md, padding: spacing.md, gap: spacing.xs },
+  reading: { borderRadius: radius.md, paddingHorizontal: spacing.md, paddingVertical: spacing.xs },
   rtl: { writingDirection: 'rtl' },
   modeRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   modeSwitch: { flex: 1 },
-  device: { alignItems: 'center', paddingVertical: spacing.sm },
+  // The device never sizes the stage: it is fitted to the stage's room, so layout cannot loop.
+  stage: { flex: 1, minHeight: MIN_STAGE },
+  device: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   dimmed: { opacity: 0.45 },
   centre: { alignItems: 'center' },
   tabular: { fontVariant: ['tabular-nums'] },
-  totalBox: { gap: spacing.sm },
 });

@@ -70,3 +70,8 @@ export function memberRows(record: SessionRecord, extra: number): MemberRow[] {
     color: m.isMe ? null : MEMBER_COLORS[i % MEMBER_COLORS.length],
   }));
 }
+
+/** The user's own part of the total, with the taps not yet sent. */
+export function ownCount(record: SessionRecord, extra: number): number {
+  return memberRows(record, extra)[0].count;
+}

@@ -86,8 +86,11 @@ export function Button({
           <T
             variant="bodyStrong"
             color={look.content}
-            numberOfLines={1}
-            style={small ? styles.smallTitle : null}
+            // A title that holds a name ("Start “…”") takes a second line rather than running
+            // past the edge of its card.
+            numberOfLines={2}
+            align="center"
+            style={[styles.title, small ? styles.smallTitle : null]}
           >
             {title}
           </T>
@@ -103,12 +106,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     alignSelf: 'flex-start',
+    maxWidth: '100%',
     borderRadius: radius.md,
   },
-  md: { minHeight: 48, paddingHorizontal: spacing.xl },
-  sm: { minHeight: 36, paddingHorizontal: spacing.lg },
+  md: { minHeight: 48, paddingHorizontal: spacing.xl, paddingVertical: spacing.sm },
+  sm: { minHeight: 36, paddingHorizontal: spacing.lg, paddingVertical: spacing.xs },
   fullWidth: { alignSelf: 'stretch' },
   disabled: { opacity: 0.45 },
-  content: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  content: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, flexShrink: 1 },
+  title: { flexShrink: 1 },
   smallTitle: { fontSize: 14, lineHeight: 20 },
 });

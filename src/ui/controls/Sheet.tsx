@@ -7,9 +7,10 @@ import { useUiLabels } from '../labels';
 import { useSafeInsets, type SafeInsets } from '../safeInsets';
 import { useTheme } from '../theme';
 import { radius, spacing } from '../tokens';
-import { dialogProps } from './dialogProps';
+import { dialogProps, hiddenBehind } from './dialogProps';
 import { FieldFocusContext } from './fieldFocus';
 import { IconButton } from './IconButton';
+import { useCoverLayer } from './layers';
 import { T } from './T';
 
 export interface SheetProps {
@@ -142,6 +143,7 @@ export function Sheet({ visible, onClose, title, footer, children, testID }: She
   const layout = sheetLayout(window.width, window.height, insets, keyboard);
   const dialog = dialogProps(title);
   const { reveal, scrollProps, contentRef } = useFocusedFieldInView(keyboard);
+  const top = useCoverLayer(visible);
 
   return (
     <Modal
@@ -155,6 +157,8 @@ export function Sheet({ visible, onClose, title, footer, children, testID }: She
     >
       <View
         testID="sheet-frame"
+        // A sheet opened from this one covers it as this one covers the app.
+        {...hiddenBehind(visible && !top)}
         style={[
           styles.frame,
           layout.centred ? styles.frameCentred : styles.frameBottom,

@@ -12,9 +12,18 @@ export function dialogProps(title: string | undefined): DialogProps {
   return { layer: {}, panel: { role: 'dialog', 'aria-label': title, 'aria-modal': true } };
 }
 
+/**
+ * For what lies under a covering layer: TalkBack skips it and everything in it, as a screen
+ * reader on the web does (there the view becomes inert).
+ */
+export function hiddenBehind(covered: boolean): object {
+  return { importantForAccessibility: covered ? 'no-hide-descendants' : 'auto' };
+}
+
 /** What this module offers on every platform; both twins satisfy it. */
 export interface DialogPropsTwin {
   dialogProps(title: string | undefined): DialogProps;
+  hiddenBehind(covered: boolean): object;
 }
 
-void ({ dialogProps } satisfies DialogPropsTwin);
+void ({ dialogProps, hiddenBehind } satisfies DialogPropsTwin);

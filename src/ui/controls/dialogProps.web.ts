@@ -4,4 +4,9 @@ export function dialogProps(title: string | undefined): DialogProps {
   return { layer: { 'aria-label': title }, panel: {} };
 }
 
-void ({ dialogProps } satisfies DialogPropsTwin);
+/** An inert view takes no focus, no clicks and is left out of the accessibility tree. */
+export function hiddenBehind(covered: boolean): object {
+  return { inert: covered };
+}
+
+void ({ dialogProps, hiddenBehind } satisfies DialogPropsTwin);

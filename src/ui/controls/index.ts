@@ -7,6 +7,10 @@ export { Segmented, type SegmentedProps, type SegmentedOption } from './Segmente
 export { Row, Divider, type RowProps } from './layout';
 export { GirihPattern, type GirihPatternProps } from './GirihPattern';
 export { EmptyState, type EmptyStateProps, type EmptyStateAction } from './EmptyState';
+export { Overlay, type OverlayProps } from './Overlay';
+export { ScreenHeader, SCREEN_HEADER_HEIGHT, type ScreenHeaderProps } from './ScreenHeader';
+export { useCovered } from './layers';
+export { hiddenBehind } from './dialogProps';
 export { Sheet, sheetLayout, SHEET_CENTRED_FROM, type SheetProps, type SheetLayout } from './Sheet';
 export { Snackbar, type SnackbarProps } from './Snackbar';
 export { ProgressRing, ProgressBar, ringGeometry, type ProgressRingProps, type ProgressBarProps } from './progress';

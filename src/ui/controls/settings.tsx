@@ -5,10 +5,10 @@ import { useTheme } from '../theme';
 import { radius, spacing } from '../tokens';
 import { T } from './T';
 
-export function Group({ title, children }: { title?: string; children?: ReactNode }) {
+export function Group({ title, children, testID }: { title?: string; children?: ReactNode; testID?: string }) {
   const { colors, scheme } = useTheme();
   return (
-    <View style={styles.group}>
+    <View style={styles.group} testID={testID}>
       {title ? (
         <T variant="label" muted style={styles.groupTitle}>
           {title}

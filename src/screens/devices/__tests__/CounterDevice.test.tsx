@@ -164,6 +164,17 @@ describe('CounterDevice presses', () => {
     rerender(<CounterDevice skin={skin} value={7} width={300} interactive={false} />);
     expect(screen.queryAllByRole('button')).toHaveLength(0);
   });
+
+  it.each([
+    ['drawn', {}],
+    ['from the atlas', { art: { atlas: { url: 'https://example.test/atlas.png' } } }],
+  ])('without a reset, the %s reset button, its print and its touch area are left out', (_, art) => {
+    render(<CounterDevice skin={{ ...skin, ...art } as CounterSkin} value={3} width={300} resettable={false} />);
+    expect(screen.queryByRole('button', { name: 'Reset' })).toBeNull();
+    expect(screen.UNSAFE_queryAllByProps({ children: 'RST' })).toHaveLength(0);
+    expect(screen.UNSAFE_queryAllByType(Sprite).map((s) => s.props.slot as string)).not.toContain('small');
+    expect(screen.getByRole('button', { name: '3' })).toBeOnTheScreen();
+  });
 });
 
 describe('CounterDevice pictures', () => {

@@ -1,5 +1,5 @@
 import { GUEST, LINKED, makeHost, renderWithHost, resetWorld, t } from '../../../testing/accountWorld';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import * as calls from '../../../net/calls';
 import { useAccount, useServerConfig } from '../../../net';
@@ -221,5 +221,5 @@ it('the about links open the legal pages, the maker and home', () => {
   const host = draw();
   for (const name of [t('profile.privacy'), t('profile.terms'), 'Korvessa', t('profile.home')]) press(name, 'link');
   expect(jest.mocked(host.navigate).mock.calls.map(([path]) => path)).toEqual(['/privacy', '/terms', 'https://korvessa.com/', '/', ]);
-  expect(screen.getByText('Version 1.0.0 (1) · en')).toBeTruthy();
+  expect(within(screen.getByTestId('about-group')).getByText('Version 1.0.0 (1) · en')).toBeTruthy();
 });

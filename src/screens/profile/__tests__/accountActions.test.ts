@@ -30,6 +30,13 @@ function hostRecording(reminderOk = true) {
   });
 }
 
+/** What counting left behind; each field must be empty once the data is gone. */
+const counted = () => {
+  const { counters, days, undoable, lastReset } = useCounters.getState();
+  return { counters, days, undoable, lastReset };
+};
+const NOTHING_COUNTED = { counters: {}, days: {}, undoable: {}, lastReset: null };
+
 function seed() {
   for (const name of ['A', 'B', 'C']) {
     const z = useZikrs.getState().create({ name });
@@ -59,7 +66,7 @@ it('deleting all data leaves a tombstone per zikr, no counts, default settings a
   const zikrs = useZikrs.getState();
   expect(zikrs.zikrs).toEqual([]);
   expect(Object.keys(zikrs.tombstones)).toHaveLength(3);
-  expect(useCounters.getState()).toMatchObject({ counters: {}, days: {} });
+  expect(counted()).toEqual(NOTHING_COUNTED);
   const { set: _set, ...settings } = useSettings.getState();
   expect(settings).toEqual(defaultSettings);
   expect(steps).toEqual(['reminder null', 'language null']);
@@ -68,8 +75,9 @@ it('deleting all data leaves a tombstone per zikr, no counts, default settings a
 it('signing out syncs first, then ends the session, then forgets the data without tombstones', async () => {
   await signOut(hostRecording());
   expect(steps).toEqual(['google signOut', 'sync', 'logout with 3 zikrs', 'reminder null']);
-  expect(useZikrs.getState()).toMatchObject({ zikrs: [], tombstones: {} });
-  expect(useCounters.getState().counters).toEqual({});
+  expect(useZikrs.getState().zikrs).toEqual([]);
+  expect(useZikrs.getState().tombstones).toEqual({});
+  expect(counted()).toEqual(NOTHING_COUNTED);
   const { set: _set, ...settings } = useSettings.getState();
   expect(settings).toEqual({ ...defaultSettings, language: 'de', onboarded: true });
 });

@@ -75,6 +75,7 @@ describe('StoreScreen', () => {
     render(<StoreScreen />);
     fireEvent.press(screen.getByRole('radio', { name: 'Tasbih skins' }));
     expect(labelOf(buttonIn('tesbih.kuka'))).toBe('In use');
+    expect(disabled(buttonIn('tesbih.kuka'))).toBe(true);
     fireEvent.press(buttonIn('tesbih.onyx'));
     expect(useSettings.getState().sharedTesbihSkin).toBe('tesbih.onyx');
     expect(labelOf(buttonIn('tesbih.onyx'))).toBe('In use');

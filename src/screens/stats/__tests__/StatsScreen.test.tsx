@@ -64,6 +64,14 @@ describe('StatsScreen', () => {
     expect(styleOf(within(rows[1]).getByTestId('progress-bar-fill', { includeHiddenElements: true })).width).toBe('40%');
   });
 
+  it('a cell is as strong as its share of the busiest day: a quarter of it gives 0.25 + 0.25 × 0.75', () => {
+    seed({ '2026-03-10': { a: one(8) }, '2026-03-09': { a: one(2) }, '2026-03-08': { a: one(6, 6) } });
+    render(<StatsScreen />);
+    expect(styleOf(cell('2026-03-10')).opacity).toBe(1);
+    expect(styleOf(cell('2026-03-09')).opacity).toBeCloseTo(0.4375);
+    expect(styleOf(cell('2026-03-08')).backgroundColor).toBe(lightColors.surfaceAlt);
+  });
+
   it("other devices' buckets add up with the own, also in one cell, and a zikr not here counts in the total", () => {
     const a = zikr('Alpha');
     seed({ '2026-03-10': { [a.id]: one(5) }, '2026-03-08': { [a.id]: one(1) } }, { '2026-03-10': { [a.id]: one(2), notSyncedYet: one(6) } });

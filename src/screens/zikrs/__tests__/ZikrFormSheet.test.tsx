@@ -92,6 +92,17 @@ describe('skins', () => {
   });
 });
 
+describe('presets', () => {
+  it('the chosen preset stays marked in chain mode, where a press adds it as a step', () => {
+    open();
+    press('Subhanallah');
+    radio(t('zikr.form.chain'));
+    expect(screen.getAllByRole('button', { name: 'Subhanallah' }).at(-1)).toBeSelected();
+    press('Subhanallah');
+    expect(screen.getAllByLabelText(t('zikr.form.stepName'))).toHaveLength(3);
+  });
+});
+
 describe('saving', () => {
   it('a new zikr with a capped custom target becomes the active one', () => {
     useZikrs.getState().create({ name: 'Other' });
@@ -236,8 +247,8 @@ describe('shared zikrs', () => {
     ['a short code', null, 'ABC', 'together.notFound'],
     ['CLOSED', problem(409, 'CLOSED'), 'ABCD2345', 'together.closed'],
     ['NOT_FOUND', problem(404, 'NOT_FOUND'), 'ABCD2345', 'together.notFound'],
-    ['FULL', problem(409, 'FULL'), 'ABCD2345', 'together.failed'],
-    ['429', problem(429), 'ABCD2345', 'together.failed'],
+    ['FULL', problem(409, 'FULL'), 'ABCD2345', 'together.full'],
+    ['429', problem(429), 'ABCD2345', 'together.rate'],
   ])('a join with %s shows its text in the invite row', async (_, failure, code, key) => {
     if (failure) world.answer = () => failure;
     open();

@@ -148,7 +148,7 @@ export function ZikrFormSheet() {
               <Chip
                 key={p.key}
                 label={p.name}
-                selected={!v.chain && v.presetKey === p.key}
+                selected={v.presetKey === p.key}
                 onPress={() => update((s) => applyPreset(s, p))}
               />
             ))}

@@ -2,7 +2,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import {
-  inviteRowErrorKey,
   joinTogetherByCode,
   newZikrLook,
   normalizeInviteCode,
@@ -172,7 +171,7 @@ export function useZikrForm(): ZikrForm {
     }
     runningRef.current = true;
     setInvite((s) => ({ ...s, busy: true, error: null }));
-    void joinTogetherByCode(typed, inviteRowErrorKey).then((outcome) =>
+    void joinTogetherByCode(typed).then((outcome) =>
       finishShared(outcome, (key) => setInvite((s) => ({ ...s, busy: false, error: key }))),
     );
   }, [finishShared, invite.code]);
