@@ -26,11 +26,11 @@ const { boot, newDevice } = deviceMaker(() => server.apiUrl);
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 let browsers = 0;
 
-/** Tabs of one new browser. */
-function tabsOfOneBrowser(count: number): Device[] {
+/** Tabs of one new browser; the others hear of a tab's write `delay()` ms later. */
+function tabsOfOneBrowser(count: number, delay = () => 1): Device[] {
   const name = `browser-${++browsers}-${Date.now()}`;
   secureBagOf(name).clear();
-  const b = browser(createMemoryAdapter(), () => 1);
+  const b = browser(createMemoryAdapter(), delay);
   return Array.from({ length: count }, () => {
     const tab = b.tab();
     return boot({ name, storage: tab.storage, offline: false, paths: [], enter: tab.enter, leave: tab.leave });
@@ -138,6 +138,41 @@ describe('one session for all tabs', () => {
     for (const d of [a, b]) {
       expect(names(d)).toEqual(['G', 'X1', 'X2', 'X3']);
       expect(d.app.state.useCounters.getState().otherDays[today]?.[theirs[0].id]).toEqual({ inc: 36, dec: 0 });
+    }
+  });
+
+  it('a sync refused while another tab’s link is on its way is built again for the account it is then sent to', async () => {
+    const sub = `tabs-401-${Date.now()}`;
+    const other = newDevice('tabs-401-other');
+    await other.app.net.ensureSession();
+    await other.app.net.googleSignIn(idToken(sub));
+    const theirs = ['X1', 'X2', 'X3'].map((name) => other.app.state.useZikrs.getState().create({ name, target: null }));
+    for (let i = 0; i < 36; i++) other.app.state.useCounters.getState().tap(theirs[0]);
+    await syncAll(other);
+
+    const [a, b] = tabsOfOneBrowser(2);
+    await a.app.net.ensureSession();
+    a.app.state.useZikrs.getState().create({ name: 'G', target: null });
+    await syncAll(a, a, b);
+    const guestCursor = b.app.net.useAccount.getState().cursor;
+    expect(b.app.state.useCounters.getState().remoteCursor).toBe(guestCursor);
+
+    // The server has linked the browser's installation to the account; A has not heard yet.
+    const linked = holdNext(a, 'POST /auth/google');
+    const linking = a.app.net.googleSignIn(idToken(sub));
+    await linked.arrived;
+    // B's sync, built for the guest, is refused; B's session is renewed, as the account's.
+    const sentBefore = b.bodies!.length;
+    await b.app.engine.syncNow();
+    const syncs = b.bodies!.slice(sentBefore).filter((_, i) => b.paths[sentBefore + i] === 'POST /sync');
+    expect(syncs.map((body) => (JSON.parse(body!) as { cursor: number }).cursor)).toEqual([guestCursor, 0]);
+    linked.release();
+    await linking;
+
+    for (let round = 0; round < 2; round++) await syncAll(a, b);
+    for (const d of [a, b]) {
+      expect(names(d)).toEqual(['G', 'X1', 'X2', 'X3']);
+      expect(d.app.state.useCounters.getState().otherDays[dayKey()]?.[theirs[0].id]).toEqual({ inc: 36, dec: 0 });
     }
   });
 });
