@@ -62,6 +62,41 @@ async function heldFor(d: Device): Promise<{ user: string; zikrs: string[]; tota
   };
 }
 
+/** The account, on another device: three zikrs, 36 counts today of the first. */
+async function accountElsewhere(sub: string): Promise<string> {
+  const other = newDevice(`${sub}-other`);
+  await other.app.net.ensureSession();
+  await other.app.net.googleSignIn(idToken(sub));
+  const theirs = ['X1', 'X2', 'X3'].map((name) => other.app.state.useZikrs.getState().create({ name, target: null }));
+  for (let i = 0; i < 36; i++) other.app.state.useCounters.getState().tap(theirs[0]);
+  await syncAll(other);
+  return theirs[0].id;
+}
+
+/** A guest in two tabs, whose next sync asks for the changes since its cursor. */
+async function guestTabs(): Promise<{ a: Device; b: Device; guestCursor: number }> {
+  const [a, b] = tabsOfOneBrowser(2);
+  await a.app.net.ensureSession();
+  a.app.state.useZikrs.getState().create({ name: 'G', target: null });
+  await syncAll(a, a, b);
+  const guestCursor = b.app.net.useAccount.getState().cursor;
+  expect(b.app.state.useCounters.getState().remoteCursor).toBe(guestCursor);
+  return { a, b, guestCursor };
+}
+
+/** The cursors of the device's sync bodies from the `from`th request on. */
+const syncCursors = (d: Device, from: number) =>
+  d.bodies!.flatMap((body, i) => (i >= from && d.paths[i] === 'POST /sync' ? [(JSON.parse(body!) as { cursor: number }).cursor] : []));
+
+/** After a few rounds both tabs hold the whole account: every zikr, and today's counts of the other device. */
+async function expectWholeAccount(a: Device, b: Device, counted: string) {
+  for (let round = 0; round < 3; round++) await syncAll(a, b);
+  for (const d of [a, b]) {
+    expect(names(d)).toEqual(['G', 'X1', 'X2', 'X3']);
+    expect(d.app.state.useCounters.getState().otherDays[dayKey()]?.[counted]).toEqual({ inc: 36, dec: 0 });
+  }
+}
+
 describe('one session for all tabs', () => {
   it('a sign-out in one tab ends the other’s session: its late answer brings nothing back, and no new guest gets the account’s data', async () => {
     const sub = `tabs-out-${Date.now()}`;
@@ -101,21 +136,8 @@ describe('one session for all tabs', () => {
 
   it('a sync body built for the guest is built again for the account another tab linked to, never sent to it as it was', async () => {
     const sub = `tabs-link-${Date.now()}`;
-    // The account, on another device: three zikrs, 36 counts today.
-    const other = newDevice('tabs-other');
-    await other.app.net.ensureSession();
-    await other.app.net.googleSignIn(idToken(sub));
-    const theirs = ['X1', 'X2', 'X3'].map((name) => other.app.state.useZikrs.getState().create({ name, target: null }));
-    for (let i = 0; i < 36; i++) other.app.state.useCounters.getState().tap(theirs[0]);
-    await syncAll(other);
-
-    // A guest in two tabs, whose next sync asks for the changes since its cursor.
-    const [a, b] = tabsOfOneBrowser(2);
-    await a.app.net.ensureSession();
-    a.app.state.useZikrs.getState().create({ name: 'G', target: null });
-    await syncAll(a, a, b);
-    const guestCursor = b.app.net.useAccount.getState().cursor;
-    expect(b.app.state.useCounters.getState().remoteCursor).toBe(guestCursor);
+    const counted = await accountElsewhere(sub);
+    const { a, b, guestCursor } = await guestTabs();
 
     const held = holdBeforeSending(b, 'POST /sync');
     const late = b.app.engine.syncNow();
@@ -130,32 +152,14 @@ describe('one session for all tabs', () => {
     await late;
     await b.app.engine.whenIdle();
     // The held body went out with the guest's token; none after it carries the guest's cursor.
-    const later = b.bodies!.slice(sentBefore + 1).filter((_, i) => b.paths[sentBefore + 1 + i] === 'POST /sync');
-    expect(later.map((body) => (JSON.parse(body!) as { cursor: number }).cursor)).not.toContain(guestCursor);
-
-    for (let round = 0; round < 3; round++) await syncAll(a, b);
-    const today = dayKey();
-    for (const d of [a, b]) {
-      expect(names(d)).toEqual(['G', 'X1', 'X2', 'X3']);
-      expect(d.app.state.useCounters.getState().otherDays[today]?.[theirs[0].id]).toEqual({ inc: 36, dec: 0 });
-    }
+    expect(syncCursors(b, sentBefore + 1)).not.toContain(guestCursor);
+    await expectWholeAccount(a, b, counted);
   });
 
   it('a sync refused while another tab’s link is on its way is built again for the account it is then sent to', async () => {
     const sub = `tabs-401-${Date.now()}`;
-    const other = newDevice('tabs-401-other');
-    await other.app.net.ensureSession();
-    await other.app.net.googleSignIn(idToken(sub));
-    const theirs = ['X1', 'X2', 'X3'].map((name) => other.app.state.useZikrs.getState().create({ name, target: null }));
-    for (let i = 0; i < 36; i++) other.app.state.useCounters.getState().tap(theirs[0]);
-    await syncAll(other);
-
-    const [a, b] = tabsOfOneBrowser(2);
-    await a.app.net.ensureSession();
-    a.app.state.useZikrs.getState().create({ name: 'G', target: null });
-    await syncAll(a, a, b);
-    const guestCursor = b.app.net.useAccount.getState().cursor;
-    expect(b.app.state.useCounters.getState().remoteCursor).toBe(guestCursor);
+    const counted = await accountElsewhere(sub);
+    const { a, b, guestCursor } = await guestTabs();
 
     // The server has linked the browser's installation to the account; A has not heard yet.
     const linked = holdNext(a, 'POST /auth/google');
@@ -164,15 +168,9 @@ describe('one session for all tabs', () => {
     // B's sync, built for the guest, is refused; B's session is renewed, as the account's.
     const sentBefore = b.bodies!.length;
     await b.app.engine.syncNow();
-    const syncs = b.bodies!.slice(sentBefore).filter((_, i) => b.paths[sentBefore + i] === 'POST /sync');
-    expect(syncs.map((body) => (JSON.parse(body!) as { cursor: number }).cursor)).toEqual([guestCursor, 0]);
+    expect(syncCursors(b, sentBefore)).toEqual([guestCursor, 0]);
     linked.release();
     await linking;
-
-    for (let round = 0; round < 2; round++) await syncAll(a, b);
-    for (const d of [a, b]) {
-      expect(names(d)).toEqual(['G', 'X1', 'X2', 'X3']);
-      expect(d.app.state.useCounters.getState().otherDays[dayKey()]?.[theirs[0].id]).toEqual({ inc: 36, dec: 0 });
-    }
+    await expectWholeAccount(a, b, counted);
   });
 });
