@@ -91,7 +91,7 @@ describe('one exchange at a time', () => {
     expect(server.open()).toHaveLength(1);
     expect(last().extra).toBe(3);
     await server.settle();
-    expect(last().extra).toBe(2); // the answer holds 1, two still to go, at once
+    expect(last().extra).toBe(2); // the answer holds 1; the other two go at once
     expect(server.open().map((c) => c.delta)).toEqual([2]);
     await server.settle();
     expect(last().record?.total).toBe(3);
