@@ -12,8 +12,9 @@ function withLanguage<T>(language: string, make: (tag: string) => T): T {
 
 // Making a formatter costs far more than formatting with it (a quarter of a millisecond for a
 // percentage, on every press of the count button), so each language and set of options keeps
-// its formatter. At most 64 are kept, the oldest dropped first: a few kilobytes, whatever the
-// callers ask for.
+// its formatter. At most 64 are kept, the oldest dropped first: a date formatter holds some
+// 25 KB of the engine's memory and a number formatter under 1 KB, so at most about 1.6 MB
+// whatever the callers ask for, and a few hundred KB for the app's handful of formats.
 const FORMATTERS_MAX = 64;
 type Formatter = Intl.NumberFormat | Intl.DateTimeFormat | Intl.RelativeTimeFormat;
 const formatters = new Map<string, Formatter>();
