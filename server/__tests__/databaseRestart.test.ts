@@ -44,7 +44,7 @@ function processes(group: number): string[] {
 
     const statuses = new Map<number | string, number>();
     const note = (status: number | string) => statuses.set(status, (statuses.get(status) ?? 0) + 1);
-    const wrongRetries: number[] = [];
+    let withoutRetryAfter = 0;
     const sent = { taps: 0, counts: new Array<number>(USERS).fill(0) };
     const acknowledged = { taps: 0, counts: new Array<number>(USERS).fill(0) };
     let running = true;
@@ -52,7 +52,7 @@ function processes(group: number): string[] {
       try {
         const reply = await call<T>(api, path, { token, body });
         note(reply.status);
-        if (reply.status === 503 && !reply.headers.get('retry-after')) wrongRetries.push(reply.status);
+        if (reply.status === 503 && !reply.headers.get('retry-after')) withoutRetryAfter += 1;
         return reply;
       } catch (error) {
         note((error as Error).message);
@@ -96,7 +96,9 @@ function processes(group: number): string[] {
     // Only answers, and of those only successes and "try again later".
     expect([...statuses.keys()].filter((status) => status !== 200 && status !== 503)).toEqual([]);
     expect(statuses.get(200)).toBeGreaterThan(0);
-    expect(wrongRetries).toEqual([]);
+    // The burst did meet the restart.
+    expect(statuses.get(503)).toBeGreaterThan(0);
+    expect(withoutRetryAfter).toBe(0);
 
     for (let i = 0; i < USERS; i++) {
       const answer = await call<SyncAnswer>(api, '/sync', { token: tokens[i], body: { cursor: 0 } });

@@ -15,15 +15,16 @@ const KILLS = 3;
 /** Far less than the server's request timeout: a request still open by then was left hanging. */
 const WAIT_MS = 5000;
 
-/** The server's workers: the processes its primary (the process launched) forked. */
-function workers(primary: number): number[] {
-  return execFileSync('ps', ['-o', 'pid=,ppid=', '-g', String(primary)])
+/** The server's workers: the processes of its session with a parent there and no child (the leaves below the primary). */
+function workers(session: number): number[] {
+  const rows = execFileSync('ps', ['-o', 'pid=,ppid=', '-g', String(session)])
     .toString()
     .trim()
     .split('\n')
-    .map((line) => line.trim().split(/\s+/).map(Number))
-    .filter(([, ppid]) => ppid === primary)
-    .map(([pid]) => pid);
+    .map((line) => line.trim().split(/\s+/).map(Number));
+  const pids = new Set(rows.map(([pid]) => pid));
+  const parents = new Set(rows.map(([, ppid]) => ppid));
+  return rows.filter(([pid, ppid]) => pid !== session && pids.has(ppid) && !parents.has(pid)).map(([pid]) => pid);
 }
 
 type Outcome = 'answered' | 'closed' | 'hanging';

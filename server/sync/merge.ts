@@ -11,7 +11,7 @@
 // so that the engines cannot come to differ in what a sync means.
 import { zikrTieKey } from '../../src/core';
 import type { CounterAnswer, DayEntry, OtherDayEntry, ZikrWire } from '../../src/net/wire';
-import type { DayRows } from '../storage/dayCache';
+import { DayRows } from '../storage/dayCache';
 import { otherDaysOf } from './otherDays';
 import type { DayWindow, SyncInput, SyncOutput } from '../storage/storage';
 import { changesSince } from './changesSince';
@@ -243,19 +243,19 @@ export function planCounts(input: SyncInput, state: SyncState, zikrs: ZikrPlan, 
   const { ownDays, otherDays } = rows;
   const window = input.dayWindow;
   let dayRowCount = otherDays.reduce((sum, other) => sum + other.size, ownDays.size);
-  const days = new Map<string, DayEntry>();
+  // By day and zikr in two levels, as held: no key text to make for each of the entries.
+  const days = new DayRows();
   for (const entry of input.days) {
     if (entry.day < window.first || entry.day > window.last || deleted.has(entry.zikrId)) continue;
-    const key = `${entry.day}|${entry.zikrId}`;
     // The same day sent twice in one body: the later entry is the one kept.
-    const held = days.get(key) ?? ownDays.get(entry.day, entry.zikrId);
+    const held = days.get(entry.day, entry.zikrId) ?? ownDays.get(entry.day, entry.zikrId);
     if (held && held.inc === entry.inc && held.dec === entry.dec) continue;
     // New rows beyond the account's limit are left out; known ones still change.
     if (!held) {
       if (dayRowCount >= maxDayRows) continue;
       dayRowCount += 1;
     }
-    days.set(key, { zikrId: entry.zikrId, day: entry.day, inc: entry.inc, dec: entry.dec });
+    days.set({ zikrId: entry.zikrId, day: entry.day, inc: entry.inc, dec: entry.dec }, changeNo);
   }
 
   const touched = new Set([...raised, ...shares.keys()]);
@@ -272,7 +272,7 @@ export function planCounts(input: SyncInput, state: SyncState, zikrs: ZikrPlan, 
     epochs: [...raised].map((zikrId) => ({ zikrId, epoch: epochs.get(zikrId)! })),
     shares: [...shares.values()],
     touched: [...touched],
-    days: [...days.values()],
+    days: [...days],
     own,
     seq,
     floor,
