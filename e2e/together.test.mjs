@@ -19,6 +19,7 @@ import {
 } from './togetherHelpers.mjs';
 
 const POLL_MS = 1500;
+const BATCH_MS = 600;
 
 let browser;
 before(async () => {
@@ -138,10 +139,18 @@ test('under the rate limit the taps stay shown and the text says to wait', async
   await withServer({ DERVANO_TOGETHER_RATE_PER_MINUTE: '6' }, async (server) => {
     const { page, context } = await guest(browser, server.url);
     await startSession(page);
-    await page.getByText('Too many requests. Wait a moment.').waitFor({ timeout: 15000 });
+    // The live stream keeps the screen quiet: bursts of taps, each sent as a count, pass the limit.
+    const limited = page.getByText('Too many requests. Wait a moment.');
+    let tapped = 0;
+    for (let burst = 0; burst < 20 && !(await limited.isVisible()); burst++) {
+      await tapFast(page, 1);
+      tapped += 1;
+      await page.waitForTimeout(BATCH_MS + 200);
+    }
+    await limited.waitFor({ timeout: 15000 });
     await tapFast(page, 7);
     await page.waitForTimeout(2 * POLL_MS);
-    assert.equal(await shownTotal(page), 7);
+    assert.equal(await shownTotal(page), tapped + 7);
     await page.getByText('Too many requests. Wait a moment.').waitFor();
     await context.close();
   });

@@ -112,3 +112,55 @@ export async function apiSession(base, description = { name: 'Salawat', target: 
   const { code } = await api(base, '/together', { token, body: description });
   return { code, token };
 }
+
+const STREAM_PATH = /\/api\/together\/[A-Z0-9]{8}\/stream$/;
+const EXCHANGE_PATH = /\/api\/together\/[A-Z0-9]{8}(\/count)?$/;
+
+/**
+ * Watches a page's live streams and exchanges with a shared zikr: the streams it opened (with
+ * whether the server took them and whether they are over), the times of its exchanges (a
+ * poll, or a count in its place) and of the answers to its counts.
+ */
+export function watchSession(page) {
+  const streams = [];
+  const exchanges = [];
+  const acks = [];
+  page.on('request', (request) => {
+    const url = request.url();
+    if (STREAM_PATH.test(url)) streams.push({ request, status: null, over: false });
+    else if (EXCHANGE_PATH.test(url)) exchanges.push(Date.now());
+  });
+  page.on('response', (response) => {
+    const stream = streams.find((s) => s.request === response.request());
+    if (stream) stream.status = response.status();
+    if (response.request().method() === 'POST' && response.url().endsWith('/count') && response.ok()) acks.push(Date.now());
+  });
+  const over = (request) => {
+    const stream = streams.find((s) => s.request === request);
+    if (stream) stream.over = true;
+  };
+  page.on('requestfinished', over);
+  page.on('requestfailed', over);
+  const until = async (check, what, timeout) => {
+    const end = Date.now() + timeout;
+    while (!check()) {
+      if (Date.now() > end) throw new Error(`${what} within ${timeout} ms (streams: ${JSON.stringify(streams.map((s) => [s.status, s.over]))})`);
+      await new Promise((r) => setTimeout(r, 25));
+    }
+  };
+  return {
+    streams,
+    exchanges,
+    /** When each of its counts was answered. */
+    acks,
+    /** A stream the server took is held now. */
+    live: () => streams.some((s) => s.status === 200 && !s.over),
+    /** Waits until the page holds a stream the server took, opened after the `after`-th. */
+    async waitLive(after = 0, timeout = 15000) {
+      await until(() => streams.slice(after).some((s) => s.status === 200 && !s.over), 'no stream held', timeout);
+    },
+    async waitAllOver(timeout = 5000) {
+      await until(() => streams.every((s) => s.over), 'a stream still open', timeout);
+    },
+  };
+}

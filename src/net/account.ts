@@ -39,13 +39,13 @@ const isObj = (v: unknown): v is Record<string, unknown> => typeof v === 'object
 
 // Records are kept whole: an identity of an older build may still hold its secret (see
 // migrateLegacySecret), and the user record keeps whatever the server sent.
-const storedAccountSchema = z.object({
-  identity: z.looseObject({ userId: z.string(), installationId: z.string() }).nullish(),
-  user: z.custom<UserRecord>((v) => isObj(v) && typeof v.id === 'string').nullish(),
-  cursor: z.int().min(0).optional(),
-  cursorUserId: z.string().nullish(),
-  lastSyncAt: z.number().nullish(),
-});
+const storedAccount = {
+  identity: () => z.looseObject({ userId: z.string(), installationId: z.string() }).nullish(),
+  user: () => z.custom<UserRecord>((v) => isObj(v) && typeof v.id === 'string').nullish(),
+  cursor: () => z.int().min(0).optional(),
+  cursorUserId: () => z.string().nullish(),
+  lastSyncAt: () => z.number().nullish(),
+};
 
 export const useAccount = createPersistedStore<AccountState, 'identity' | 'user' | 'cursor' | 'cursorUserId' | 'lastSyncAt'>(
   (set) => ({
@@ -59,7 +59,7 @@ export const useAccount = createPersistedStore<AccountState, 'identity' | 'user'
   {
     key: STORAGE_KEYS.account,
     version: 1,
-    schema: storedAccountSchema,
+    fields: storedAccount,
   },
 );
 

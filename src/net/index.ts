@@ -56,6 +56,7 @@ export {
   startTogether,
   type TogetherOutcome,
 } from './together';
+export { streamTogether, type TogetherStreamHandlers } from './togetherStream';
 export { inviteLink } from './inviteLink';
 export { claimTypedLinkCode, linkCodeLink, type ClaimError } from './linkCode';
 export { sendVisit } from './visit';

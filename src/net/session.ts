@@ -241,6 +241,22 @@ export async function authed(path: string, options: AuthedOptions = {}): Promise
   }
 }
 
+/**
+ * For a request the caller makes itself (a live stream, which `send` cannot read): a usable
+ * access token, and what to do when the server refuses it (the next call then renews it).
+ */
+export async function sessionToken(): Promise<{ token: string; refused(): void }> {
+  await ensureSession();
+  const sent = accessToken;
+  if (sent === null) throw new SupersededError();
+  return {
+    token: sent,
+    refused() {
+      if (accessToken === sent) clearAccessToken();
+    },
+  };
+}
+
 /** Drops the session and the stored refresh token; no request is sent. */
 export async function endSession(): Promise<void> {
   startNewGeneration();

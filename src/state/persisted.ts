@@ -3,18 +3,20 @@
 //
 //   const useThing = createPersistedStore<ThingState, 'items' | 'activeId'>(
 //     (set, get) => ({ items: [], activeId: null, add: (item) => set({ items: [...get().items, item] }) }),
-//     { key: STORAGE_KEYS.thing, version: 2, schema: thingSchema, migrations: { 1: addActiveId } },
+//     { key: STORAGE_KEYS.thing, version: 2, fields: thingFields, migrations: { 1: addActiveId } },
 //   );
 //
 // - `key`: the storage key (from keys.ts). The stored value is one JSON text,
 //   `{"state":{...persisted fields},"version":N}`.
 // - `version`: the schema version written with the value.
-// - `schema`: a zod object of the persisted fields: its keys are the fields that are persisted
-//   (every other field lives in memory only and starts from its initial value at every launch),
-//   and it reads the stored fields into the fields to load. A field it gives as undefined keeps
-//   its initial value; `.default()` gives a missing field a value. Where one bad piece should
-//   not cost the rest, the schema says so with `eachReadable` (a list that leaves out the items
-//   it cannot read) and `orDefault` (a field that falls back to its default alone).
+// - `fields`: the persisted fields, each with a function that builds the zod schema reading it
+//   (every other field lives in memory only and starts from its initial value at every launch).
+//   Together they read the stored fields into the fields to load. A field read as undefined
+//   keeps its initial value; `.default()` gives a missing field a value. Where one bad piece
+//   should not cost the rest, a field says so with `eachReadable` (a list that leaves out the
+//   items it cannot read) and `orDefault` (a field that falls back to its default alone). The
+//   schemas are built the first time a stored value is read: a store with nothing stored yet
+//   (a first start) never builds them, and the first screen does not wait for zod.
 // - `migrations`: optional; `migrations[n]` turns the stored fields of version n into those of
 //   version n + 1. They run in turn from the stored version up to `version`.
 //
@@ -45,10 +47,13 @@ export type StoredFields = Record<string, unknown>;
 /** Turns the stored fields of one version into those of the next. */
 export type Migration = (stored: StoredFields, fromVersion: number) => StoredFields;
 
+/** Each persisted field with the builder of the schema that reads its stored value. */
+export type StoredFieldSchemas<S, K extends keyof S> = { readonly [P in K & string]: () => z.ZodType<S[P] | undefined> };
+
 export interface PersistedStoreOptions<S, K extends keyof S> {
   key: string;
   version: number;
-  schema: z.ZodObject<{ [P in K & string]: z.ZodType<S[P] | undefined> }>;
+  fields: StoredFieldSchemas<S, K>;
   migrations?: Readonly<Record<number, Migration>>;
 }
 
@@ -121,8 +126,15 @@ export function createPersistedStore<S extends object, K extends keyof S>(
   initializer: StateCreator<S, [['zustand/persist', unknown]], []>,
   options: PersistedStoreOptions<S, K>,
 ): PersistedStore<S, K> {
-  const { key, version, schema, migrations = {} } = options;
-  const fields = Object.keys(schema.shape) as (K & string)[];
+  const { key, version, migrations = {} } = options;
+  const fields = Object.keys(options.fields) as (K & string)[];
+  let built: z.ZodType<Partial<Pick<S, K>>> | null = null;
+  const schema = () => {
+    built ??= z.object(Object.fromEntries(fields.map((field) => [field, options.fields[field]()]))) as unknown as z.ZodType<
+      Partial<Pick<S, K>>
+    >;
+    return built;
+  };
   const toJson = createFragmentJson();
   // The text most recently read from storage, set aside if it proves unusable.
   let lastRead: string | null = null;
@@ -199,7 +211,7 @@ export function createPersistedStore<S extends object, K extends keyof S>(
         leftOut = 0;
         try {
           if (isRecord(stored)) {
-            const parsed = schema.safeParse(stored);
+            const parsed = schema().safeParse(stored);
             if (parsed.success) loaded = parsed.data as StoredFields;
           }
         } catch {

@@ -3,43 +3,56 @@ import { z } from 'zod';
 
 import { STORAGE_KEYS } from './keys';
 import { zikrModeSchema } from '../core';
-import { createPersistedStore, orDefault } from './persisted';
+import { createPersistedStore, orDefault, type StoredFieldSchemas } from './persisted';
 
-// One schema holds every setting, its type and its default. A stored setting that cannot be
+/** A setting: the schema that reads its stored value back, built when first needed, and its default. */
+function setting<T extends z.ZodType>(schema: () => T, fallback: z.output<T>) {
+  return { schema, fallback };
+}
+
+// One table holds every setting, its type and its default. A stored setting that cannot be
 // read falls back to its default alone; the others load as stored.
-const settingsSchema = z.object({
+const SETTINGS = {
   /** Colour scheme; "system" follows the device. */
-  theme: orDefault(z.enum(['system', 'light', 'dark']), 'system'),
+  theme: setting(() => z.enum(['system', 'light', 'dark']), 'system'),
   /** With theme "system", dark from 21:00 to 06:00. */
-  autoNight: orDefault(z.boolean(), false),
-  haptic: orDefault(z.enum(['on', 'targetOnly', 'off']), 'on'),
-  sound: orDefault(z.boolean(), false),
-  tapAnywhere: orDefault(z.boolean(), false),
-  leftHanded: orDefault(z.boolean(), false),
-  keepAwake: orDefault(z.boolean(), true),
-  showArabic: orDefault(z.boolean(), true),
-  defaultMode: orDefault(zikrModeSchema, 'counter'),
+  autoNight: setting(() => z.boolean(), false),
+  haptic: setting(() => z.enum(['on', 'targetOnly', 'off']), 'on'),
+  sound: setting(() => z.boolean(), false),
+  tapAnywhere: setting(() => z.boolean(), false),
+  leftHanded: setting(() => z.boolean(), false),
+  keepAwake: setting(() => z.boolean(), true),
+  showArabic: setting(() => z.boolean(), true),
+  defaultMode: setting(() => zikrModeSchema, 'counter'),
   /** Interface language code; null follows the device. */
-  language: orDefault(z.string().nullable(), null),
+  language: setting(() => z.string().nullable(), null),
   /** 0 to 0.7 in steps of 0.05. */
-  deviceDim: orDefault(z.number(), 0),
-  onboarded: orDefault(z.boolean(), false),
-  displayName: orDefault(z.string(), ''),
+  deviceDim: setting(() => z.number(), 0),
+  onboarded: setting(() => z.boolean(), false),
+  displayName: setting(() => z.string(), ''),
   /** "HH:MM", or null for no reminder. */
-  reminder: orDefault(z.string().nullable(), null),
-  sharedCounterSkin: orDefault(z.string().nullable(), null),
-  sharedTesbihSkin: orDefault(z.string().nullable(), null),
-});
+  reminder: setting(() => z.string().nullable(), null),
+  sharedCounterSkin: setting(() => z.string().nullable(), null),
+  sharedTesbihSkin: setting(() => z.string().nullable(), null),
+};
 
-export type Settings = z.output<typeof settingsSchema>;
+type SettingTable = typeof SETTINGS;
+export type Settings = { [K in keyof SettingTable]: SettingTable[K]['fallback'] };
+
+const SETTING_NAMES = Object.keys(SETTINGS) as (keyof Settings)[];
+
+export const defaultSettings: Readonly<Settings> = Object.freeze(
+  Object.fromEntries(SETTING_NAMES.map((name) => [name, SETTINGS[name].fallback])) as Settings,
+);
+
+const storedSettings = Object.fromEntries(
+  SETTING_NAMES.map((name) => [name, () => orDefault(SETTINGS[name].schema(), SETTINGS[name].fallback)]),
+) as unknown as StoredFieldSchemas<Settings, keyof Settings>;
 
 export interface SettingsState extends Settings {
   set(changes: Partial<Settings>): void;
 }
 
-export const defaultSettings: Readonly<Settings> = Object.freeze(settingsSchema.parse({}));
-
-const SETTING_NAMES = Object.keys(settingsSchema.shape) as (keyof Settings)[];
 const SETTINGS_VERSION = 1;
 
 export const useSettings = createPersistedStore<SettingsState, keyof Settings>(
@@ -57,6 +70,6 @@ export const useSettings = createPersistedStore<SettingsState, keyof Settings>(
   {
     key: STORAGE_KEYS.settings,
     version: SETTINGS_VERSION,
-    schema: settingsSchema,
+    fields: storedSettings,
   },
 );

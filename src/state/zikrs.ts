@@ -71,11 +71,11 @@ export function selectActiveZikr(state: Pick<ZikrsState, 'zikrs' | 'activeId'>):
 
 // A zikr that cannot be read is left out (and the stored value kept aside) while the rest of
 // the library loads; the next sync brings it back from the server.
-const storedZikrsSchema = z.object({
-  zikrs: eachReadable(zikrRecordSchema).optional(),
-  activeId: z.string().nullable().optional(),
-  tombstones: z.record(z.string(), z.number()).optional(),
-});
+const storedZikrs = {
+  zikrs: () => eachReadable(zikrRecordSchema).optional(),
+  activeId: () => z.string().nullable().optional(),
+  tombstones: () => z.record(z.string(), z.number()).optional(),
+};
 
 /** Libraries stored before deletions were synchronised have no tombstones. */
 function addTombstones(stored: StoredFields): StoredFields {
@@ -247,7 +247,7 @@ export const useZikrs = createPersistedStore<ZikrsState, 'zikrs' | 'activeId' | 
   {
     key: STORAGE_KEYS.zikrs,
     version: ZIKRS_VERSION,
-    schema: storedZikrsSchema,
+    fields: storedZikrs,
     migrations: { 1: addTombstones },
   },
 );

@@ -15,7 +15,7 @@ export interface UserText {
 }
 
 /** Props for the frame's root view, so that start and end resolve by the language (web only). */
-export function frameDirectionProps(_dir: LayoutDirection, _lang: string): object {
+export function frameDirectionProps(_dir: LayoutDirection): object {
   return {};
 }
 
@@ -40,7 +40,7 @@ export function inputDirectionProps(_dir: LayoutDirection, _empty: boolean): obj
 
 /** What this module offers on every platform; both twins satisfy it. */
 export interface DirectionPropsTwin {
-  frameDirectionProps(dir: LayoutDirection, lang: string): object;
+  frameDirectionProps(dir: LayoutDirection): object;
   textDirectionProps(dir: LayoutDirection): object;
   inputDirectionProps(dir: LayoutDirection, empty: boolean): object;
   userText(text: string, dir: LayoutDirection): UserText;

@@ -2,9 +2,11 @@ import type { DirectionPropsTwin, LayoutDirection, UserText } from './directionP
 
 // react-native-web resolves start and end (paddingStart, marginEnd, borderTopStartRadius…) by
 // the direction of the nearest view that states one, and the page's own `dir` is not such a
-// view: the frame states it.
-export function frameDirectionProps(dir: LayoutDirection, lang: string): object {
-  return { dir, lang };
+// view: the frame states it. The language stays the document's alone (set with its direction):
+// a view given `lang` has react-native-web work out the language's script at every drawing,
+// and for a left-to-right language it never keeps the answer.
+export function frameDirectionProps(dir: LayoutDirection): object {
+  return { dir };
 }
 
 // react-native-web gives every text dir="auto", and the browser then takes a sentence's

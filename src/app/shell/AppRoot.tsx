@@ -8,7 +8,7 @@ import { COLUMN_MAX, LIBRARY_MAX, frameLayout } from './frameLayout';
 import { LAZY_TABS, TOGETHER, ZIKR_FORM, prefetchScreens } from './lazyScreens';
 import { ScreenSkeleton, SheetSkeleton } from './Skeletons';
 import type { TabKey } from './tabs';
-import { AuthSheet, LinkCodeSheet, SecureBanner, storageRefused, useLanguage, useSyncDisplayName, useUi } from '../core';
+import { AuthSheet, LinkCodeSheet, SecureBanner, storageRefused, useSyncDisplayName, useUi } from '../core';
 import { Onboarding, useOnboardingShown } from '../onboarding';
 import { startSync, useServerConfig } from '../../net';
 import {
@@ -85,7 +85,6 @@ export function AppRoot({ tab, onTab, safeArea, logo, onLogo }: AppRootProps) {
   const authOpen = useUi((s) => s.authOpen);
   const linkOpen = useUi((s) => s.linkOpen);
   const onboarding = useOnboardingShown();
-  const language = useLanguage();
   const dir = useLayoutDirection();
   const covered = useCovered();
   // An invite opened on a first start waits until the introduction is done.
@@ -113,7 +112,7 @@ export function AppRoot({ tab, onTab, safeArea, logo, onLogo }: AppRootProps) {
 
   return (
     <View
-      {...frameDirectionProps(dir, language)}
+      {...frameDirectionProps(dir)}
       testID="app-frame"
       // The bottom bar keeps itself clear of the navigation bar; beside the rail nothing else would
       // (a tablet in landscape, where the navigation bar runs along the bottom).

@@ -1,6 +1,12 @@
 // Keeps one shared session in step with the server while its screen is shown. Taps are only
 // counted here at first and go out in batches; the record is fetched on a steady beat. At
 // most one request runs at a time, so answers arrive in the order they were asked for.
+//
+// Beside the beat the link holds the session's live stream, on which the server pushes the
+// record whenever it changes. While the stream is healthy and no tap waits, the beat slows to
+// STREAM_POLL_MS (it keeps the member present and catches anything missed); when the stream
+// cannot be opened or drops, the beat is POLL_MS again and the stream is tried again after 1 s,
+// 2 s, 4 s … up to 30 s.
 import {
   closeTogether,
   countTogether,
@@ -8,21 +14,28 @@ import {
   fetchTogether,
   isApiError,
   joinTogether,
+  streamTogether,
   togetherErrorKey,
   uuid,
   type SessionRecord,
   type TogetherErrorWord,
+  type TogetherStreamHandlers,
 } from '../../app/core';
 import { shownTotal } from './sessionView';
 
 export const POLL_MS = 1500;
 export const BATCH_MS = 600;
+export const STREAM_POLL_MS = 10_000;
+export const STREAM_RETRY_FIRST_MS = 1000;
+export const STREAM_RETRY_MAX_MS = 30_000;
 
 export interface SessionCalls {
   join(code: string): Promise<SessionRecord>;
   fetch(code: string): Promise<SessionRecord>;
   count(code: string, delta: number, batchId: string): Promise<SessionRecord>;
   close(code: string): Promise<SessionRecord>;
+  /** Holds the live stream; answers the function that lets it go. */
+  stream(code: string, handlers: TogetherStreamHandlers): () => void;
 }
 
 export const serverCalls: SessionCalls = {
@@ -30,6 +43,7 @@ export const serverCalls: SessionCalls = {
   fetch: fetchTogether,
   count: countTogether,
   close: closeTogether,
+  stream: streamTogether,
 };
 
 /** Taps the server refused for good, and why. */
@@ -53,6 +67,14 @@ export interface SessionState {
 interface Batch {
   delta: number;
   id: string;
+  /** The own count the server had before this batch, as last seen. */
+  base: number;
+}
+
+/** A live stream held: `live` once its first record came. */
+interface Stream {
+  close: () => void;
+  live: boolean;
 }
 
 /**
@@ -71,7 +93,13 @@ export class SessionLink {
   private running: Promise<boolean> | null = null;
   private shown = false;
   private pollTimer: ReturnType<typeof setInterval> | null = null;
+  private beatMs = 0;
   private batchTimer: ReturnType<typeof setTimeout> | null = null;
+  private stream: Stream | null = null;
+  private streamRetry: ReturnType<typeof setTimeout> | null = null;
+  private streamFailures = 0;
+  /** The newest record the stream brought while the exchange under way was out. */
+  private pushedMeanwhile: SessionRecord | null = null;
   readonly code: string;
   private readonly onChange: (state: SessionState) => void;
   private readonly calls: SessionCalls;
@@ -93,15 +121,15 @@ export class SessionLink {
     return this.state;
   }
 
-  /** Joins (an ended session is fetched instead) and starts the steady beat. */
+  /** Joins (an ended session is fetched instead), then holds the stream; starts the steady beat. */
   start(): void {
     if (this.shown) return;
     this.shown = true;
     this.exclusive(() => this.open());
-    this.pollTimer = setInterval(() => void this.exchange(), POLL_MS);
+    this.setBeat();
   }
 
-  /** Ends the screen's link: stops the beat and sends what is left, after any running request. */
+  /** Ends the screen's link: stops the beat and the stream, and sends what is left, after any running request. */
   async stop(): Promise<void> {
     if (!this.shown) return;
     this.shown = false;
@@ -109,6 +137,7 @@ export class SessionLink {
     if (this.batchTimer) clearTimeout(this.batchTimer);
     this.pollTimer = null;
     this.batchTimer = null;
+    this.letStreamGo();
     await this.flush();
   }
 
@@ -118,7 +147,7 @@ export class SessionLink {
     if (!this.shown || !record || record.closed || ending) return false;
     if (record.target !== null && shownTotal(record, this.state.extra) >= record.target) return false;
     this.unsent += 1;
-    this.set({ extra: this.pending(), refusal: null });
+    this.set({ extra: this.extraOver(record), refusal: null });
     if (!this.batchTimer) {
       this.batchTimer = setTimeout(() => {
         this.batchTimer = null;
@@ -143,7 +172,7 @@ export class SessionLink {
     await this.exclusive(async () => {
       try {
         const record = await this.calls.close(this.code);
-        if (this.shown) this.set({ record: this.merged(record), error: null, extra: this.pending() });
+        if (this.shown) this.show(record, { error: null });
         return true;
       } catch (error) {
         if (this.shown) this.set({ error: togetherErrorKey(error) });
@@ -163,9 +192,84 @@ export class SessionLink {
     return this.unsent + (this.batch?.delta ?? 0);
   }
 
+  /**
+   * The own taps to show on top of `record`: those not sent, and the batch under way unless
+   * the record already holds it (a pushed record may have been read after it was counted).
+   */
+  private extraOver(record: SessionRecord | null): number {
+    const { batch } = this;
+    if (!batch) return this.unsent;
+    const counted = record !== null && record.myCount >= batch.base + batch.delta;
+    return this.unsent + (counted ? 0 : batch.delta);
+  }
+
+  /** Shows a record received (an answer or a push) with the own taps on top of it. */
+  private show(record: SessionRecord, patch: Partial<SessionState> = {}): void {
+    const shown = this.merged(record);
+    this.set({ ...patch, record: shown, extra: this.extraOver(shown) });
+    if (shown.closed) this.letStreamGo();
+    else this.holdStream();
+  }
+
   private set(patch: Partial<SessionState>): void {
     this.state = { ...this.state, ...patch };
     this.onChange(this.state);
+    this.setBeat();
+  }
+
+  /** The beat for the moment: slow only while the stream is healthy and no tap waits. */
+  private setBeat(): void {
+    if (!this.shown) return;
+    const ms = this.stream?.live && this.pending() === 0 ? STREAM_POLL_MS : POLL_MS;
+    if (ms === this.beatMs && this.pollTimer) return;
+    if (this.pollTimer) clearInterval(this.pollTimer);
+    this.beatMs = ms;
+    this.pollTimer = setInterval(() => void this.exchange(), ms);
+  }
+
+  /** Opens the stream unless one is held, a retry waits, or the session has ended. */
+  private holdStream(): void {
+    if (!this.shown || this.stream || this.streamRetry || this.state.record?.closed) return;
+    const stream: Stream = { close: () => {}, live: false };
+    this.stream = stream;
+    stream.close = this.calls.stream(this.code, {
+      onRecord: (record) => {
+        if (this.stream !== stream) return;
+        if (!stream.live) {
+          stream.live = true;
+          this.streamFailures = 0;
+        }
+        if (this.running) this.pushedMeanwhile = record;
+        this.show(record);
+      },
+      onEnd: () => {
+        if (this.stream === stream) this.streamEnded(stream.live);
+      },
+    });
+  }
+
+  private streamEnded(wasLive: boolean): void {
+    this.stream = null;
+    this.setBeat();
+    if (!this.shown || this.state.record?.closed) return;
+    // Catch up by the poll at once, then try the stream again a little later each time.
+    if (wasLive) void this.exchange();
+    const delay = Math.min(STREAM_RETRY_MAX_MS, STREAM_RETRY_FIRST_MS * 2 ** this.streamFailures);
+    this.streamFailures += 1;
+    // Spread, so that the screens a server restart dropped do not all come back at once.
+    this.streamRetry = setTimeout(() => {
+      this.streamRetry = null;
+      this.holdStream();
+    }, delay * (0.75 + Math.random() * 0.25));
+  }
+
+  private letStreamGo(): void {
+    const stream = this.stream;
+    this.stream = null;
+    if (this.streamRetry) clearTimeout(this.streamRetry);
+    this.streamRetry = null;
+    stream?.close();
+    this.setBeat();
   }
 
   /** An ended session stays ended: an answer asked for before the end cannot reopen it. */
@@ -174,6 +278,7 @@ export class SessionLink {
   }
 
   private exclusive(op: () => Promise<boolean>): Promise<boolean> {
+    this.pushedMeanwhile = null;
     const run = op().finally(() => {
       if (this.running === run) this.running = null;
     });
@@ -197,7 +302,7 @@ export class SessionLink {
   private async open(): Promise<boolean> {
     try {
       const record = await this.calls.join(this.code);
-      if (this.shown) this.set({ record: this.merged(record), error: null });
+      if (this.shown) this.show(record, { error: null });
       return true;
     } catch (error) {
       const word = togetherErrorKey(error);
@@ -209,7 +314,7 @@ export class SessionLink {
     // Ended sessions take no new members but stay readable.
     try {
       const record = await this.calls.fetch(this.code);
-      if (this.shown) this.set({ record: this.merged(record), error: null });
+      if (this.shown) this.show(record, { error: null });
       return true;
     } catch (error) {
       if (this.shown) this.set({ error: togetherErrorKey(error) });
@@ -221,15 +326,18 @@ export class SessionLink {
     if (!this.batch && this.unsent > 0) {
       const delta = Math.min(this.unsent, DELTA_MAX);
       this.unsent -= delta;
-      this.batch = { delta, id: this.newId() };
+      this.batch = { delta, id: this.newId(), base: this.state.record?.myCount ?? 0 };
     }
     const batch = this.batch;
     try {
-      const record = batch
+      const answer = batch
         ? await this.calls.count(this.code, batch.delta, batch.id)
         : await this.calls.fetch(this.code);
       if (batch) this.batch = null;
-      if (this.shown) this.set({ record: this.merged(record), error: null, extra: this.pending() });
+      // A record pushed while this was out may be newer than the answer: counts only add to
+      // the total, so the larger total is the later state.
+      const pushed = this.pushedMeanwhile;
+      if (this.shown) this.show(pushed && pushed.total > answer.total ? pushed : answer, { error: null });
       return true;
     } catch (error) {
       const word = togetherErrorKey(error);
@@ -240,7 +348,7 @@ export class SessionLink {
         this.unsent = 0;
         if (this.shown) this.set({ error: word, extra: 0, refusal: { word, lost } });
       } else if (this.shown) {
-        this.set({ error: word, extra: this.pending() });
+        this.set({ error: word, extra: this.extraOver(this.state.record) });
       }
       return false;
     }

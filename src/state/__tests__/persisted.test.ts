@@ -29,10 +29,10 @@ interface ThingState {
 
 const KEY = 'test.things';
 
-const thingSchema = z.object({
-  items: z.array(z.string()).optional(),
-  tags: z.record(z.string(), z.number()).optional(),
-});
+const thingFields = {
+  items: () => z.array(z.string()).optional(),
+  tags: () => z.record(z.string(), z.number()).optional(),
+};
 
 function makeStore(
   extra: {
@@ -50,7 +50,7 @@ function makeStore(
     {
       key: KEY,
       version: 2,
-      schema: thingSchema,
+      fields: thingFields,
       migrations: extra.migrate ? { 1: extra.migrate } : undefined,
     },
   );
@@ -107,6 +107,30 @@ describe('persisted store', () => {
     expect(adapter.getItem(`${KEY}.unreadable`)).toBeNull();
   });
 
+  it('builds the schemas only when a stored value is to be read', () => {
+    const items = jest.fn(thingFields.items);
+    const tags = jest.fn(thingFields.tags);
+    const options = { key: KEY, version: 2, fields: { items, tags } };
+    const init = (set: (s: Partial<ThingState>) => void, get: () => ThingState): ThingState => ({
+      items: [],
+      tags: {},
+      scratch: 0,
+      add: (item) => set({ items: [...get().items, item] }),
+      touch: () => set({ scratch: get().scratch + 1 }),
+    });
+    // A first start: nothing stored, nothing to read, whatever is written.
+    const first = createPersistedStore<ThingState, 'items' | 'tags'>(init, options);
+    first.getState().add('a');
+    expect(items).not.toHaveBeenCalled();
+    expect(tags).not.toHaveBeenCalled();
+    // The next start reads what the first wrote, through every field's schema, built once.
+    const next = createPersistedStore<ThingState, 'items' | 'tags'>(init, options);
+    expect(next.getState().items).toEqual(['a']);
+    void next.persist.rehydrate();
+    expect(items).toHaveBeenCalledTimes(1);
+    expect(tags).toHaveBeenCalledTimes(1);
+  });
+
   it('loads its stored state once the adapter is installed when it was created before', () => {
     const early = createMemoryAdapter([[KEY, JSON.stringify({ state: { items: ['kept'] }, version: 2 })]]);
     jest.isolateModules(() => {
@@ -122,7 +146,7 @@ describe('persisted store', () => {
           add: (item) => set({ items: [...get().items, item] }),
           touch: () => set({ scratch: get().scratch + 1 }),
         }),
-        { key: KEY, version: 2, schema: thingSchema },
+        { key: KEY, version: 2, fields: thingFields },
       );
       expect(store.getState().items).toEqual([]);
       storage.setStorageAdapter(early);

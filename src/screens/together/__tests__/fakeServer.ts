@@ -1,6 +1,6 @@
 // A stand-in for the server's session calls whose answers the test releases one by one, so
 // that each moment of an exchange can be held and looked at.
-import { ApiError, type SessionRecord } from '../../../app/core';
+import { ApiError, type SessionRecord, type TogetherStreamHandlers } from '../../../app/core';
 import type { SessionCalls } from '../sessionLink';
 
 export function sessionRecord(fields: Partial<SessionRecord> = {}): SessionRecord {
@@ -32,10 +32,18 @@ export interface Call {
   done?: boolean;
 }
 
+/** A live stream the screen holds: the test pushes records on it or ends it. */
+export interface HeldStream {
+  code: string;
+  handlers: TogetherStreamHandlers;
+  closed: boolean;
+}
+
 /** Server calls that wait for the test; answers default to the server's running record. */
 export function fakeServer(initial: Partial<SessionRecord> = {}) {
   let record = sessionRecord(initial);
   const calls: Call[] = [];
+  const streams: HeldStream[] = [];
   const counted = new Set<string>();
   const make =
     (kind: Call['kind']) =>
@@ -57,10 +65,38 @@ export function fakeServer(initial: Partial<SessionRecord> = {}) {
           reject,
         });
       });
-  const api: SessionCalls = { join: make('join'), fetch: make('fetch'), count: make('count'), close: make('close') };
+  const stream = (code: string, handlers: TogetherStreamHandlers) => {
+    const held: HeldStream = { code, handlers, closed: false };
+    streams.push(held);
+    return () => {
+      held.closed = true;
+    };
+  };
+  const api: SessionCalls = { join: make('join'), fetch: make('fetch'), count: make('count'), close: make('close'), stream };
+  const openStream = () => streams.filter((s) => !s.closed).at(-1);
   return {
     api,
     calls,
+    streams,
+    /** Pushes `next` (or the running record) on the stream held now. */
+    async push(next?: SessionRecord) {
+      const held = openStream();
+      if (!held) throw new Error('no stream held');
+      held.handlers.onRecord(next ?? record);
+      await settled();
+    },
+    /** The stream held now drops (the server went away). */
+    async drop() {
+      const held = openStream();
+      if (!held) throw new Error('no stream held');
+      held.closed = true;
+      held.handlers.onEnd();
+      await settled();
+    },
+    /** Counts that other members' devices add, as the server would. */
+    othersCount(delta: number) {
+      record = { ...record, total: record.total + delta };
+    },
     get record() {
       return record;
     },

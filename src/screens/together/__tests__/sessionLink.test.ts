@@ -1,4 +1,4 @@
-import { BATCH_MS, POLL_MS, SessionLink, type SessionState } from '../sessionLink';
+import { BATCH_MS, POLL_MS, SessionLink, STREAM_POLL_MS, type SessionState } from '../sessionLink';
 import { fakeServer, networkDown, refused, sessionRecord, settled } from './fakeServer';
 
 let ids = 0;
@@ -228,5 +228,100 @@ describe('opening and ending', () => {
     const stopping = link.stop();
     await server.settle();
     await stopping;
+  });
+});
+
+describe('the live stream', () => {
+  const shown = (state: SessionState) => (state.record?.total ?? 0) + state.extra;
+
+  it('is held from the join on; its records show, the beat slows to 10 s, and quickens while taps wait', async () => {
+    const { server, link, last } = await started();
+    expect(server.streams.map((s) => [s.code, s.closed])).toEqual([['ABCD2345', false]]);
+    server.othersCount(7);
+    await server.push();
+    expect(last().record?.total).toBe(7);
+    await advance(STREAM_POLL_MS - 1);
+    expect(server.open()).toEqual([]);
+    await advance(1);
+    expect(server.open().map((c) => c.kind)).toEqual(['fetch']);
+    await server.settle();
+
+    link.tap();
+    link.tap();
+    await advance(BATCH_MS);
+    await server.settle(networkDown());
+    // The taps wait: the next try comes with the quick beat, not ten seconds later.
+    await advance(POLL_MS);
+    expect(server.open().map((c) => [c.kind, c.delta])).toEqual([['count', 2]]);
+    await server.settle();
+    expect(shown(last())).toBe(9);
+    await advance(POLL_MS * 2);
+    expect(server.open()).toEqual([]);
+    await link.stop();
+    expect(server.streams.every((s) => s.closed)).toBe(true);
+  });
+
+  it('counts a batch once whether a pushed record holds it yet or not, and an older answer does not undo a newer push', async () => {
+    const { server, link, last } = await started({ total: 10 });
+    await server.push();
+    for (let i = 0; i < 5; i++) link.tap();
+    await advance(BATCH_MS); // the count of 5 is out
+    // Another member's taps, pushed before ours were counted: ours still show on top.
+    await server.push(sessionRecord({ total: 13, myCount: 0 }));
+    expect([last().record?.total, last().extra, shown(last())]).toEqual([13, 5, 18]);
+    // Counted, and pushed again (by a change after ours) before our answer is back.
+    await server.push(sessionRecord({ total: 20, myCount: 5 }));
+    expect([last().extra, shown(last())]).toEqual([0, 20]);
+    // The answer was read before that change.
+    await server.settle(undefined, sessionRecord({ total: 18, myCount: 5 }));
+    expect([last().record?.total, last().extra]).toEqual([20, 0]);
+    await link.stop();
+  });
+
+  it('when it drops, polls at once and every 1500 ms, and tries again after 1 s, 2 s, 4 s; from 1 s again once it was healthy', async () => {
+    jest.spyOn(Math, 'random').mockReturnValue(1);
+    const { server, link } = await started();
+    const answerAll = async () => {
+      while (server.open().length) await server.settle();
+    };
+    await server.push();
+    await server.drop();
+    expect(server.open().map((c) => c.kind)).toEqual(['fetch']); // catching up at once
+    await answerAll();
+    // Each stream tried is refused at once; the moments of the tries, and the polls meanwhile.
+    const tried: number[] = [];
+    let polls = 0;
+    for (let ms = 100; ms <= 7000; ms += 100) {
+      const held = server.streams.length;
+      await advance(100);
+      polls += server.open().length;
+      await answerAll();
+      if (server.streams.length > held) tried.push(ms);
+      if (server.streams.length > held && ms < 7000) await server.drop();
+    }
+    expect(tried).toEqual([1000, 3000, 7000]);
+    expect(polls).toBe(4);
+    // The last try works, and later drops: the next try comes a second after.
+    await server.push();
+    await server.drop();
+    await answerAll();
+    const held = server.streams.length;
+    await advance(999);
+    expect(server.streams.length).toBe(held);
+    await advance(1);
+    expect(server.streams.length).toBe(held + 1);
+    await link.stop();
+    jest.spyOn(Math, 'random').mockRestore();
+  });
+
+  it("lets the stream go with an ended session's final record and does not open it again", async () => {
+    const { server, link, last } = await started();
+    await server.push(sessionRecord({ total: 4, closed: true }));
+    expect(last().record?.closed).toBe(true);
+    expect(server.streams.map((s) => s.closed)).toEqual([true]);
+    await advance(60_000);
+    while (server.open().length) await server.settle();
+    expect(server.streams).toHaveLength(1);
+    await link.stop();
   });
 });
