@@ -5,45 +5,20 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { AxeBuilder } from '@axe-core/playwright';
-import { tsImport } from 'tsx/esm/api';
 
 import { storedCounters } from './appHelpers.mjs';
+import { GOOGLE_ENV, standInGoogle } from './googleStandIn.mjs';
 import { openPage, sharedServerAndBrowser } from './harness.mjs';
 
-const keys = await tsImport('../server/testing/idTokenKeys.ts', import.meta.url);
 const en = JSON.parse(readFileSync(new URL('../src/app/locales/en.json', import.meta.url), 'utf8'));
 const de = JSON.parse(readFileSync(new URL('../src/app/locales/de.json', import.meta.url), 'utf8'));
 
-const GIS_SCRIPT = 'https://accounts.google.com/gsi/client';
-
-const env = sharedServerAndBrowser({
-  env: {
-    DERVANO_GOOGLE_WEB_CLIENT_ID: keys.TEST_GOOGLE_AUDIENCE,
-    DERVANO_GOOGLE_AUDIENCES: keys.TEST_GOOGLE_AUDIENCE,
-    DERVANO_GOOGLE_ISSUERS: keys.GOOGLE_ISSUER,
-    DERVANO_GOOGLE_JWKS: keys.testJwks(),
-  },
-});
-
-/** Google's script as the page sees it: its prompt answers at once with a token for `sub`. */
-function standInScript(sub) {
-  const token = keys.signIdToken({ sub, email: `${sub}@example.com` });
-  return `window.google = { accounts: { id: {
-    initialize(options) { this.options = options; },
-    prompt() { setTimeout(() => this.options.callback({ credential: ${JSON.stringify(token)} }), 20); },
-    disableAutoSelect() { window.__googleSignOuts = (window.__googleSignOuts || 0) + 1; },
-    cancel() {},
-  } } };`;
-}
+const env = sharedServerAndBrowser({ env: GOOGLE_ENV });
 
 /** A device of the Google user `sub`, opened on the app. */
 async function device(sub, opts = {}) {
   const opened = await openPage(env.browser, null, { acceptDownloads: true, ...opts });
-  const scriptLoads = { count: 0 };
-  await opened.context.route(GIS_SCRIPT, (route) => {
-    scriptLoads.count += 1;
-    return route.fulfill({ contentType: 'text/javascript', body: standInScript(sub) });
-  });
+  const scriptLoads = await standInGoogle(opened.context, sub);
   await opened.page.goto(`${env.server.url}/app`);
   await opened.page.getByRole('tablist').first().waitFor({ timeout: 20000 });
   return { ...opened, scriptLoads };

@@ -8,7 +8,7 @@ import { createSign, generateKeyPairSync } from 'node:crypto';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 
-import { countButton, currentCount, ensureZikr, waitForShell } from './appHelpers.mjs';
+import { countButton, currentCount, ensureZikr, storedCounter, waitForShell } from './appHelpers.mjs';
 import { openPage, sharedServerAndBrowser, skipIntroduction } from './harness.mjs';
 
 // A key pair standing in for Google's, so that the test can link a browser to an account.
@@ -168,6 +168,52 @@ test('presses made in two tabs at the same moment are all counted, in both tabs 
   // Each tab syncs 3 s after its last change; both send this installation's whole count.
   await waitFor(() => serverCount(zikrId) === ROUNDS * PRESSES * 2, 'the server to hold every press', 20000).catch(() =>
     assert.fail(`the server holds ${serverCount(zikrId)} of ${ROUNDS * PRESSES * 2}`),
+  );
+  await context.close();
+});
+
+test('four tabs pressing at once keep every press when one of them closes or reloads in the middle of the burst', async () => {
+  const context = await env.browser.newContext({ viewport: { width: 412, height: 860 } });
+  await skipIntroduction(context);
+  const open = async () => {
+    const page = (await openPage(env.browser, `${env.server.url}/app`, { context })).page;
+    await waitForShell(page);
+    await ensureZikr(page);
+    await countButton(page).waitFor();
+    return page;
+  };
+  const first = await open();
+  const pages = [first, await open(), await open(), await open()];
+  const zikrId = await first.evaluate(() => JSON.parse(localStorage.getItem('dervano\\dervano.zikrs')).state.zikrs[0].id);
+  const ROUNDS = 4;
+  // Three pages press 120 times each; the fourth presses 40 times and goes away at once,
+  // closed (or reloaded every other round) while the others go on pressing.
+  const PER_ROUND = 3 * 120 + 40;
+  for (let round = 1; round <= ROUNDS; round += 1) {
+    const leaving = pages[3];
+    await Promise.all(
+      pages.map((page) =>
+        page === leaving ? pressInPage(page, 40, 0).then(() => (round % 2 ? page.close() : page.reload())) : pressInPage(page, 120, 0),
+      ),
+    );
+    pages[3] = round % 2 ? await open() : leaving;
+    if (!(round % 2)) {
+      await waitForShell(leaving);
+      await countButton(leaving).waitFor();
+    }
+    const expected = round * PER_ROUND;
+    const kept = await waitFor(async () => {
+      const shown = await Promise.all(pages.map((page) => currentCount(page)));
+      const inStorage = await storedCounter(first, zikrId);
+      return shown.every((n) => n === expected) && inStorage?.inc === expected;
+    }, 'every press in every tab and in storage', 10000).catch(() => false);
+    if (!kept) {
+      const shown = await Promise.all(pages.map((page) => currentCount(page)));
+      assert.fail(`round ${round}: the tabs show ${shown.join(', ')}, storage ${(await storedCounter(first, zikrId))?.inc}, ${expected} pressed`);
+    }
+  }
+  await waitFor(() => serverCount(zikrId) === ROUNDS * PER_ROUND, 'the server to hold every press', 30000).catch(() =>
+    assert.fail(`the server holds ${serverCount(zikrId)} of ${ROUNDS * PER_ROUND}`),
   );
   await context.close();
 });

@@ -17,6 +17,7 @@ import type { AcceptedZikr } from '../storage/storage';
 import { sameUser, SyncAnswerCache } from '../sync/answerCache';
 import { syncAnswerJson, type SyncAnswerParts } from '../sync/answerJson';
 import { COUNT_LIMIT } from '../sync/countLimit';
+import { changeNoOf, cursorFor } from '../sync/userCursor';
 import { dayWindow, latestChangeTime, serverDay } from '../sync/merge';
 import { quickEnvelope } from '../sync/quickEnvelope';
 import { keptTime, quickZikr, wireRecord } from '../sync/quickZikr';
@@ -147,7 +148,7 @@ export const syncRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (app
       const { refused, stamp, ...result } = await ctx.storage.sync.sync({
         userId: session.userId,
         installationId: session.installationId,
-        cursor: body.cursor,
+        cursor: changeNoOf(session.userId, body.cursor),
         zikrs: accepted,
         counters: body.counters,
         resets: body.resets,
@@ -156,7 +157,12 @@ export const syncRoutes: FastifyPluginAsyncZod<{ ctx: AppContext }> = async (app
         changesOnly: body.changesOnly === true,
         limits: { maxZikrs: settings.maxZikrsPerAccount, maxDayRows: settings.maxDayRowsPerAccount },
       });
-      const answer: SyncAnswerParts = { ...result, rejected: [...rejected, ...refused] };
+      const answer: SyncAnswerParts = {
+        ...result,
+        cursor: cursorFor(session.userId, result.cursor),
+        ...(result.changesSince === undefined ? {} : { changesSince: cursorFor(session.userId, result.changesSince) }),
+        rejected: [...rejected, ...refused],
+      };
       const json = Buffer.from(syncAnswerJson(answer));
       const raw = bodies.get(request);
       if (raw) {

@@ -14,14 +14,19 @@ import {
 import { useAccount } from './account';
 import { parseAnswer } from './parseAnswer';
 import { applyAuth, authed, endSession, startNewGeneration } from './session';
+import { withSessionLock } from './sessionLock';
 
 async function linkAccount(path: string, body: unknown): Promise<UserRecord> {
   const answer = parseAnswer(authAnswerSchema, await authed(path, { method: 'POST', body }), path);
-  // The guest's session ends here: a refresh or sync answer still on its way for it is dropped.
-  startNewGeneration();
-  // The linked account may hold data of other devices: pull all of it at the next sync.
-  useAccount.getState().set({ cursor: 0, cursorUserId: null });
-  await applyAuth(answer);
+  // Under the session lock, so that no tab's refresh of the guest's session lands in between.
+  await withSessionLock(async () => {
+    // The guest's session ends here, in every tab: a refresh or sync answer still on its way
+    // for it is dropped.
+    startNewGeneration();
+    // The linked account may hold data of other devices: pull all of it at the next sync.
+    useAccount.getState().set({ cursor: 0, cursorUserId: null });
+    await applyAuth(answer);
+  });
   return answer.user;
 }
 

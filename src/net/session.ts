@@ -1,6 +1,7 @@
 // The session with the server: the short-lived access token in memory, the refresh
 // token in the secure store, the guest login with the installation's own identity, and
 // the authenticated call that renews the session once when the server says 401.
+import { STORAGE_KEYS, storedValue } from '../state';
 import { authAnswerSchema, type AuthAnswer } from './wire';
 import { isApiError } from './apiError';
 import { getApiConfig } from './apiConfig';
@@ -26,7 +27,16 @@ let tokenStore: RefreshTokenStore | null = null;
 // generation. A refresh or sync answer that was asked for in an older one belongs to a
 // session that is gone: it is dropped whole, so it can neither put back the tokens of a
 // signed-out session nor write one account's data into another.
+//
+// The tabs of a browser share one session (its refresh token is in the shared secure store),
+// so the generation is shared too: its number is stored, every check reads it, and a tab
+// that finds or hears a newer one ends its own part of the old session (its access token
+// and its refresh in flight) at once. A sign-out in one tab is then a sign-out in all.
 let generation = 0;
+const sharedGeneration = storedValue<number>(STORAGE_KEYS.session, {
+  decode: (text) => (/^\d{1,15}$/.test(text) ? Number(text) : null),
+  encode: String,
+});
 
 /** Thrown where an answer arrives for a session generation that has ended. */
 export class SupersededError extends Error {
@@ -40,15 +50,27 @@ export function isSuperseded(error: unknown): error is SupersededError {
   return error instanceof SupersededError;
 }
 
+/** Takes a generation begun elsewhere (another tab): this tab's session of the older one ends. */
+function follow(next: number): void {
+  if (next <= generation) return;
+  generation = next;
+  refreshInFlight = null;
+  clearAccessToken();
+}
+
+sharedGeneration.watch(follow);
+
+/** The current session generation, as every tab of this browser knows it. */
 export function sessionGeneration(): number {
+  follow(sharedGeneration.read() ?? 0);
   return generation;
 }
 
-/** Ends the current session generation: its access token and its refresh in flight. */
+/** Ends the current session generation, in every tab: its access tokens and refreshes in flight. */
 export function startNewGeneration(): void {
-  generation += 1;
-  refreshInFlight = null;
-  clearAccessToken();
+  const next = sessionGeneration() + 1;
+  follow(next);
+  sharedGeneration.write(next);
 }
 
 export function setRefreshTokenStore(store: RefreshTokenStore | null): void {
@@ -88,10 +110,10 @@ function issuedAt(token: string): number | null {
  * was asked for has ended. The new refresh token is stored before the session counts as
  * renewed: the old one is spent on the server, and a later refresh must not read it.
  */
-export async function applyAuth(answer: AuthAnswer, asked: number = generation): Promise<boolean> {
-  if (asked !== generation) return false;
+export async function applyAuth(answer: AuthAnswer, asked: number = sessionGeneration()): Promise<boolean> {
+  if (asked !== sessionGeneration()) return false;
   if (answer.refreshToken && tokenStore) await tokenStore.set(answer.refreshToken).catch(() => undefined);
-  if (asked !== generation) return false;
+  if (asked !== sessionGeneration()) return false;
   accessToken = answer.accessToken;
   const expiry = Date.parse(answer.expiresAt);
   // An expiry that cannot be read makes the token count as expired.
@@ -157,7 +179,7 @@ async function guestLogin(asked: number, retryAllowed = true): Promise<void> {
       asked,
     );
   } catch (error) {
-    if (retryAllowed && isLoginRefused(error) && asked === generation) {
+    if (retryAllowed && isLoginRefused(error) && asked === sessionGeneration()) {
       // The server refused this installation's secret: start over with a new identity.
       await replaceIdentity({ resetCursor: true });
       return guestLogin(asked, false);
@@ -171,7 +193,10 @@ const readStoredToken = async (): Promise<string | null> =>
 
 async function refreshSession(asked: number): Promise<void> {
   await withSessionLock(async () => {
-    if (asked !== generation) return;
+    if (asked !== sessionGeneration()) return;
+    // Another tab may have logged in or renewed the session while this one waited for the
+    // lock: the identity it made is in storage, maybe not yet heard of here.
+    await useAccount.persist.rehydrate();
     let sent = await readStoredToken();
     // A first start has neither a token nor an identity: no refresh can succeed, so the
     // guest login goes first instead of after a refused round trip.
@@ -184,7 +209,7 @@ async function refreshSession(asked: number): Promise<void> {
         await postAuth('/auth/refresh', { refreshToken: sent ?? null }, asked);
         return;
       } catch (error) {
-        if (!isUnauthorized(error) || asked !== generation) throw error;
+        if (!isUnauthorized(error) || asked !== sessionGeneration()) throw error;
       }
       // Refused. If the stored token is no longer the one sent, another tab (or an earlier
       // refresh of this one) rotated it meanwhile: the session is alive, use the new token.
@@ -201,7 +226,7 @@ async function refreshSession(asked: number): Promise<void> {
 export async function ensureSession(): Promise<void> {
   for (;;) {
     if (hasAccessToken()) return;
-    const asked = generation;
+    const asked = sessionGeneration();
     if (!refreshInFlight) {
       getApiConfig(); // a missing configuration is a start-order bug: say so at once
       const current = refreshSession(asked).finally(() => {
@@ -211,33 +236,40 @@ export async function ensureSession(): Promise<void> {
     }
     await refreshInFlight;
     // A refresh of an ended generation gave nothing: ask again within the new one.
-    if (asked === generation) return;
+    if (asked === sessionGeneration()) return;
   }
 }
 
 export interface AuthedOptions extends RequestOptions {
   /** The session generation the request belongs to; it is refused once that has ended. */
   generation?: number;
+  /**
+   * Builds the body for the session it is sent in, in place of `body`: when the session is
+   * renewed after a 401, the body is built again rather than sent as it was. A body built
+   * from one user's state (its cursor, say) must never go to another user.
+   */
+  build?: () => unknown;
 }
 
 /** An authenticated call: the parsed body, or undefined for 204. */
 export async function authed(path: string, options: AuthedOptions = {}): Promise<unknown> {
-  const { generation: asked, ...request } = options;
+  const { generation: asked, build, ...request } = options;
   const check = () => {
-    if (asked !== undefined && asked !== generation) throw new SupersededError();
+    if (asked !== undefined && asked !== sessionGeneration()) throw new SupersededError();
   };
+  const body = () => (build ? { body: build() } : {});
   await ensureSession();
   check();
   const sent = accessToken;
   try {
-    return await send(path, { ...request, token: sent });
+    return await send(path, { ...request, ...body(), token: sent });
   } catch (error) {
     if (!isUnauthorized(error)) throw error;
     // Only the refused token is dropped: one that another call brought meanwhile is good.
     if (accessToken === sent) clearAccessToken();
     await ensureSession();
     check();
-    return send(path, { ...request, token: accessToken });
+    return send(path, { ...request, ...body(), token: accessToken });
   }
 }
 
@@ -257,8 +289,17 @@ export async function sessionToken(): Promise<{ token: string; refused(): void }
   };
 }
 
-/** Drops the session and the stored refresh token; no request is sent. */
+/**
+ * Ends the session in every tab and drops the stored refresh token; no request is sent. The
+ * generation moves on at once, so that no tab sends or takes in anything more of the old
+ * session, and once more under the session lock with the token's removal: a refresh that
+ * another tab had under way took the token before it was removed, and what it brought
+ * belongs to the generation that ends then.
+ */
 export async function endSession(): Promise<void> {
   startNewGeneration();
-  if (tokenStore) await tokenStore.set(null).catch(() => undefined);
+  await withSessionLock(async () => {
+    startNewGeneration();
+    if (tokenStore) await tokenStore.set(null).catch(() => undefined);
+  });
 }

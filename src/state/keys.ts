@@ -15,6 +15,8 @@ export const STORAGE_KEYS = {
   catalog: 'dervano.catalog',
   presets: 'dervano.presets',
   secureNudge: 'dervano.secureNudge',
+  // The number of the session's generation, which every tab of a browser follows.
+  session: 'dervano.session',
   clipboardInvite: 'dervano.clipboardInvite',
 } as const;
 

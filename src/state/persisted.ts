@@ -138,6 +138,8 @@ export function createPersistedStore<S extends object, K extends keyof S>(
   const toJson = createFragmentJson();
   // The text most recently read from storage, set aside if it proves unusable.
   let lastRead: string | null = null;
+  // The text last read or written: what storage holds as far as this store knows.
+  let lastKnown: string | null = null;
 
   const setAside = () => {
     if (lastRead === null) return;
@@ -154,6 +156,7 @@ export function createPersistedStore<S extends object, K extends keyof S>(
     getItem: (name) => {
       const text = persistStorage.getItem(name);
       lastRead = text;
+      lastKnown = text;
       if (text === null) return null;
       let parsed: unknown;
       try {
@@ -169,8 +172,13 @@ export function createPersistedStore<S extends object, K extends keyof S>(
     },
     setItem: (name, value) => {
       const text = `{"state":${toJson(value.state)},"version":${JSON.stringify(value.version)}}`;
+      // Unchanged since it was read or written: writing it again would only put back, over a
+      // newer value of another tab not yet heard of here, what this tab last knew (a change of
+      // a field kept in memory alone, such as the sync status, changes nothing stored).
+      if (text === lastKnown) return;
       try {
         persistStorage.setItem(name, text);
+        lastKnown = text;
       } catch {
         // Out of space or storage gone: the state stays in memory and the next write retries.
       }

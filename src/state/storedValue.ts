@@ -2,6 +2,7 @@
 // server configuration, the first-seen time, the account banner's record. Storage of such
 // values is best effort: a read that fails or does not decode gives null, a failing write is
 // ignored, and neither ever throws.
+import { watchOtherTabs } from './crossTab';
 import type { StorageKey } from './keys';
 import { getStorageAdapter } from './storage';
 
@@ -16,6 +17,8 @@ export interface StoredValue<T> {
   read(): T | null;
   /** Stores the value; gives false when storage refused it. */
   write(value: T): boolean;
+  /** On the web, calls `onWrite` with each value that another tab writes; gives the function that stops. */
+  watch(onWrite: (value: T) => void): () => void;
 }
 
 // Without a codec the value is the text itself, stored exactly.
@@ -41,5 +44,13 @@ export function storedValue<T>(key: StorageKey, codec = asText as unknown as Val
         return false;
       }
     },
+    watch: (onWrite) =>
+      watchOtherTabs(
+        (written) => written === key,
+        (_, text) => {
+          const value = codec.decode(text);
+          if (value !== null) onWrite(value);
+        },
+      ),
   };
 }

@@ -207,3 +207,23 @@ describe('counts of several devices', () => {
     expect(b.app.state.useCounters.getState().counters[z.id]).toBeUndefined();
   });
 });
+
+describe('a deletion that loses to a later edit', () => {
+  it('leaves the deleting device with the count and the days of the zikr brought back, as the server has them', async () => {
+    const account = newAccount();
+    const a = await linkedDevice(account);
+    const b = await linkedDevice(account);
+    const z = a.app.state.useZikrs.getState().create({ name: 'Kept', target: null });
+    for (let i = 0; i < 5; i++) a.app.state.useCounters.getState().tap(z);
+    await syncAll(a, b, a, b);
+    // B never counted on it; its next answers would hold the changes alone.
+    b.app.state.useZikrs.getState().remove(z.id);
+    b.app.state.useCounters.getState().remove(z.id);
+    await new Promise((r) => setTimeout(r, 5));
+    a.app.state.useZikrs.getState().update(z.id, { name: 'Kept, renamed' });
+    await syncAll(a, b, a, b);
+    expect(names(b)).toEqual(['Kept, renamed']);
+    expect([valueAt(a, z.id), valueAt(b, z.id), (await serverTotals(b)).get(z.id)]).toEqual([5, 5, 5]);
+    expect(b.app.state.useCounters.getState().otherDays[dayKey()]).toEqual({ [z.id]: { inc: 5, dec: 0 } });
+  });
+});

@@ -299,6 +299,54 @@ async function runConvergence(seed: number, deviceCount: number, steps: number, 
       // Every device clock runs 16 minutes fast for a while, or is put right again.
       skewMs = skewMs === 0 ? 16 * 60_000 : 0;
       log.push(`clock ${skewMs ? 'fast' : 'right'}`);
+    } else if (roll < 0.835) {
+      // Several devices (both tabs, maybe) sync at the same moment.
+      const some = devices.filter(() => rand() < 0.6);
+      await Promise.all(some.map((x) => x.app.engine.syncNow()));
+      await sleep(4);
+      log.push(`concurrent syncs of ${some.map((x) => x.name).join(', ')}`);
+    } else if (roll < 0.85 && d.twin && !d.offline && !d.twin.offline) {
+      // One tab signs out while the other's sync is on its way (its answer lands after the
+      // local clear), then signs in to the account again: the browser is a new installation.
+      const other = d.twin;
+      const held = holdNext(other, 'POST /sync');
+      const inFlight = other.app.engine.syncNow();
+      await Promise.race([held.arrived, inFlight]);
+      await d.app.net.logout();
+      d.app.state.useZikrs.getState().clear();
+      d.app.state.useCounters.getState().clear();
+      held.release();
+      await inFlight;
+      other.holds.length = 0;
+      await sleep(4);
+      await d.app.net.ensureSession();
+      await d.app.net.googleSignIn(idToken());
+      await sleep(4);
+      log.push(`${d.name} sign out in one tab of two and in again`);
+    } else if (roll < 0.865 && d.twin && z) {
+      // A burst of presses, and the page reloads at once: the other tab has not heard of them yet.
+      const n = 3 + Math.floor(rand() * 8);
+      for (let i = 0; i < n; i++) {
+        const before = epochOf(d, z.id);
+        if (!d.app.state.useCounters.getState().tap(z).blocked) add(d, z.id, before, 1);
+      }
+      boot(d);
+      await sleep(6);
+      log.push(`${d.name} tap ${zn} ×${n} and reload`);
+    } else if (roll < 0.88 && z) {
+      // A deletion, and a later edit of the zikr on a device that has not heard of it.
+      const e = devices.find((x) => x !== d && x !== d.twin && x.app.state.useZikrs.getState().zikrs.some((y) => y.id === z.id));
+      if (e) {
+        await sleep(2);
+        everDeleted.add(z.id);
+        d.app.state.useZikrs.getState().remove(z.id);
+        d.app.state.useCounters.getState().remove(z.id);
+        await settle(d);
+        await sleep(2);
+        e.app.state.useZikrs.getState().update(z.id, { name: `${z.name.split('~')[0]}~${step}` });
+        await settle(e);
+        log.push(`${d.name} delete ${zn}, ${e.name} edits it later`);
+      }
     } else {
       const ok = await d.app.engine.syncNow();
       log.push(`${d.name} sync ${ok ? 'ok' : 'failed'}`);

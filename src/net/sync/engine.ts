@@ -7,7 +7,7 @@ import { parseAnswer } from '../parseAnswer';
 import { authed, ensureSession, isSuperseded, sessionGeneration, SupersededError } from '../session';
 import { syncAnswerSchema } from '../wire';
 import { errorText } from './errorText';
-import { buildPayload, type PayloadSources } from './payload';
+import { buildPayload, type Payload, type PayloadSources } from './payload';
 import { attachTriggers, isPageHidden } from './triggers';
 
 export const DEBOUNCE_MS = 3000;
@@ -51,8 +51,11 @@ export async function run(): Promise<boolean> {
     // The payload and its answer belong to one session: one that ended on the way (a sign-out,
     // a link) must not have its data written into the next, nor the next one's sent to it.
     asked = sessionGeneration();
-    const { request, dayChunks, tombstoneIds } = buildPayload(sources());
-    const raw = await authed('/sync', { method: 'POST', body: request, generation: asked });
+    // Built for the session it goes out in: again, should a 401 renew the session first.
+    const built: { payload?: Payload } = {};
+    const build = () => (built.payload = buildPayload(sources())).request;
+    const raw = await authed('/sync', { method: 'POST', build, generation: asked });
+    const { request, dayChunks, tombstoneIds } = built.payload!;
     // Validated before anything is written: a malformed answer leaves the stores as they were.
     const answer = parseAnswer(syncAnswerSchema, raw, '/sync');
     if (asked !== sessionGeneration()) throw new SupersededError();

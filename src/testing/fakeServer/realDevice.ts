@@ -19,7 +19,11 @@ export interface Device {
   offline: boolean;
   /** "METHOD /path" of every request, in order. */
   paths: string[];
+  /** The body of every request, in the same order. */
+  bodies?: (string | undefined)[];
   holds: { what: string; hold: Hold; answered(text: string): void; gate: Promise<void> }[];
+  /** Requests held back before they are sent. */
+  stops?: { what: string; reached(): void; gate: Promise<void> }[];
   /** For a tab of a browser: makes it the tab whose modules load next. */
   enter?: () => void;
   leave?: () => void;
@@ -35,15 +39,26 @@ export function deviceMaker(apiUrl: () => string) {
     d.holds ??= [];
     app.http.setFetch(async (url, init) => {
       const what = `${init?.method ?? 'GET'} ${url.slice(apiUrl().length)}`;
+      const stop = d.stops?.findIndex((h) => h.what === what) ?? -1;
+      if (stop >= 0) {
+        const [held] = d.stops!.splice(stop, 1);
+        held.reached();
+        await held.gate;
+      }
       d.paths.push(what);
+      (d.bodies ??= []).push(typeof init?.body === 'string' ? init.body : undefined);
       if (d.offline) throw new TypeError('Network request failed');
       const index = d.holds.findIndex((h) => h.what === what);
       const held = index >= 0 ? d.holds.splice(index, 1)[0] : null;
       const res = await nodeFetch(url, init);
+      // The app restarted meanwhile (a new boot of the device): this one's process is gone,
+      // and what it asked for never reaches it.
+      if (d.app !== app) return new Promise<Response>(() => {});
       if (!held) return res;
       const text = await res.text();
       held.answered(text);
       await held.gate;
+      if (d.app !== app) return new Promise<Response>(() => {});
       return { status: res.status, ok: res.ok, text: async () => text } as unknown as Response;
     });
     app.net.configureApi({ baseUrl: apiUrl(), platform: 'android', appVersion: '1.0.0', locale: 'en' });
@@ -70,4 +85,14 @@ export function holdNext(d: Device, what: string): Hold {
   const hold = { arrived, release };
   d.holds.push({ what, hold, answered, gate });
   return hold;
+}
+
+/** Holds the device's next request "METHOD /path" back before it is sent, until released. */
+export function holdBeforeSending(d: Device, what: string): { reached: Promise<void>; release(): void } {
+  let reached!: () => void;
+  let release!: () => void;
+  const arrived = new Promise<void>((r) => (reached = r));
+  const gate = new Promise<void>((r) => (release = r));
+  (d.stops ??= []).push({ what, reached, gate });
+  return { reached: arrived, release };
 }
