@@ -94,6 +94,30 @@ for (const combo of COMBINATIONS) {
     }
   });
 
+  test(`the Together hub, a live session and the wide count tab have no axe violation (${where})`, async () => {
+    const { page, context } = await openApp(combo);
+    try {
+      const found = [];
+      await page.getByRole('button', { name: t(combo.lang, 'common.more') }).first().click();
+      await page.getByRole('dialog').last().getByRole('button', { name: t(combo.lang, 'together.menu'), exact: true }).click();
+      await page.getByTestId('together-start').waitFor();
+      let violations = await axe(page);
+      if (violations.length) found.push(`hub:\n${describe(violations)}`);
+      await page.getByTestId('together-start').click();
+      await page.getByTestId('together-copy').waitFor({ timeout: 15000 });
+      violations = await axe(page);
+      if (violations.length) found.push(`session:\n${describe(violations)}`);
+      await page.getByRole('button', { name: t(combo.lang, 'together.hub'), exact: true }).first().click();
+      await page.setViewportSize({ width: 1280, height: 800 });
+      await page.getByTestId('split-library').getByTestId('zikr-card').first().waitFor();
+      violations = await axe(page);
+      if (violations.length) found.push(`wide count tab:\n${describe(violations)}`);
+      assert.deepEqual(found, [], found.join('\n\n'));
+    } finally {
+      await context.close();
+    }
+  });
+
   test(`every sheet of the count screen has no axe violation (${where})`, async () => {
     const { page, context } = await openApp(combo);
     try {

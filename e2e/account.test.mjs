@@ -249,3 +249,19 @@ test('an invite opened on a first visit waits until the introduction is done', a
   await page.getByTestId('together-screen').waitFor();
   await context.close();
 });
+
+test('the banner that asks a guest to link an account is named by the text it shows', async () => {
+  const { page, context } = await device('google-user-3', {});
+  // Its day of grace is long past.
+  await page.evaluate(() => localStorage.setItem('dervano\\dervano.secureNudge', JSON.stringify({ firstSeen: 1, snoozedUntil: 0 })));
+  await page.reload();
+  await page.getByText(en.account.nudgeBody).waitFor({ timeout: 20000 });
+  const rule = 'label-content-name-mismatch';
+  const { violations } = await new AxeBuilder({ page })
+    .options({ runOnly: { type: 'rule', values: [rule] }, rules: { [rule]: { enabled: true } } })
+    .analyze();
+  assert.deepEqual(violations.map((v) => v.nodes.map((n) => n.target.join(' '))).flat(), []);
+  await page.getByRole('button', { name: new RegExp(`^${en.account.nudgeTitle}`) }).click();
+  await page.getByText(en.account.secureBody).waitFor();
+  await context.close();
+});

@@ -111,12 +111,7 @@ export async function openPage(browser, url, opts = {}) {
   const errors = [];
   page.on('pageerror', (e) => errors.push(e.message));
   page.on('console', (m) => {
-    if (m.type() !== 'error') return;
-    // A first start asks to renew a session it does not have; the server's 401 is the
-    // expected answer, and the browser reports every refused request on the console.
-    const expected401 =
-      m.text().includes('status of 401') && (m.location()?.url ?? '').endsWith('/api/auth/refresh');
-    if (!expected401) errors.push(m.text());
+    if (m.type() === 'error') errors.push(m.text());
   });
   if (url) await page.goto(url, { waitUntil: 'load' });
   return { page, context, errors };

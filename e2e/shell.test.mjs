@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 
-import { waitForShell } from './appHelpers.mjs';
+import { countButton, ensureZikr, waitForShell } from './appHelpers.mjs';
 import { launch, openPage, skipIntroduction, withServer } from './harness.mjs';
 
 let browser;
@@ -72,6 +72,50 @@ test('the side rail appears from 900 wide, the bottom bar below', async () => {
       assert.ok(box);
       if (rail) assert.ok(box.y < 400 && box.x < 240, `rail item at ${box.x},${box.y}`);
       else assert.ok(box.y > 700, `bar item at ${box.y}`);
+      await context.close();
+    }
+  });
+});
+
+test('a wide window shows the library beside the count device from 1100, and keeps every title off its edges', async () => {
+  await withServer({}, async (server) => {
+    for (const [width, split] of [
+      [1099, false],
+      [1280, true],
+    ]) {
+      const { page, context } = await openPage(browser, `${server.url}/app`, { width, height: 800 });
+      await waitForShell(page);
+      await ensureZikr(page);
+      await countButton(page).waitFor();
+      const library = page.getByTestId('split-library');
+      if (!split) {
+        assert.equal(await library.count(), 0, `the library shows beside the device at ${width}`);
+      } else {
+        const card = await library.getByTestId('zikr-card').first().boundingBox();
+        const device = await countButton(page).boundingBox();
+        assert.ok(card && device && card.x + card.width <= device.x, 'the library stands before the device');
+      }
+      // The rail's far edge is where the screens' room begins.
+      const rail = await page.getByRole('tab', { name: 'Stats' }).boundingBox();
+      const places = new Set();
+      for (const tab of ['My zikrs', 'Stats', 'Store', 'Profile']) {
+        await page.getByRole('tab', { name: tab }).click();
+        await page.waitForTimeout(200);
+        // The screen's own title: the topmost heading that is drawn (each screen is also named
+        // by a visually hidden heading, one pixel wide).
+        const box = await page.evaluate(() =>
+          [...document.querySelectorAll('[role="heading"]')]
+            .map((h) => h.getBoundingClientRect())
+            .filter((r) => r.width > 20 && r.height > 10)
+            .sort((a, b) => a.y - b.y)
+            .map((r) => ({ x: r.x, y: r.y, width: r.width }))[0],
+        );
+        assert.ok(box, `${tab}: its title is drawn`);
+        assert.ok(box.y >= 24, `${tab}: the title is ${Math.round(box.y)} px from the window's top`);
+        assert.ok(box.x >= rail.x + rail.width + 24 && box.x + box.width <= width - 16, `${tab}: the title runs from ${Math.round(box.x)} to ${Math.round(box.x + box.width)}`);
+        places.add(`${Math.round(box.x)},${Math.round(box.y)}`);
+      }
+      assert.equal(places.size, 1, `the titles stand at ${[...places].join(' and ')}`);
       await context.close();
     }
   });

@@ -272,6 +272,7 @@ for (const [code, locale] of LANGUAGES) {
 
       await tab('zikrs');
       await page.getByTestId('zikrs-new').click();
+      await page.getByTestId('zikr-form-style').click();
       await page.getByRole('radio', { name: texts.zikr.form.resetLap, exact: true }).waitFor();
       await check(page, 'zikr form', '[aria-modal="true"]');
       await page.getByRole('radio', { name: texts.zikr.form.chain, exact: true }).click();

@@ -80,6 +80,7 @@ test('a single zikr with a custom target is created, counted to its target, kept
   await form(page).getByRole('button', { name: 'Custom', exact: true }).click();
   await field(page, 'Custom').pressSequentially('5x');
   assert.equal(await field(page, 'Custom').inputValue(), '5');
+  await page.getByTestId('zikr-form-style').click();
   await form(page).getByRole('radio', { name: 'Stop and notify' }).click();
   await saveForm(page);
 
@@ -258,6 +259,7 @@ test('the tab and the form have no accessibility violations', async () => {
     assert.deepEqual(tab.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`), [], `tab, dark ${dark}`);
     await openNewForm(page);
     await form(page).getByRole('radio', { name: 'Chain' }).click();
+    await page.getByTestId('zikr-form-style').click();
     await page.waitForTimeout(400); // the skin tiles arrive in stages
     const sheet = await new AxeBuilder({ page }).include('[data-testid="zikr-form"]').analyze();
     assert.deepEqual(sheet.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`), [], `form, dark ${dark}`);
@@ -270,7 +272,7 @@ test('a shared zikr started from the form opens, is listed on the tab, and anoth
   await openNewForm(owner.page);
   await field(owner.page, 'Name').fill('Friday salawat');
   await form(owner.page).getByRole('button', { name: 'Shared zikr', exact: true }).click();
-  assert.equal(await form(owner.page).getByText('Mode').count(), 0, 'mode, skin and behaviour hide');
+  assert.equal(await owner.page.getByTestId('zikr-form-style').count(), 0, 'mode, skin and behaviour hide');
   await form(owner.page).getByRole('button', { name: 'Start a shared zikr' }).click();
   await form(owner.page).waitFor({ state: 'detached' });
   await owner.page.getByTestId('zikrs-screen').waitFor({ state: 'detached' });

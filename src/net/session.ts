@@ -198,6 +198,12 @@ async function refreshSession(asked: number): Promise<void> {
     // lock: the identity it made is in storage, maybe not yet heard of here.
     await useAccount.persist.rehydrate();
     let sent = await readStoredToken();
+    // A first start has neither a token nor an identity: no refresh can succeed, so the
+    // guest login goes first instead of after a refused round trip.
+    if (sent === null && !useAccount.getState().identity) {
+      await guestLogin(asked);
+      return;
+    }
     for (let attempt = 0; ; attempt++) {
       try {
         await postAuth('/auth/refresh', { refreshToken: sent ?? null }, asked);

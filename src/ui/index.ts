@@ -26,6 +26,7 @@ export {
   type FontWeightKey,
 } from './tokens';
 export { textStyle, svgFont } from './fontFaces';
+export { visibleColor } from './visibleColor';
 export { fontAssets } from './fontAssets';
 export { frameDirectionProps, type LayoutDirection } from './directionProps';
 export { LayoutDirectionProvider, useLayoutDirection } from './layoutDirection';

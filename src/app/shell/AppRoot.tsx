@@ -4,7 +4,8 @@ import { useTranslation } from 'react-i18next';
 
 import { SideRail, TabBar } from './TabItems';
 import { TabScreen } from './TabScreen';
-import { TOGETHER, ZIKR_FORM, prefetchScreens } from './lazyScreens';
+import { COLUMN_MAX, LIBRARY_MAX, frameLayout } from './frameLayout';
+import { LAZY_TABS, TOGETHER, ZIKR_FORM, prefetchScreens } from './lazyScreens';
 import { ScreenSkeleton, SheetSkeleton } from './Skeletons';
 import type { TabKey } from './tabs';
 import { AuthSheet, LinkCodeSheet, SecureBanner, storageRefused, useSyncDisplayName, useUi } from '../core';
@@ -21,8 +22,6 @@ import {
   useTheme,
 } from '../../ui';
 import { WhenOpened } from './WhenOpened';
-
-export const WIDE_MIN_WIDTH = 900;
 
 export interface AppRootProps {
   tab: TabKey;
@@ -86,9 +85,12 @@ export function AppRoot({ tab, onTab, safeArea, logo, onLogo }: AppRootProps) {
   const authOpen = useUi((s) => s.authOpen);
   const linkOpen = useUi((s) => s.linkOpen);
   const onboarding = useOnboardingShown();
-  const wide = width >= WIDE_MIN_WIDTH;
   const dir = useLayoutDirection();
   const covered = useCovered();
+  // An invite opened on a first start waits until the introduction is done.
+  const together = togetherOpen && !onboarding;
+  const layout = frameLayout(width, tab, together);
+  const wide = layout.rail;
   useSyncDisplayName();
 
   useEffect(() => {
@@ -120,31 +122,39 @@ export function AppRoot({ tab, onTab, safeArea, logo, onLogo }: AppRootProps) {
       <View style={styles.app} {...hiddenBehind(covered)}>
         <View style={[styles.body, wide && styles.bodyWide]}>
           {wide ? <SideRail tab={tab} onTab={onTab} header={railHeader} /> : null}
-          <View role="main" style={[styles.column, wide && styles.columnWide]}>
+          <View role="main" style={[styles.main, { paddingTop: layout.margin.top, paddingHorizontal: layout.margin.side }]}>
             {/* Each screen is known by its tab's name, for those who cannot see the tab bar. */}
             <VisuallyHidden>
               <T role="heading" aria-level={1}>
                 {t(`tabs.${tab}`)}
               </T>
             </VisuallyHidden>
-            <StorageBanner />
-            <NoticeBanner />
-            {/* An invite opened on a first start waits until the introduction is done. */}
-            <View style={styles.content}>
-              {togetherOpen && !onboarding ? (
-                <TOGETHER.Screen
-                  fallback={
-                    <ScreenSkeleton
-                      title={t('together.title')}
-                      back={{ label: t('together.hub'), onPress: () => useUi.getState().closeTogether() }}
+            <View style={[styles.column, { maxWidth: layout.split ? LIBRARY_MAX + SPLIT_GAP + COLUMN_MAX : layout.columnMax }]}>
+              <StorageBanner />
+              <NoticeBanner />
+              <View style={[styles.content, layout.split && styles.split]}>
+                {layout.split ? (
+                  <View style={styles.library} testID="split-library">
+                    <LAZY_TABS.zikrs.screen.Screen fallback={<ScreenSkeleton title={t(LAZY_TABS.zikrs.titleKey)} />} />
+                  </View>
+                ) : null}
+                <View style={[styles.pane, layout.split && styles.device]}>
+                  {together ? (
+                    <TOGETHER.Screen
+                      fallback={
+                        <ScreenSkeleton
+                          title={t('together.title')}
+                          back={{ label: t('together.hub'), onPress: () => useUi.getState().closeTogether() }}
+                        />
+                      }
                     />
-                  }
-                />
-              ) : (
-                <TabScreen tab={tab} />
-              )}
+                  ) : (
+                    <TabScreen tab={tab} />
+                  )}
+                </View>
+              </View>
+              <SecureBanner />
             </View>
-            <SecureBanner />
           </View>
         </View>
         {wide ? null : <TabBar tab={tab} onTab={onTab} bottomInset={safeArea.bottom} />}
@@ -164,15 +174,20 @@ export function AppRoot({ tab, onTab, safeArea, logo, onLogo }: AppRootProps) {
   );
 }
 
+const SPLIT_GAP = spacing.xl;
+
 const styles = StyleSheet.create({
   root: { flex: 1 },
   app: { flex: 1 },
   body: { flex: 1 },
   bodyWide: { flexDirection: 'row' },
-  column: { flex: 1, width: '100%', maxWidth: 560, alignSelf: 'center' },
-  // Beside the rail the column sits in a row: centring it there must not shrink its height.
-  columnWide: { alignSelf: 'stretch', marginHorizontal: 'auto' },
+  main: { flex: 1 },
+  column: { flex: 1, width: '100%', alignSelf: 'center' },
   content: { flex: 1 },
+  split: { flexDirection: 'row', gap: SPLIT_GAP },
+  library: { flex: 1, maxWidth: LIBRARY_MAX },
+  pane: { flex: 1 },
+  device: { maxWidth: COLUMN_MAX },
   notice: { marginHorizontal: spacing.lg, marginTop: spacing.sm, padding: spacing.md, borderRadius: 12 },
   logo: { paddingHorizontal: spacing.md, paddingBottom: spacing.lg },
 });

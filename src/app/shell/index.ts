@@ -3,7 +3,7 @@
 // configuration and catalogue stores live below the screens (in the app core) and are
 // gathered here too for the shell's users.
 export { Main } from './Main';
-export { AppRoot, WIDE_MIN_WIDTH, type AppRootProps } from './AppRoot';
+export { AppRoot, type AppRootProps } from './AppRoot';
 export { TABS, tabForPath, type TabInfo, type TabKey } from './tabs';
 export {
   compareVersions,

@@ -32,7 +32,7 @@ describe('session against the real server', () => {
   it('logs in as a guest from nothing, and a restart resumes with the stored refresh token', async () => {
     const d = newDevice();
     await d.app.net.ensureSession();
-    expect(d.paths).toEqual(['POST /auth/refresh', 'POST /auth/guest']);
+    expect(d.paths).toEqual(['POST /auth/guest']);
     const account = d.app.net.useAccount.getState();
     expect(account.user).toMatchObject({ isGuest: true });
     expect(account.identity).not.toBeNull();

@@ -110,10 +110,10 @@ describe('send', () => {
 });
 
 describe('session', () => {
-  it('two calls without a token cause exactly one refresh', async () => {
+  it('two calls without a token cause exactly one login', async () => {
     handler = standardServer();
     await Promise.all([authed('/a'), authed('/b')]);
-    expect(paths().filter((p) => p === 'POST /auth/refresh')).toHaveLength(1);
+    expect(paths().filter((p) => p === 'POST /auth/refresh')).toHaveLength(0);
     expect(paths().filter((p) => p === 'POST /auth/guest')).toHaveLength(1);
     expect(calls().filter((c) => c.path === '/a' || c.path === '/b').map((c) => c.headers.Authorization)).toEqual([
       'Bearer access-1',
@@ -121,11 +121,11 @@ describe('session', () => {
     ]);
   });
 
-  it('first start: refresh with null, then a guest login with a new identity and the config', async () => {
+  it('first start: no refresh that must fail, but a guest login with a new identity and the config', async () => {
     handler = standardServer();
     await ensureSession();
-    expect(calls()[0].body).toEqual({ refreshToken: null });
-    const guest = calls()[1];
+    expect(paths()[0]).toBe('POST /auth/guest');
+    const guest = calls()[0];
     const identity = useAccount.getState().identity!;
     expect(guest.body).toMatchObject({
       userId: identity.userId,
@@ -175,7 +175,7 @@ describe('session', () => {
     handler = standardServer();
     await ensureSession();
     const identity = useAccount.getState().identity;
-    const secret = (calls()[1].body as { deviceSecret: string }).deviceSecret;
+    const secret = (calls()[0].body as { deviceSecret: string }).deviceSecret;
     clearAccessToken();
     secrets.delete('dervano.refresh');
     server.calls.length = 0;
@@ -211,13 +211,15 @@ describe('session', () => {
     const error = (await ensureSession().catch((e: unknown) => e)) as ApiError;
     expect(error).toBeInstanceOf(ApiError);
     expect(error.status).toBe(409);
-    expect(paths()).toEqual(['POST /auth/refresh', 'POST /auth/guest', 'POST /auth/guest']);
+    expect(paths()).toEqual(['POST /auth/guest', 'POST /auth/guest']);
+    // Now with an identity of its own: a refresh first, refused, then the logins again.
     await ensureSession().catch(() => undefined);
-    expect(paths()).toHaveLength(6);
+    expect(paths().slice(2)).toEqual(['POST /auth/refresh', 'POST /auth/guest', 'POST /auth/guest']);
   });
 
   it('a refresh failing other than 401 fails the session without a guest login', async () => {
     handler = () => ({ status: 502, json: { title: 'Bad gateway' } });
+    secrets.set('dervano.refresh', 'stored');
     await expect(ensureSession()).rejects.toMatchObject({ status: 502 });
     expect(paths()).toEqual(['POST /auth/refresh']);
   });

@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 import ChevronDown from 'lucide-react-native/icons/chevron-down';
 import EllipsisVertical from 'lucide-react-native/icons/ellipsis-vertical';
 
-import { Icon, IconButton, T, radius, spacing, useTheme } from '../../ui';
+import { Icon, IconButton, T, radius, spacing, useTheme, visibleColor } from '../../ui';
 
 export interface CountHeaderProps {
   name: string;
@@ -26,7 +26,7 @@ export const CountHeader = memo(function CountHeader({ name, color, onPick, onMe
         onPress={onPick}
         style={({ pressed }) => [styles.pick, pressed && { backgroundColor: colors.surfaceAlt }]}
       >
-        <View style={[styles.dot, { backgroundColor: color }]} />
+        <View style={[styles.dot, { backgroundColor: visibleColor(color, colors.bg) }]} />
         <T variant="h3" user numberOfLines={1} style={styles.name}>
           {name}
         </T>

@@ -183,7 +183,7 @@ export function CountScreen() {
             onRequestReset={requestReset}
             onMilestone={onMilestone}
           >
-            <RingCentre count={view.count} progress={view.progress} target={view.target} laps={view.laps} />
+            <RingCentre count={view.count} laps={view.laps} />
           </TesbihRing>
         )}
       </CountStage>

@@ -5,7 +5,7 @@ import Plus from 'lucide-react-native/icons/plus';
 import Users from 'lucide-react-native/icons/users';
 
 import { spacedCode, useSharedList, useUi, useZikrs } from '../../app/core';
-import { Button, Icon, Sheet, T, radius, selectedButton, spacing, useTheme } from '../../ui';
+import { Button, Icon, Sheet, T, radius, selectedButton, spacing, useTheme, visibleColor } from '../../ui';
 import { RTL } from './ReadingRow';
 
 const close = () => useUi.getState().setPicker(false);
@@ -38,7 +38,7 @@ export const PickerSheet = memo(function PickerSheet({ activeId }: { activeId: s
           }}
           style={[styles.row, { backgroundColor: z.id === activeId ? colors.primarySoft : colors.surfaceAlt }]}
         >
-          <View style={[styles.dot, { backgroundColor: z.color }]} />
+          <View style={[styles.dot, { backgroundColor: visibleColor(z.color, z.id === activeId ? colors.primarySoft : colors.surfaceAlt) }]} />
           <View style={styles.texts}>
             <T variant="bodyStrong" user numberOfLines={1}>
               {z.name}

@@ -5,13 +5,14 @@ import { T, useTheme } from '../../ui';
 
 export interface RingCentreProps {
   count: number;
-  progress: number;
-  target: number | null;
   laps: number;
 }
 
-/** The count, the progress towards the target and the lap, drawn inside the bead ring. */
-export function RingCentre({ count, progress, target, laps }: RingCentreProps) {
+/**
+ * The count and the lap, drawn inside the bead ring. The progress towards the target stands
+ * once, in the bar under the device, rather than a second time here.
+ */
+export function RingCentre({ count, laps }: RingCentreProps) {
   const { t } = useTranslation();
   const { colors } = useTheme();
   // Plain digits: the ring's centre is too narrow for grouped figures to read well.
@@ -19,9 +20,6 @@ export function RingCentre({ count, progress, target, laps }: RingCentreProps) {
     <View style={styles.root}>
       <T variant="countBig" align="center" testID="ring-count">
         {String(count)}
-      </T>
-      <T variant="caption" muted align="center">
-        {target ? t('count.progress', { current: String(progress), target: String(target) }) : t('count.noTarget')}
       </T>
       {laps > 0 ? (
         <T variant="label" color={colors.accent} align="center" style={styles.lap}>

@@ -4,7 +4,7 @@ import { memo } from 'react';
 import Svg, { ClipPath, Defs, G, LinearGradient, Path, Rect, Circle, Stop, Text } from 'react-native-svg';
 
 import { svgFont } from '../../ui';
-import { BEZEL, BODY_PATH, COUNTER_H, COUNTER_W, displayLayout, type CounterGeometry } from './counterGeometry';
+import { BEZEL, BODY_PATH, COUNTER_H, COUNTER_W, displayLayout, padlockPlace, type CounterGeometry } from './counterGeometry';
 import { displayDigits, GHOST_DIGITS, needsOverflowLine, progressFraction } from './counterDisplay';
 import type { CounterLook } from './counterLook';
 import { Brushed } from './Brushed';
@@ -66,7 +66,7 @@ type BodyProps = Omit<CounterFaceProps, 'width' | 'value' | 'target' | 'progress
 /** Everything that stays as it is while counting: drawn again only for a new look, lock or press. */
 const CounterBody = memo(function CounterBody(props: BodyProps) {
   const { ids, look, geometry: g, locked, backlight } = props;
-  const shown = displayLayout(g);
+  const lock = padlockPlace(g);
   const { small, kr } = g;
   const resetScale = props.resetPressed ? 0.9 : 1;
   return (
@@ -166,9 +166,9 @@ const CounterBody = memo(function CounterBody(props: BodyProps) {
       ) : null}
 
       {locked ? (
-        <G transform={`translate(${shown.padlock.x} ${shown.padlock.y})`} opacity={0.85}>
-          <Rect x={0} y={7} width={16} height={12} rx={2} fill={look.segment} />
-          <Path d="M3 7V5A5 5 0 0 1 13 5V7" fill="none" stroke={look.segment} strokeWidth={2.2} />
+        <G transform={`translate(${lock.x} ${lock.y})`} opacity={0.85}>
+          <Rect x={0} y={7} width={16} height={12} rx={2} fill={look.lockPrint} />
+          <Path d="M3 7V5A5 5 0 0 1 13 5V7" fill="none" stroke={look.lockPrint} strokeWidth={2.2} />
         </G>
       ) : null}
     </G>

@@ -76,18 +76,28 @@ export interface DisplayLayout {
   digits: Rect;
   overflow: { x: number; y: number; w: number; fontSize: number };
   progress: Rect & { r: number };
-  padlock: { x: number; y: number };
 }
 
 export function displayLayout(g: CounterGeometry): DisplayLayout {
   const digits = mapPoint(g, 59, 102);
   const overflow = mapPoint(g, 59, 156);
   const progress = mapPoint(g, 62, 163);
-  const padlock = mapPoint(g, 222, 95);
   return {
     digits: { ...digits, w: 180 * g.fx, h: 56 * g.fy },
     overflow: { ...overflow, w: 180 * g.fx, fontSize: 7 * g.fy },
     progress: { ...progress, w: 176 * g.fx, h: 4, r: 2 },
-    padlock,
   };
+}
+
+/** The padlock's drawing, in design units: a shackle over a body. */
+export const PADLOCK = { w: 16, h: 19 } as const;
+const BODY_AXIS = 151;
+
+/**
+ * Where the padlock's drawing starts (its top-left corner). Not on the display, where it
+ * would hide a digit, but on the body across from the reset button, where the hand sees it
+ * beside the display and nothing is drawn.
+ */
+export function padlockPlace(g: CounterGeometry): { x: number; y: number } {
+  return { x: 2 * BODY_AXIS - g.small.x - PADLOCK.w / 2, y: g.small.y - PADLOCK.h / 2 };
 }

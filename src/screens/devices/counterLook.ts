@@ -17,6 +17,8 @@ export interface CounterLook {
   pressedShade: number;
   trim: string;
   resetLabel: string;
+  /** The padlock on the body: dark on a light body, white on a dark one. */
+  lockPrint: string;
 }
 
 const BASE = FALLBACK_SKINS[0];
@@ -44,5 +46,6 @@ export function counterLook(skin: CounterSkin): CounterLook {
     pressedShade: num(buttons.pressedShade, BASE.buttons.pressedShade),
     trim: trimColor(skin.ring, bodyBottom),
     resetLabel: resetLabelColor(typeof buttons.small === 'string' ? buttons.small : ''),
+    lockPrint: resetLabelColor(bodyBottom),
   };
 }

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { useHost } from '../../app/core';
-import { ConfirmSheet, T, spacing } from '../../ui';
+import { ConfirmSheet, ScreenHeader, spacing } from '../../ui';
 import { AboutGroup, BrandArea } from './AboutGroup';
 import { AccountCard } from './AccountCard';
 import { deleteAccount, deleteAllData, signOut } from './accountActions';
@@ -39,9 +39,7 @@ export function ProfileScreen() {
 
   return (
     <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="profile-screen">
-      <T variant="h1" role="heading">
-        {t('profile.title')}
-      </T>
+      <ScreenHeader title={t('profile.title')} />
       <AccountCard
         deleteFailed={deleteFailed}
         onDeleteAccount={() => {
@@ -80,5 +78,5 @@ export function ProfileScreen() {
 }
 
 const styles = StyleSheet.create({
-  content: { padding: spacing.lg, gap: spacing.xl, paddingBottom: spacing['2xl'] },
+  content: { paddingHorizontal: spacing.lg, gap: spacing.xl, paddingBottom: spacing['2xl'] },
 });

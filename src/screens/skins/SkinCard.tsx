@@ -37,6 +37,7 @@ export const SkinCard = memo(function SkinCard({ skin, name, inUse, usable, widt
         size="sm"
         variant={inUse ? 'secondary' : 'primary'}
         title={inUse ? t('store.using') : t('store.use')}
+        current={inUse && !usable}
         disabled={!usable}
         onPress={() => onUse(skin)}
         style={styles.button}

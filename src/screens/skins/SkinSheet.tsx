@@ -28,7 +28,8 @@ export function SkinSheet({ skin, name, inUse, usable, onClose, onUse }: SkinShe
             fullWidth
             variant={inUse ? 'secondary' : 'primary'}
             title={inUse ? t('store.using') : t('store.use')}
-            disabled={!usable}
+            current={inUse && !usable}
+        disabled={!usable}
             onPress={() => onUse(skin)}
           />
         </>

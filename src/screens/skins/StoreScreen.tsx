@@ -14,7 +14,7 @@ import {
   type Skin,
   type SkinKind,
 } from '../../app/core';
-import { Segmented, spacing, T, useStagedCount } from '../../ui';
+import { ScreenHeader, Segmented, spacing, useStagedCount } from '../../ui';
 import { SkinCard } from './SkinCard';
 import { applySkin, canUse, skinChoice } from './skinChoice';
 import { SkinSheet } from './SkinSheet';
@@ -56,11 +56,7 @@ export function StoreScreen() {
   return (
     <View style={styles.root}>
       <ScrollView contentContainerStyle={styles.content} testID="store-screen">
-        <View style={styles.header}>
-          <T variant="h1" role="heading">
-            {t('store.title')}
-          </T>
-        </View>
+        <ScreenHeader title={t('store.title')} />
         <Segmented options={options} value={kind} onChange={setKind} />
         <View style={styles.grid} onLayout={onLayout}>
           {shown.slice(0, drawn).map((skin) => (
@@ -91,7 +87,6 @@ export function StoreScreen() {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  content: { padding: spacing.lg, gap: spacing.lg, paddingBottom: spacing['2xl'] },
-  header: { height: 64, justifyContent: 'center' },
+  content: { paddingHorizontal: spacing.lg, gap: spacing.lg, paddingBottom: spacing['2xl'] },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: GAP },
 });

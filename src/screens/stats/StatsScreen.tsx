@@ -6,7 +6,7 @@ import { useTranslation } from 'react-i18next';
 import Flame from 'lucide-react-native/icons/flame';
 
 import { formatNumber, useLanguage, useZikrs, zikrRows, type Period } from '../../app/core';
-import { Card, EmptyState, Icon, Segmented, spacing, T, useScrollWindow, useTheme } from '../../ui';
+import { Card, EmptyState, Icon, ScreenHeader, Segmented, spacing, T, useScrollWindow, useTheme } from '../../ui';
 import { BarChart } from './BarChart';
 import { HeatMap } from './HeatMap';
 import { useStatsFigures } from './useStatsFigures';
@@ -28,11 +28,7 @@ export function StatsScreen() {
 
   return (
     <ScrollView {...scrollProps} contentContainerStyle={styles.content} testID="stats-screen">
-      <View style={styles.header}>
-        <T variant="h1" role="heading">
-          {t('stats.title')}
-        </T>
-      </View>
+      <ScreenHeader title={t('stats.title')} />
       <Segmented options={options} value={period} onChange={setPeriod} />
       {!hasDays ? (
         <EmptyState title={t('stats.title')} body={t('stats.empty')} />
@@ -83,8 +79,7 @@ export function StatsScreen() {
 }
 
 const styles = StyleSheet.create({
-  content: { padding: spacing.lg, gap: spacing.lg, paddingBottom: spacing['2xl'] },
-  header: { minHeight: 48, justifyContent: 'center' },
+  content: { paddingHorizontal: spacing.lg, gap: spacing.lg, paddingBottom: spacing['2xl'] },
   // Sized to its text, so a figure sits at the start edge in either direction.
   total: { gap: spacing.xs, alignItems: 'flex-start' },
   tabular: { fontVariant: ['tabular-nums'] },

@@ -2,7 +2,7 @@ import { memo, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { formatNumber, type Zikr, type ZikrRow } from '../../app/core';
-import { Card, ProgressBar, spacing, T, WindowedColumn, type ScrollWindow } from '../../ui';
+import { Card, ProgressBar, spacing, T, WindowedColumn, useTheme, visibleColor, type ScrollWindow } from '../../ui';
 
 export interface ZikrTotalsProps {
   rows: readonly ZikrRow<Zikr>[];
@@ -23,10 +23,12 @@ interface TotalRowProps {
 
 // A row is drawn again only when its own figures change: a long library keeps most rows.
 const TotalRow = memo(function TotalRow({ zikr, total, top, lang }: TotalRowProps) {
+  const { colors } = useTheme();
+  const mark = visibleColor(zikr.color, colors.surface);
   return (
     <Card style={styles.card} testID="stats-zikr">
       <View style={styles.line}>
-        <View style={[styles.dot, { backgroundColor: zikr.color }]} />
+        <View style={[styles.dot, { backgroundColor: mark }]} />
         <T variant="bodyStrong" user numberOfLines={1} ellipsizeMode="tail" style={styles.name}>
           {zikr.name}
         </T>
@@ -34,7 +36,7 @@ const TotalRow = memo(function TotalRow({ zikr, total, top, lang }: TotalRowProp
           {formatNumber(total, lang)}
         </T>
       </View>
-      <ProgressBar value={total / top} color={zikr.color} />
+      <ProgressBar value={total / top} color={mark} />
     </Card>
   );
 });

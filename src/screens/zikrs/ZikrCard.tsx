@@ -8,7 +8,7 @@ import RotateCcw from 'lucide-react-native/icons/rotate-ccw';
 import Trash2 from 'lucide-react-native/icons/trash-2';
 
 import { formatNumber, progressOf, targetOf, type Zikr } from '../../app/core';
-import { Card, IconButton, ProgressBar, T, spacing, useTheme } from '../../ui';
+import { Card, IconButton, ProgressBar, T, spacing, useTheme, visibleColor } from '../../ui';
 import { Tag } from './Tag';
 
 export interface ZikrCardActions {
@@ -51,6 +51,7 @@ export const ZikrCard = memo(function ZikrCard({
   const { colors } = useTheme();
   const steps = zikr.steps?.length ?? 0;
   const target = targetOf(zikr);
+  const mark = visibleColor(zikr.color, colors.surface);
   return (
     <Card style={styles.card} testID="zikr-card">
       {/* The press area lies under the card's face rather than holding it: the button is named
@@ -64,7 +65,7 @@ export const ZikrCard = memo(function ZikrCard({
         />
         <View style={styles.face} pointerEvents="none">
           <View style={styles.top}>
-            <View style={[styles.dot, { backgroundColor: zikr.color }]} />
+            <View style={[styles.dot, { backgroundColor: mark }]} />
             <View style={styles.texts}>
               <View style={styles.nameRow}>
                 <T variant="h3" user numberOfLines={1} style={styles.name}>
@@ -93,7 +94,7 @@ export const ZikrCard = memo(function ZikrCard({
           {target !== null && target > 0 ? (
             <ProgressBar
               value={progressOf(value, zikr) / target}
-              color={zikr.color}
+              color={mark}
               label={t('count.progress', {
                 current: formatNumber(progressOf(value, zikr), lang),
                 target: formatNumber(target, lang),
@@ -102,11 +103,12 @@ export const ZikrCard = memo(function ZikrCard({
           ) : null}
         </View>
       </View>
-      <View style={styles.actions}>
-        <IconButton icon={ArrowUp} label={t('common.moveUp')} disabled={first} onPress={() => onMove(zikr.id, -1)} />
-        <IconButton icon={ArrowDown} label={t('common.moveDown')} disabled={last} onPress={() => onMove(zikr.id, 1)} />
-        <IconButton icon={Pencil} label={t('common.edit')} onPress={() => onEdit(zikr.id)} />
-        <IconButton icon={RotateCcw} label={t('common.reset')} onPress={() => onReset(zikr.id)} />
+      {/* Quiet tools under a hairline: the card reads as the zikr, its tools as a row apart. */}
+      <View style={[styles.actions, { borderTopColor: colors.border }]}>
+        <IconButton icon={ArrowUp} label={t('common.moveUp')} color={colors.textMuted} disabled={first} onPress={() => onMove(zikr.id, -1)} />
+        <IconButton icon={ArrowDown} label={t('common.moveDown')} color={colors.textMuted} disabled={last} onPress={() => onMove(zikr.id, 1)} />
+        <IconButton icon={Pencil} label={t('common.edit')} color={colors.textMuted} onPress={() => onEdit(zikr.id)} />
+        <IconButton icon={RotateCcw} label={t('common.reset')} color={colors.textMuted} onPress={() => onReset(zikr.id)} />
         <IconButton icon={Trash2} label={t('common.delete')} color={colors.danger} onPress={() => onDelete(zikr.id)} />
       </View>
     </Card>
@@ -115,7 +117,7 @@ export const ZikrCard = memo(function ZikrCard({
 
 const styles = StyleSheet.create({
   card: { overflow: 'hidden' },
-  face: { padding: spacing.lg, paddingBottom: spacing.sm, gap: spacing.md },
+  face: { padding: spacing.lg, gap: spacing.md },
   top: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   dot: { width: 12, height: 12, borderRadius: 6 },
   texts: { flex: 1, minWidth: 0 },
@@ -126,7 +128,7 @@ const styles = StyleSheet.create({
   actions: {
     flexDirection: 'row',
     justifyContent: 'flex-end',
+    borderTopWidth: StyleSheet.hairlineWidth,
     paddingHorizontal: spacing.sm,
-    paddingBottom: spacing.xs,
   },
 });

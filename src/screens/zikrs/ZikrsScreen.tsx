@@ -20,7 +20,7 @@ import {
   type SessionSummary,
   type Zikr,
 } from '../../app/core';
-import { Button, ConfirmSheet, EmptyState, Field, Icon, Snackbar, T, spacing, useTheme } from '../../ui';
+import { Button, ConfirmSheet, EmptyState, Field, Icon, ScreenHeader, Snackbar, T, spacing, useTheme } from '../../ui';
 import { isEmptyView, libraryView, SEARCH_FROM, todayCount, todayEntries } from './libraryView';
 import { SharedCard } from './SharedCard';
 import { useResetUndo } from './useResetUndo';
@@ -122,10 +122,10 @@ export function ZikrsScreen() {
   return (
     <View style={styles.root} testID="zikrs-screen">
       <View style={styles.header}>
-        <T variant="h1" accessibilityRole="header" style={styles.title} numberOfLines={1}>
-          {t('tabs.zikrs')}
-        </T>
-        <Button size="sm" variant="secondary" icon={Plus} title={t('common.new')} onPress={openNew} testID="zikrs-new" />
+        <ScreenHeader
+          title={t('tabs.zikrs')}
+          action={<Button size="sm" variant="secondary" icon={Plus} title={t('common.new')} onPress={openNew} testID="zikrs-new" />}
+        />
       </View>
       {searchShown ? (
         <View style={styles.search}>
@@ -200,15 +200,7 @@ export function ZikrsScreen() {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    minHeight: 56,
-    paddingHorizontal: spacing.lg,
-    paddingTop: spacing.sm,
-  },
-  title: { flex: 1 },
+  header: { paddingHorizontal: spacing.lg },
   search: { paddingHorizontal: spacing.lg, paddingBottom: spacing.sm },
   emptyWrap: { flex: 1, justifyContent: 'center', padding: spacing.lg },
   noResults: {

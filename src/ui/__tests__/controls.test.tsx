@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
+import Check from 'lucide-react-native/icons/check';
 import { DeviceEventEmitter, ScrollView, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Circle } from 'react-native-svg';
 
@@ -98,6 +99,17 @@ describe('Button', () => {
     view.rerender(<Button title="Go" onPress={onPress} />);
     await userEvent.press(screen.getByRole('button', { name: 'Go' }));
     expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it('a current one ignores presses yet is drawn at full strength, with a check', async () => {
+    const onPress = jest.fn();
+    render(<Button title="In use" variant="secondary" current disabled onPress={onPress} />);
+    const button = screen.getByRole('button', { name: 'In use' });
+    expect(button).toBeDisabled();
+    expect(button).not.toHaveStyle({ opacity: 0.45 });
+    expect(screen.UNSAFE_getByType(Check)).toBeTruthy();
+    await userEvent.press(button);
+    expect(onPress).not.toHaveBeenCalled();
   });
 
   it('uses the danger colours in the dark scheme', () => {

@@ -1,3 +1,4 @@
+import Check from 'lucide-react-native/icons/check';
 import { ActivityIndicator, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useTheme } from '../theme';
@@ -18,6 +19,11 @@ export interface ButtonProps {
   loading?: boolean;
   disabled?: boolean;
   fullWidth?: boolean;
+  /**
+   * What the button does is already so (the skin in use): not pressable, but drawn at full
+   * strength with a check, since it tells a state rather than an action out of reach.
+   */
+  current?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -53,13 +59,15 @@ export function Button({
   loading = false,
   disabled = false,
   fullWidth = false,
+  current = false,
   style,
   testID,
 }: ButtonProps) {
   const { colors, scheme } = useTheme();
   const look = lookOf(variant, colors, scheme);
-  const inactive = disabled || loading;
+  const inactive = disabled || loading || current;
   const small = size === 'sm';
+  const shownIcon = current ? Check : icon;
   return (
     <Pressable
       role="button"
@@ -74,7 +82,7 @@ export function Button({
         small ? styles.sm : styles.md,
         { backgroundColor: pressed ? look.pressed : look.background },
         fullWidth ? styles.fullWidth : null,
-        disabled ? styles.disabled : null,
+        disabled && !current ? styles.disabled : null,
         style,
       ]}
     >
@@ -82,7 +90,7 @@ export function Button({
         <ActivityIndicator testID="button-spinner" aria-hidden size="small" color={look.content} />
       ) : (
         <View style={styles.content}>
-          {icon ? <Icon icon={icon} size={small ? 16 : 20} color={look.content} /> : null}
+          {shownIcon ? <Icon icon={shownIcon} size={small ? 16 : 20} color={look.content} /> : null}
           <T
             variant="bodyStrong"
             color={look.content}

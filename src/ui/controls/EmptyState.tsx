@@ -1,5 +1,6 @@
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { useTheme } from '../theme';
 import { radius, spacing } from '../tokens';
@@ -21,11 +22,36 @@ export interface EmptyStateProps {
   children?: ReactNode;
 }
 
+const BAND = 128;
+
+/**
+ * The pattern as a band behind the icon that fades into the panel: the title and the text
+ * below it stand on a plain ground, where a lattice through the letters would only blur them.
+ */
+function PatternBand() {
+  const { colors } = useTheme();
+  const id = `fade-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
+  return (
+    <View pointerEvents="none" style={styles.band}>
+      <GirihPattern opacity={0.035} />
+      <Svg width="100%" height="100%" style={StyleSheet.absoluteFill}>
+        <Defs>
+          <LinearGradient id={id} x1="0" y1="0" x2="0" y2="1">
+            <Stop offset="0" stopColor={colors.surface} stopOpacity={0} />
+            <Stop offset="1" stopColor={colors.surface} stopOpacity={1} />
+          </LinearGradient>
+        </Defs>
+        <Rect x="0" y="0" width="100%" height="100%" fill={`url(#${id})`} />
+      </Svg>
+    </View>
+  );
+}
+
 export function EmptyState({ icon, title, body, action, children }: EmptyStateProps) {
   const { colors } = useTheme();
   return (
     <View style={[styles.box, { backgroundColor: colors.surface }]}>
-      <GirihPattern />
+      <PatternBand />
       {icon ? (
         <View style={[styles.iconWell, { backgroundColor: colors.primarySoft }]}>
           <Icon icon={icon} size={28} color={colors.primary} />
@@ -63,6 +89,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: spacing.xs,
   },
+  band: { position: 'absolute', top: 0, left: 0, right: 0, height: BAND },
   body: { maxWidth: 320 },
   action: { alignSelf: 'center', marginTop: spacing.sm },
 });

@@ -36,5 +36,6 @@ export function Overlay({ label, style, children }: OverlayProps) {
 }
 
 const styles = StyleSheet.create({
-  layer: { zIndex: 10 },
+  // It takes the focus only to hand it on: no ring round the whole screen.
+  layer: { zIndex: 10, outlineWidth: 0 },
 });

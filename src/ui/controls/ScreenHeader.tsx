@@ -25,7 +25,8 @@ export function ScreenHeader({ title, back, action }: ScreenHeaderProps) {
       <T variant="h1" role="heading" numberOfLines={1} style={styles.title}>
         {title}
       </T>
-      {action}
+      {/* A button keeps to its own start edge; here it is centred on the title's line. */}
+      {action ? <View style={styles.action}>{action}</View> : null}
     </View>
   );
 }
@@ -35,4 +36,5 @@ const styles = StyleSheet.create({
   // The back button's round face lines up with the column's edge, not its icon.
   withBack: { marginStart: -spacing.sm - 2 },
   title: { flex: 1 },
+  action: { justifyContent: 'center' },
 });

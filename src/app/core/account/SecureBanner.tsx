@@ -44,10 +44,10 @@ export function SecureBanner() {
   useEffect(() => evaluateNudge(holds), [holds]);
   if (!shown || !holds) return null;
   return (
-    <View style={[styles.root, { backgroundColor: colors.primarySoft }]}>
+    <View style={[styles.root, { backgroundColor: colors.primarySoft }]} testID="secure-banner">
+      {/* Named by its two lines, as they read: a label of its own would differ from the text shown. */}
       <Pressable
         role="button"
-        aria-label={`${t('account.nudgeTitle')}. ${t('account.nudgeBody')}`}
         onPress={() => useUi.getState().openAuth('secure')}
         style={styles.text}
       >

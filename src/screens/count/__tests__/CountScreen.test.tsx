@@ -177,7 +177,8 @@ describe('screen', () => {
     preCount(ring.id, 33);
     const second = render(<CountScreen />);
     expect(screen.getByText('Lap 2')).toBeTruthy();
-    expect(screen.getAllByText('33 / 33').length).toBeGreaterThan(0);
+    // Once, in the bar under the ring, not a second time inside it.
+    expect(screen.getAllByText('33 / 33')).toHaveLength(1);
     expect(screen.getByText('100%')).toBeTruthy();
     second.unmount();
 

@@ -6,6 +6,7 @@ import { LinearGradient, Rect } from 'react-native-svg';
 import { lightColors } from '../../../ui/tokens';
 import { FALLBACK_SKINS, type CounterSkin } from '../../../core';
 import { CounterDevice, type CounterDeviceProps } from '../CounterDevice';
+import { counterGeometry } from '../counterGeometry';
 import { Sprite } from '../Sprite';
 import { PartImage } from '../PartImage';
 import { SkinPreview } from '../SkinPreview';
@@ -163,6 +164,23 @@ describe('CounterDevice presses', () => {
     expect(screen.getByRole('button', { name: 'Backlight' })).toBeOnTheScreen();
     rerender(<CounterDevice skin={skin} value={7} width={300} interactive={false} />);
     expect(screen.queryAllByRole('button')).toHaveLength(0);
+  });
+
+  it.each([
+    ['the default layout', undefined],
+    ['a skin that moves the reset button and the display', { small: { x: 240, y: 230 }, lcd: { x: 60, w: 180 } }],
+  ])('locked, in %s, shows its padlock on the body, clear of the digits and of both buttons', (_, layout) => {
+    render(<CounterDevice skin={{ ...skin, layout } as CounterSkin} value={88888} width={300} locked />);
+    let node = screen.UNSAFE_getAllByProps({ d: 'M3 7V5A5 5 0 0 1 13 5V7' })[0]!;
+    while (typeof node.props.transform !== 'string') node = node.parent!;
+    const [x, y] = /translate\(([-\d.]+) ([-\d.]+)\)/.exec(node.props.transform as string)!.slice(1).map(Number);
+    const lock = { left: x!, top: y!, right: x! + 16, bottom: y! + 19 };
+    const g = counterGeometry(layout);
+    const apart = (b: typeof lock) => lock.right <= b.left || b.right <= lock.left || lock.bottom <= b.top || b.bottom <= lock.top;
+    expect(apart({ left: g.lcd.x, top: g.lcd.y, right: g.lcd.x + g.lcd.w, bottom: g.lcd.y + g.lcd.h })).toBe(true);
+    expect(apart({ left: g.small.x - g.small.box, top: g.small.y - g.small.box, right: g.small.x + g.small.box, bottom: g.small.y + g.small.box })).toBe(true);
+    const corners = [[lock.left, lock.top], [lock.right, lock.top], [lock.left, lock.bottom], [lock.right, lock.bottom]];
+    expect(corners.every(([cx, cy]) => Math.hypot(cx! - g.main.x, cy! - g.main.y) > 64 * g.kc)).toBe(true);
   });
 
   it.each([

@@ -73,6 +73,9 @@ describe('skins', () => {
     jest.useFakeTimers();
     try {
       open();
+      // The counting style is folded into one line until asked for.
+      expect(screen.queryByRole('radio', { name: t('count.modeTesbih') })).toBeNull();
+      fireEvent.press(screen.getByTestId('zikr-form-style'));
       const tiles = () => screen.getAllByRole('button').filter((b) => /^(counter|tesbih)\./.test(String(b.props.testID)));
       const shown = () => tiles().length;
       expect(shown()).toBe(3);
@@ -84,6 +87,7 @@ describe('skins', () => {
       expect(shown()).toBe(3);
       fireEvent.press(tiles()[1]);
       type(t('zikr.form.name'), 'Beads');
+      expect(screen.getByTestId('zikr-form-style')).toHaveTextContent(new RegExp(`^${t('count.modeTesbih')} · .+ · ${t('zikr.form.resetLap')}$`));
       save();
       expect(zikrs()[0]).toMatchObject({ mode: 'tesbih', tesbihSkinId: 'tesbih.copy1', counterSkinId: 'counter.classic-white' });
     } finally {

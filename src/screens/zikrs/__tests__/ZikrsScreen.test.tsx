@@ -55,7 +55,7 @@ const show = () => render(
 const cards = () => screen.queryAllByTestId(/^(zikr|shared)-card$/);
 const labelOf = (node: { props: Record<string, unknown> }) => node.props.accessibilityLabel ?? node.props['aria-label'];
 const cardNames = () =>
-  cards().map((c) => labelOf(c.props.testID === 'shared-card' ? c : within(c).getAllByRole('button')[0]));
+  cards().map((c) => labelOf(within(c).getAllByRole('button')[0]));
 const search = (text: string) => fireEvent.changeText(screen.getByLabelText(t('common.search')), text);
 const cardOf = (name: string) => cards().find((c) => within(c).queryByText(name))!;
 const pressIn = (name: string, button: string) => fireEvent.press(within(cardOf(name)).getByRole('button', { name: button }));

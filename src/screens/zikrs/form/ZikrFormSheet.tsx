@@ -1,21 +1,26 @@
 // The sheet that creates and edits zikrs, and the way into shared zikrs from a new one. The
 // shell keeps it in place at all times; `openForm` and `closeForm` show and hide it.
-import { useCallback, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useCallback, useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
+import ChevronDown from 'lucide-react-native/icons/chevron-down';
+import ChevronUp from 'lucide-react-native/icons/chevron-up';
 import Plus from 'lucide-react-native/icons/plus';
 import Users from 'lucide-react-native/icons/users';
 
 import {
   MAX_CHAIN_STEPS,
   TARGET_OPTIONS,
+  findSkin,
+  formatNumber,
+  skinName,
   useChainPresets,
   useLanguage,
-  formatNumber,
   usePresets,
+  useSkins,
   type OnTarget,
 } from '../../../app/core';
-import { Button, Chip, Field, Segmented, Sheet, T, fonts, spacing } from '../../../ui';
+import { Button, Chip, Field, Icon, Segmented, Sheet, T, fonts, radius, spacing, useTheme } from '../../../ui';
 import {
   addStep,
   applyChainPreset,
@@ -38,6 +43,12 @@ import { SkinTiles } from './SkinTiles';
 import { StepRow } from './StepRow';
 import { useZikrForm } from './useZikrForm';
 
+const ON_TARGET_LABEL: Record<OnTarget, string> = {
+  stop: 'zikr.form.stop',
+  reset_lap: 'zikr.form.resetLap',
+  continue: 'zikr.form.continue',
+};
+
 function Section({ label, children }: { label: string; children: ReactNode }) {
   return (
     <View style={styles.section}>
@@ -57,6 +68,15 @@ export function ZikrFormSheet() {
   const isNew = editingId === null;
   const presets = usePresets();
   const chainPresets = useChainPresets();
+  const skins = useSkins();
+  const { colors } = useTheme();
+  const [styleOpen, setStyleOpen] = useState(false);
+  // Each opening starts with the counting style folded.
+  const [openedAt, setOpenedAt] = useState(form.openingKey);
+  if (openedAt !== form.openingKey) {
+    setOpenedAt(form.openingKey);
+    setStyleOpen(false);
+  }
 
   const onStepName = useCallback((i: number, name: string) => update((s) => changeStep(s, i, { name })), [update]);
   const onStepTarget = useCallback(
@@ -233,34 +253,49 @@ export function ZikrFormSheet() {
       )}
 
       {isNew && v.shared ? null : (
-        <>
-          <Section label={t('zikr.form.mode')}>
-            <ModeSwitch
-              value={v.mode}
-              onChange={(mode) => update((s) => ({ ...s, mode }))}
-            />
-          </Section>
-          <Section label={t('zikr.form.skin')}>
-            <SkinTiles
-              mode={v.mode}
-              selectedId={v.mode === 'counter' ? v.counterSkinId : v.tesbihSkinId}
-              stageKey={form.openingKey}
-              onSelect={onSkin}
-            />
-          </Section>
-          <Section label={t('zikr.form.onTarget')}>
-            <Segmented<OnTarget>
-              options={[
-                { value: 'stop', label: t('zikr.form.stop') },
-                { value: 'reset_lap', label: t('zikr.form.resetLap') },
-                { value: 'continue', label: t('zikr.form.continue') },
-              ]}
-              value={v.onTarget}
-              onChange={(onTarget) => update((s) => ({ ...s, onTarget }))}
-              stacked
-            />
-          </Section>
-        </>
+        <Section label={t('zikr.form.style')}>
+          {/* The device and what happens at the target have good defaults: one line tells
+              them, and opens onto their controls, so the form is mostly what the zikr says. */}
+          <Pressable
+            role="button"
+            aria-expanded={styleOpen}
+            onPress={() => setStyleOpen((open) => !open)}
+            style={({ pressed }) => [styles.summary, { backgroundColor: pressed ? colors.border : colors.surfaceAlt }]}
+            testID="zikr-form-style"
+          >
+            <T numberOfLines={2} style={styles.summaryText}>
+              {[
+                v.mode === 'counter' ? t('count.modeCounter') : t('count.modeTesbih'),
+                skinName(findSkin(skins, v.mode === 'counter' ? v.counterSkinId : v.tesbihSkinId, v.mode), lang),
+                t(ON_TARGET_LABEL[v.onTarget]),
+              ].join(' · ')}
+            </T>
+            <Icon icon={styleOpen ? ChevronUp : ChevronDown} size={18} color={colors.textMuted} />
+          </Pressable>
+          {styleOpen ? (
+            <>
+              <Section label={t('zikr.form.mode')}>
+                <ModeSwitch value={v.mode} onChange={(mode) => update((s) => ({ ...s, mode }))} />
+              </Section>
+              <Section label={t('zikr.form.skin')}>
+                <SkinTiles
+                  mode={v.mode}
+                  selectedId={v.mode === 'counter' ? v.counterSkinId : v.tesbihSkinId}
+                  stageKey={form.openingKey}
+                  onSelect={onSkin}
+                />
+              </Section>
+              <Section label={t('zikr.form.onTarget')}>
+                <Segmented<OnTarget>
+                  options={(Object.keys(ON_TARGET_LABEL) as OnTarget[]).map((value) => ({ value, label: t(ON_TARGET_LABEL[value]) }))}
+                  value={v.onTarget}
+                  onChange={(onTarget) => update((s) => ({ ...s, onTarget }))}
+                  stacked
+                />
+              </Section>
+            </>
+          ) : null}
+        </Section>
       )}
     </Sheet>
   );
@@ -270,6 +305,16 @@ const styles = StyleSheet.create({
   section: { gap: spacing.sm },
   wrapRow: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   chipRow: { gap: spacing.sm },
+  summary: {
+    minHeight: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    borderRadius: radius.md,
+  },
+  summaryText: { flex: 1 },
   arabic: {
     fontFamily: fonts.arabic,
     fontSize: 22,

@@ -113,7 +113,7 @@ describe('account banner', () => {
     guestOnboarded();
     getStorageAdapter().setItem(NUDGE_KEY, JSON.stringify({ firstSeen: 0, snoozedUntil: 0 }));
     renderWithHost(<SecureBanner />, googleHost());
-    fireEvent.press(screen.getByRole('button', { name: `${t('account.nudgeTitle')}. ${t('account.nudgeBody')}` }));
+    fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${t('account.nudgeTitle')}`) }));
     expect(useUi.getState()).toMatchObject({ authOpen: true, authReason: 'secure', authThen: null });
   });
 
