@@ -32,7 +32,7 @@ import { pieceOf, type StoredCounts, widen } from './counterPieces';
 import { own, withEntries, withEntry, withoutEntry } from './records';
 import { persistStorage, storageReady, whenStorageReady } from './storage';
 import { KEEPS_SHARES, tabId } from './tabId';
-import { type CellMarks, MARK_TTL_MS, type Marks, nextStamp, noMarks, pressed } from './tabCells';
+import { type CellMarks, MARK_TTL_MS, type Marks, nextStamp, noMarks, pressed, removalStamp } from './tabCells';
 
 export interface ResetRecord {
   zikrId: string;
@@ -157,14 +157,19 @@ function dropFromOtherDays(days: DayBuckets, id: string): DayBuckets {
   return next;
 }
 
-/** The removal of the zikr's counts noted in its cells, where several tabs write them (the web). */
-function removalMarks(marks: Marks | null, id: string, days: readonly string[]): { marks?: Marks } {
-  if (!marks || tabId() === null) return {};
-  const stamp = nextStamp(marks, Date.now());
+/**
+ * The removal of the zikr's counts noted in its cells, where several tabs write them (the web),
+ * and the days whose cells it marks: those that held a tally here, and today's, where another
+ * tab that has not heard of the removal counts, even when this one holds no tally of it there.
+ */
+function removalMarks(marks: Marks | null, id: string, touched: readonly string[]): { marks?: Marks; days: readonly string[] } {
+  if (!marks || tabId() === null) return { days: touched };
+  const stamp = removalStamp(marks, Date.now());
   const gone: CellMarks = { since: stamp };
+  const days = [...new Set([...touched, dayKey()])];
   let dayMarks = marks.days;
   for (const day of days) dayMarks = withEntry(dayMarks, day, withEntry(own(dayMarks, day) ?? {}, id, gone));
-  return { marks: { ...marks, head: stamp, removed: stamp, counters: withEntry(marks.counters, id, gone), days: dayMarks } };
+  return { marks: { ...marks, head: stamp, removed: stamp, counters: withEntry(marks.counters, id, gone), days: dayMarks }, days };
 }
 
 /** The state of a device that has counted nothing and heard nothing from the server. */
@@ -273,6 +278,7 @@ function operations(commit: Commit, get: () => CountersState): Omit<CountersStat
     remove: (id) => {
       const { counters, days, otherDays, undoable, marks } = get();
       const dropped = dropFromDays(days, id);
+      const removal = removalMarks(marks, id, dropped.touched);
       commit(
         {
           counters: withoutEntry(counters, id),
@@ -282,9 +288,9 @@ function operations(commit: Commit, get: () => CountersState): Omit<CountersStat
           // The next answer must be a whole one: one of the changes alone would leave out the
           // zikr's counts if it comes back (another device's later edit wins over the deletion).
           remoteCursor: 0,
-          ...removalMarks(marks, id, dropped.touched),
+          ...(removal.marks ? { marks: removal.marks } : {}),
         },
-        { ids: [id], days: dropped.touched, remote: true },
+        { ids: [id], days: removal.days, remote: true },
       );
     },
 
@@ -355,7 +361,7 @@ function operations(commit: Commit, get: () => CountersState): Omit<CountersStat
 
     clear: () => {
       const { marks } = get();
-      const stamp = marks ? nextStamp(marks, Date.now()) : 0;
+      const stamp = marks ? removalStamp(marks, Date.now()) : 0;
       commit({ ...nothingCounted(), ...(marks ? { marks: { ...noMarks(), head: stamp, clearedAt: stamp, removed: stamp } } : {}) });
     },
   };

@@ -54,9 +54,18 @@ export interface Marks {
 
 export const noMarks = (): Marks => ({ head: 0, clearedAt: -1, removed: -1, counters: {}, days: {} });
 
-/** A stamp for a change now: never below a stamp already known. */
+/** A stamp for a press now: never below a stamp already known. */
 export function nextStamp(marks: Readonly<Marks>, now: number): number {
   return Math.max(now, marks.head);
+}
+
+/**
+ * A stamp for a removal or a clear now: above every stamp known here. A press stamped the same
+ * as the removal that took it away would read as made after it and come back; with the clock
+ * behind the newest stamp (set back, or another tab's ahead) every stamp would be that one.
+ */
+export function removalStamp(marks: Readonly<Marks>, now: number): number {
+  return Math.max(now, marks.head + 1);
 }
 
 const inForce = (stamp: number | undefined, head: number) => stamp !== undefined && stamp >= head - MARK_TTL_MS;

@@ -64,13 +64,15 @@ describe('two tabs counting at once', () => {
   // b presses after a's removal reached the storage but before b heard of it: b's write
   // overwrites the record, and only a's merge of it brings the removal back. When b has not
   // even heard of a's presses, the record b writes lacks a's share, whose presses a must not
-  // add back to the zikr it removed.
+  // add back to the zikr it removed. When a never counted the zikr, it holds no day tally for
+  // b's presses to be merged into.
   it.each([
-    ['after hearing of the presses', 10],
-    ['before hearing of the presses', 1],
-  ])('a removal in one tab wins over presses the other made before hearing of it (%s)', (_, heard) => {
+    ['after hearing of the presses', 4, 10],
+    ['before hearing of the presses', 4, 1],
+    ['that the removing tab never counted', 0, 10],
+  ])('a removal in one tab wins over presses the other made before hearing of it (%s)', (_, presses, heard) => {
     const [a, b] = twoTabs(() => 3);
-    for (let i = 0; i < 4; i++) a.getState().tap(Z);
+    for (let i = 0; i < presses; i++) a.getState().tap(Z);
     sleep(heard);
     a.getState().remove('z');
     b.getState().tap(Z);
@@ -81,6 +83,29 @@ describe('two tabs counting at once', () => {
       expect(tab.getState().counters.z).toBeUndefined();
       expect(Object.values(allDays(tab.getState().days)).map((bucket) => Object.keys(bucket))).toEqual([['y']]);
       expect(valueOf(tab.getState().counters.y)).toBe(1);
+    }
+  });
+
+  // Once the clock has gone back behind the newest stamp, every stamp is that one: the clear,
+  // the presses after it and the removal of what was pressed must still read in that order.
+  it('a removal wins over the presses it has heard of also with the clock behind the newest stamp', () => {
+    const [a, b] = twoTabs(() => 3);
+    const now = Date.now();
+    jest.setSystemTime(now + 16 * 60_000);
+    a.getState().tap(Z);
+    sleep(5);
+    jest.setSystemTime(now);
+    b.getState().clear();
+    sleep(5);
+    for (let i = 0; i < 3; i++) b.getState().tap(Z);
+    sleep(5);
+    expect(valueOf(a.getState().counters.z)).toBe(3);
+    a.getState().remove('z');
+    sleep(20);
+    expect(jest.getTimerCount()).toBe(0); // every message delivered
+    for (const tab of [a, b]) {
+      expect(tab.getState().counters.z).toBeUndefined();
+      expect(Object.values(allDays(tab.getState().days)).flatMap((bucket) => Object.keys(bucket))).toEqual([]);
     }
   });
 });
