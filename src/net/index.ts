@@ -30,7 +30,7 @@ export {
   myTogethers,
   saveDisplayName,
 } from './calls';
-export { startSync, syncNow } from './sync/engine';
+export { startSync, syncNow, whenIdle } from './sync/engine';
 export { errorText } from './sync/errorText';
 export {
   compareVersions,

@@ -268,7 +268,9 @@ async function runConvergence(seed: number, deviceCount: number, steps: number, 
       log.push('server restart');
     } else if (roll < 0.785 && !d.twin && !d.offline) {
       // Sign out while a sync is on its way (its answer lands after the local clear), then
-      // sign in to the account again.
+      // sign in to the account again. A run already under way (a link's follow-up) ends first:
+      // the held request is then the one that carries what was counted.
+      await d.app.engine.whenIdle();
       const held = holdNext(d, 'POST /sync');
       const inFlight = d.app.engine.syncNow();
       await Promise.race([held.arrived, inFlight]);
@@ -309,6 +311,7 @@ async function runConvergence(seed: number, deviceCount: number, steps: number, 
       // One tab signs out while the other's sync is on its way (its answer lands after the
       // local clear), then signs in to the account again: the browser is a new installation.
       const other = d.twin;
+      await other.app.engine.whenIdle();
       const held = holdNext(other, 'POST /sync');
       const inFlight = other.app.engine.syncNow();
       await Promise.race([held.arrived, inFlight]);

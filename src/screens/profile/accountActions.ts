@@ -7,6 +7,7 @@ import {
   useCounters,
   useSettings,
   useZikrs,
+  whenIdle,
   type HostServices,
 } from '../../app/core';
 
@@ -66,7 +67,9 @@ export async function deleteAllData(host: Host): Promise<void> {
  */
 export async function signOut(host: Host, syncLimitMs = SIGN_OUT_SYNC_LIMIT_MS): Promise<void> {
   void host.signIn?.signOut?.().catch(() => undefined);
-  await withinLimit(syncNow(), syncLimitMs);
+  // A sync already under way answers with what it carried when it went out: the presses made
+  // since go in the run it leaves to follow, which is waited for too.
+  await withinLimit(syncNow().then(() => whenIdle()), syncLimitMs);
   await logout();
   useZikrs.getState().clear();
   useCounters.getState().clear();

@@ -15,11 +15,13 @@ jest.mock('../../../net/calls', () => ({
 jest.mock('../../../net/sync/engine', () => ({
   ...jest.requireActual('../../../net/sync/engine'),
   syncNow: jest.fn(),
+  whenIdle: jest.fn(),
 }));
 
 const logout = jest.mocked(calls.logout);
 const deleteMyAccount = jest.mocked(calls.deleteMyAccount);
 const syncNow = jest.mocked(engine.syncNow);
+const whenIdle = jest.mocked(engine.whenIdle);
 let steps: string[];
 
 function hostRecording(reminderOk = true) {
@@ -58,6 +60,7 @@ beforeEach(() => {
   });
   deleteMyAccount.mockImplementation(async () => void steps.push('delete on server'));
   syncNow.mockImplementation(async () => (steps.push('sync'), true));
+  whenIdle.mockImplementation(async () => void steps.push('follow-up sync'));
   seed();
 });
 
@@ -72,9 +75,11 @@ it('deleting all data leaves a tombstone per zikr, no counts, default settings a
   expect(steps).toEqual(['reminder null', 'language null']);
 });
 
-it('signing out syncs first, then ends the session, then forgets the data without tombstones', async () => {
+// A sync already under way answers the one asked for with what it carried; what was counted
+// since goes in the run it leaves to follow.
+it('signing out syncs first (the follow-up of a sync under way too), then ends the session, then forgets the data without tombstones', async () => {
   await signOut(hostRecording());
-  expect(steps).toEqual(['google signOut', 'sync', 'logout with 3 zikrs', 'reminder null']);
+  expect(steps).toEqual(['google signOut', 'sync', 'follow-up sync', 'logout with 3 zikrs', 'reminder null']);
   expect(useZikrs.getState().zikrs).toEqual([]);
   expect(useZikrs.getState().tombstones).toEqual({});
   expect(counted()).toEqual(NOTHING_COUNTED);
