@@ -243,26 +243,35 @@ async function memoryPerStream(): Promise<number> {
   const server = await startServer(testSettings(dataDir, { togetherStreamsPerAddress: 1_000_000 }));
   try {
     const { code, users } = await sharedZikr(server.apiUrl, STREAMS);
-    const used = () => {
-      gc();
-      const { heapUsed, external } = process.memoryUsage();
-      return heapUsed + external;
+    const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+    // Buffers are given back a while after the collection that found them unused (the earlier
+    // sections leave tens of MB of them): collect again until the figure stands still.
+    const used = async () => {
+      let last = Infinity;
+      for (let round = 0; round < 20; round += 1) {
+        gc();
+        await sleep(50);
+        const { heapUsed, external } = process.memoryUsage();
+        const now = heapUsed + external;
+        if (Math.abs(now - last) < 64 * 1024) return now;
+        last = now;
+      }
+      return last;
     };
     const connections = () => new Promise<number>((resolve) => server.app.server.getConnections((_, n) => resolve(n)));
-    const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
     /** Holds every member's stream, answers the memory while they are held, and lets them go. */
     const cycle = async () => {
       const threads = await holdStreams(server.apiUrl, code, users);
       // Each member coming online was news to the others: let those records go out first.
       await sleep(2000);
-      const held = used();
+      const held = await used();
       await Promise.all(threads.map((thread) => thread.go()));
       while ((await connections()) > 0) await sleep(100);
       return held;
     };
     // Once to warm up (the code compiled, the setup's kept-alive connections gone), then measured.
     await cycle();
-    const before = used();
+    const before = await used();
     return ((await cycle()) - before) / 1024 / STREAMS;
   } finally {
     await server.close();

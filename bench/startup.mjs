@@ -4,75 +4,16 @@
 // page transferred, the time to the first drawn screen and to the first possible count,
 // beside the same figures for a bare React Native Web page with one button, built and measured
 // in the same run. Prints figures; asserts nothing. `--quick`: one run of each, no goal judged.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { brotliCompressSync } from 'node:zlib';
-import { build } from 'esbuild';
-
 import { launch, startServer } from '../e2e/harness.mjs';
+import { serveBarePage } from './barePage.mjs';
 import { buildWeb } from '../scripts/build-web.mjs';
 import { QUICK, runs } from './mode.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = runs(Number(process.env.BENCH_RUNS ?? 5), 1);
 
 // Lighthouse's mobile preset: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up.
 const SLOW_4G = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
 const CPU_SLOWDOWN = 4;
-
-const BARE_ENTRY = `
-import { AppRegistry, Pressable, Text, View } from 'react-native';
-import { createElement, useState } from 'react';
-function Bare() {
-  const [n, setN] = useState(0);
-  return createElement(View, { style: { flex: 1, alignItems: 'center', justifyContent: 'center' } },
-    createElement(Pressable, { role: 'button', 'aria-label': 'Count, currently ' + n, onPress: () => setN(n + 1) },
-      createElement(Text, null, String(n))));
-}
-AppRegistry.registerComponent('bare', () => Bare);
-AppRegistry.runApplication('bare', { rootTag: document.getElementById('root') });
-`;
-
-/** The bare page: React, React DOM and React Native Web with one button, minified and brotli'd. */
-async function serveBarePage() {
-  const dir = mkdtempSync(path.join(tmpdir(), 'dervano-bench-bare-'));
-  writeFileSync(path.join(dir, 'entry.js'), BARE_ENTRY);
-  const out = await build({
-    entryPoints: [path.join(dir, 'entry.js')],
-    bundle: true,
-    minify: true,
-    write: false,
-    format: 'iife',
-    nodePaths: [path.join(root, 'node_modules')],
-    alias: { 'react-native': 'react-native-web' },
-    define: { 'process.env.NODE_ENV': '"production"' },
-    logLevel: 'silent',
-  });
-  const files = {
-    '/': { type: 'text/html', body: Buffer.from('<!doctype html><html><head><meta name="viewport" content="width=device-width"><style>html,body,#root{height:100%;margin:0}</style></head><body><div id="root"></div><script src="/bare.js"></script></body></html>') },
-    '/bare.js': { type: 'text/javascript', body: Buffer.from(out.outputFiles[0].contents) },
-  };
-  for (const file of Object.values(files)) file.br = brotliCompressSync(file.body);
-  const server = createServer((req, res) => {
-    const file = files[req.url.split('?')[0]];
-    if (!file) return void res.writeHead(404).end();
-    const br = /\bbr\b/.test(req.headers['accept-encoding'] ?? '');
-    res.writeHead(200, { 'content-type': file.type, 'cache-control': 'no-cache', ...(br ? { 'content-encoding': 'br' } : {}) });
-    res.end(br ? file.br : file.body);
-  });
-  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return {
-    url: `http://127.0.0.1:${server.address().port}/`,
-    scriptBytes: files['/bare.js'].br.length,
-    close: () => {
-      server.close();
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
-}
 
 // Runs in the page before anything else: notes when the first screen is drawn and when a
 // count can first be made: the count button, or on a first visit (an empty library) the

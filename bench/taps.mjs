@@ -1,11 +1,15 @@
 // Tap benchmark: 1000 presses on the count screen's big button in the real web build, sent as
 // fast as the browser takes input events, once with a single zikr and once with a library of
-// 200 zikrs and three years of history. Prints taps per second and the time from the end of
-// a press to the new number being drawn; checks that every tap was counted. `--quick`: 30 taps.
+// 200 zikrs and three years of history, beside the same presses on a bare React Native Web
+// page with one counting button: the floor of the measure, since a number changed at a random
+// moment of a frame is drawn at the next frame. Prints taps per second and the time from the
+// end of a press to the new number being drawn; checks that every tap was counted.
+// `--quick`: 30 taps.
 
 import { library } from './history.mjs';
 import { launch, openPage, startServer } from '../e2e/harness.mjs';
 import { buildWeb } from '../scripts/build-web.mjs';
+import { serveBarePage } from './barePage.mjs';
 import { runs } from './mode.mjs';
 
 const TAPS = runs(1000, 30);
@@ -81,13 +85,16 @@ async function run(browser, url, label, seed) {
 
 await buildWeb();
 const server = await startServer();
+const bare = await serveBarePage();
 const browser = await launch();
 let ok = true;
 try {
+  ok = (await run(browser, bare.url, 'baseline: bare RNW page', {})) && ok;
   ok = (await run(browser, server.url, '1 zikr, no history', library(1, 0))) && ok;
   ok = (await run(browser, server.url, '200 zikrs, 3 years of history', library(200, 3 * 365))) && ok;
 } finally {
   await browser.close();
   await server.close();
+  bare.close();
 }
 if (!ok) process.exitCode = 1;

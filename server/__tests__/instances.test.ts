@@ -107,7 +107,7 @@ pgOnly('two server processes on one PostgreSQL database', () => {
     expect(seen.total).toBe(5);
   });
 
-  it('pushes a count, a join and the end made through one process to the streams held by the other', async () => {
+  it('pushes each count, a join and the end made through one process to the streams held by the other, at once', async () => {
     const owner = await guest(a, 'Amina');
     const { code } = (await call<SessionRecord>(a, '/together', {
       token: owner.accessToken,
@@ -119,19 +119,33 @@ pgOnly('two server processes on one PostgreSQL database', () => {
     const onB = await openSessionStream(b, code, member.accessToken);
     await Promise.all([onA.seen(), onB.seen()]);
 
-    await call(b, `/together/${code}/count`, { token: member.accessToken, body: { delta: 7, batchId: randomUUID() } });
-    // Long before the poll's beat, and well within the once-a-second look at who is online.
-    const pushed = await onA.seen((r) => r.total === 7, { timeoutMs: 900 });
-    expect(pushed.members?.map((m) => [m.name, m.count])).toEqual([
-      ['Amina', 0],
-      ['Bilal', 7],
+    // Each count is heard by the other process at once: the streams also read every session
+    // once a second, so only a run of counts each seen well within that shows the notices.
+    const rounds: [string, string, typeof onA, number][] = [
+      [b, member.accessToken, onA, 7],
+      [a, owner.accessToken, onB, 2],
+      [b, member.accessToken, onA, 1],
+      [a, owner.accessToken, onB, 3],
+    ];
+    let total = 0;
+    for (const [through, token, heldElsewhere, delta] of rounds) {
+      total += delta;
+      await call(through, `/together/${code}/count`, { token, body: { delta, batchId: randomUUID() } });
+      await heldElsewhere.seen((r) => r.total === total, { timeoutMs: 500 });
+    }
+    const last = await onA.seen((r) => r.total === total);
+    expect(last.members?.map((m) => [m.name, m.count])).toEqual([
+      ['Amina', 5],
+      ['Bilal', 8],
     ]);
-    await call(a, `/together/${code}/count`, { token: owner.accessToken, body: { delta: 2 } });
-    expect((await onB.seen((r) => r.total === 9, { timeoutMs: 900 })).myCount).toBe(7);
+    expect((await onB.seen((r) => r.total === total)).myCount).toBe(8);
+    const third = await guest(b, 'Hafsa');
+    await call(b, `/together/${code}/join`, { token: third.accessToken, body: {} });
+    await onA.seen((r) => r.participants === 3, { timeoutMs: 500 });
 
     await call(a, `/together/${code}/close`, { token: owner.accessToken, body: {} });
     await Promise.all([onA.ended, onB.ended]);
-    expect(onB.records.at(-1)).toMatchObject({ closed: true, total: 9 });
+    expect(onB.records.at(-1)).toMatchObject({ closed: true, total });
   });
 
   it('counts a batch resent to the other process once', async () => {

@@ -10,9 +10,30 @@ function withLanguage<T>(language: string, make: (tag: string) => T): T {
   }
 }
 
+// Making a formatter costs far more than formatting with it (a quarter of a millisecond for a
+// percentage, on every press of the count button), so each language and set of options keeps
+// its formatter. At most 64 are kept, the oldest dropped first: a date formatter holds some
+// 25 KB of the engine's memory and a number formatter under 1 KB, so at most about 1.6 MB
+// whatever the callers ask for, and a few hundred KB for the app's handful of formats.
+const FORMATTERS_MAX = 64;
+type Formatter = Intl.NumberFormat | Intl.DateTimeFormat | Intl.RelativeTimeFormat;
+const formatters = new Map<string, Formatter>();
+
+function kept<T extends Formatter>(key: string, make: () => T): T {
+  const found = formatters.get(key);
+  if (found) return found as T;
+  const made = make();
+  if (formatters.size >= FORMATTERS_MAX) formatters.delete(formatters.keys().next().value as string);
+  formatters.set(key, made);
+  return made;
+}
+
+const numberFormat = (tag: string, options: Intl.NumberFormatOptions = {}) =>
+  kept(`number ${tag} ${JSON.stringify(options)}`, () => new Intl.NumberFormat(tag, options));
+
 /** A number with the language's digit grouping, e.g. 12345 -> "12,345" in English, "12.345" in German. */
 export function formatNumber(value: number, language: string): string {
-  return withLanguage(language, (tag) => new Intl.NumberFormat(tag, { useGrouping: true }).format(value));
+  return withLanguage(language, (tag) => numberFormat(tag, { useGrouping: true }).format(value));
 }
 
 /** A date (milliseconds since the epoch or a Date) formatted for the language with the given Intl options. */
@@ -22,7 +43,7 @@ export function formatDate(
   options: Intl.DateTimeFormatOptions = { dateStyle: 'medium' },
 ): string {
   const date = typeof time === 'number' ? new Date(time) : time;
-  return withLanguage(language, (tag) => new Intl.DateTimeFormat(tag, options).format(date));
+  return withLanguage(language, (tag) => kept(`date ${tag} ${JSON.stringify(options)}`, () => new Intl.DateTimeFormat(tag, options)).format(date));
 }
 
 /** The local clock time with two-digit hour and minute, e.g. "09:05". */
@@ -42,7 +63,7 @@ export function formatRelativeTime(
   if (typeof Intl === 'undefined' || typeof Intl.RelativeTimeFormat !== 'function') return null;
   try {
     return withLanguage(language, (tag) =>
-      new Intl.RelativeTimeFormat(tag, { numeric: 'auto' }).format(amount, unit),
+      kept(`relative ${tag}`, () => new Intl.RelativeTimeFormat(tag, { numeric: 'auto' })).format(amount, unit),
     );
   } catch {
     return null;
@@ -51,7 +72,7 @@ export function formatRelativeTime(
 
 /** A fraction as a whole percentage in the language's own form: "35%", "35 %", "%35". */
 export function formatPercent(fraction: number, language: string): string {
-  return withLanguage(language, (tag) => new Intl.NumberFormat(tag, { style: 'percent', maximumFractionDigits: 0 }).format(fraction));
+  return withLanguage(language, (tag) => numberFormat(tag, { style: 'percent', maximumFractionDigits: 0 }).format(fraction));
 }
 
 const SECOND_MS = 1000;
@@ -81,7 +102,7 @@ export function formatTimeFrom(time: number, now: number, language: string): str
 export function formatCountdown(ms: number, language: string): string {
   const total = Math.max(0, Math.ceil(ms / 1000));
   return withLanguage(language, (tag) => {
-    const seconds = new Intl.NumberFormat(tag, { minimumIntegerDigits: 2 }).format(total % 60);
-    return `${new Intl.NumberFormat(tag).format(Math.floor(total / 60))}:${seconds}`;
+    const seconds = numberFormat(tag, { minimumIntegerDigits: 2 }).format(total % 60);
+    return `${numberFormat(tag).format(Math.floor(total / 60))}:${seconds}`;
   });
 }

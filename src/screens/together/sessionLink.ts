@@ -1,6 +1,7 @@
 // Keeps one shared session in step with the server while its screen is shown. Taps are only
 // counted here at first and go out in batches; the record is fetched on a steady beat. At
-// most one request runs at a time, so answers arrive in the order they were asked for.
+// most one request runs at a time, so answers arrive in the order they were asked for: a beat
+// that falls during a request does nothing, a batch due then goes once it is answered.
 //
 // Beside the beat the link holds the session's live stream, on which the server pushes the
 // record whenever it changes. While the stream is healthy and no tap waits, the beat slows to
@@ -151,7 +152,7 @@ export class SessionLink {
     if (!this.batchTimer) {
       this.batchTimer = setTimeout(() => {
         this.batchTimer = null;
-        void this.exchange();
+        void this.sendBatch();
       }, BATCH_MS);
     }
     return true;
@@ -186,6 +187,17 @@ export class SessionLink {
   exchange(): Promise<boolean> {
     if (this.running) return this.running;
     return this.exclusive(() => this.send());
+  }
+
+  /**
+   * The batch's moment: its taps go now, or as soon as the exchange under way is back. Left
+   * to the next beat, the last taps of a burst would reach the others up to a beat late.
+   */
+  private async sendBatch(): Promise<void> {
+    // After a failure the beat sends again, as it would have anyway.
+    if (this.running && !(await this.running)) return;
+    await this.whenIdle();
+    if (this.shown && this.unsent > 0) await this.exchange();
   }
 
   private pending(): number {

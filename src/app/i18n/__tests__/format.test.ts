@@ -78,3 +78,14 @@ test.each([
 ])('a countdown of %i ms in %s reads %s', (ms, language, text) => {
   expect(formatCountdown(ms, language)).toBe(text);
 });
+
+it('keeps one formatter for each language and set of options, not one for each language', () => {
+  const noon = new Date(2026, 0, 5, 12, 0).getTime();
+  for (let round = 0; round < 2; round += 1) {
+    expect(formatNumber(1234, 'en')).toBe('1,234');
+    expect(formatPercent(0.5, 'en')).toBe('50%');
+    expect(formatDate(noon, 'en', { weekday: 'short' })).toBe('Mon');
+    expect(formatDate(noon, 'en', { month: 'long' })).toBe('January');
+    expect(formatDate(noon, 'de', { month: 'long' })).toBe('Januar');
+  }
+});

@@ -81,21 +81,40 @@ it('a member tapping without pause sends about 120 counts a minute and nothing e
 });
 
 describe('one exchange at a time', () => {
-  it('a poll during a slow count sends nothing; the taps made meanwhile go with the next exchange', async () => {
+  it('polls and a batch due during a slow count send nothing; the batch goes as soon as the count is answered', async () => {
     const { server, link, last } = await started();
     link.tap();
     await advance(BATCH_MS); // count of 1 under way
     link.tap();
     link.tap();
-    await advance(POLL_MS * 3); // three beats while it hangs
+    await advance(POLL_MS * 3); // their batch's moment and three beats while it hangs
     expect(server.open()).toHaveLength(1);
     expect(last().extra).toBe(3);
     await server.settle();
-    expect(last().extra).toBe(2); // the answer holds 1, two still to go
-    await advance(POLL_MS);
+    expect(last().extra).toBe(2); // the answer holds 1; the other two go at once
     expect(server.open().map((c) => c.delta)).toEqual([2]);
     await server.settle();
     expect(last().record?.total).toBe(3);
+    await advance(POLL_MS);
+    expect(server.open().map((c) => c.kind)).toEqual(['fetch']);
+    await server.settle();
+    await link.stop();
+  });
+
+  it('a batch due during a count that fails waits for the beat', async () => {
+    const { server, link } = await started();
+    link.tap();
+    await advance(BATCH_MS);
+    link.tap();
+    await advance(BATCH_MS);
+    await server.settle(networkDown());
+    expect(server.open()).toEqual([]);
+    await advance(POLL_MS);
+    expect(server.open().map((c) => c.delta)).toEqual([1]); // the failed batch again, as it was
+    await server.settle();
+    await advance(POLL_MS);
+    expect(server.open().map((c) => c.delta)).toEqual([1]);
+    await server.settle();
     await link.stop();
   });
 });
