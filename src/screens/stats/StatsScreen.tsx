@@ -3,6 +3,7 @@
 import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
+import ChartColumn from 'lucide-react-native/icons/chart-column';
 import Flame from 'lucide-react-native/icons/flame';
 
 import { formatNumber, useLanguage, useZikrs, zikrRows, type Period } from '../../app/core';
@@ -31,7 +32,7 @@ export function StatsScreen() {
       <ScreenHeader title={t('stats.title')} />
       <Segmented options={options} value={period} onChange={setPeriod} />
       {!hasDays ? (
-        <EmptyState title={t('stats.title')} body={t('stats.empty')} />
+        <EmptyState icon={ChartColumn} title={t('stats.title')} body={t('stats.empty')} />
       ) : (
         <>
           <View style={styles.total}>

@@ -38,7 +38,7 @@ function PatternBand() {
         <Defs>
           <LinearGradient id={id} x1="0" y1="0" x2="0" y2="1">
             <Stop offset="0" stopColor={colors.surface} stopOpacity={0} />
-            <Stop offset="1" stopColor={colors.surface} stopOpacity={1} />
+            <Stop offset="0.8" stopColor={colors.surface} stopOpacity={1} />
           </LinearGradient>
         </Defs>
         <Rect x="0" y="0" width="100%" height="100%" fill={`url(#${id})`} />
@@ -51,7 +51,8 @@ export function EmptyState({ icon, title, body, action, children }: EmptyStatePr
   const { colors } = useTheme();
   return (
     <View style={[styles.box, { backgroundColor: colors.surface }]}>
-      <PatternBand />
+      {/* Without an icon the band would lie under the title. */}
+      {icon ? <PatternBand /> : null}
       {icon ? (
         <View style={[styles.iconWell, { backgroundColor: colors.primarySoft }]}>
           <Icon icon={icon} size={28} color={colors.primary} />
