@@ -11,7 +11,7 @@ import { openPage, sharedServerAndBrowser } from './harness.mjs';
 
 const env = sharedServerAndBrowser();
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const table = (code) => JSON.parse(readFileSync(path.join(root, 'src/app/locales', `${code}.json`), 'utf8'));
+const table = (code) => JSON.parse(readFileSync(path.join(root, 'src/i18n/locales', `${code}.json`), 'utf8'));
 
 async function openWithFonts(zikr) {
   const opened = await openPage(env.browser, `${env.server.url}/app`);
@@ -59,13 +59,32 @@ test('the Arabic face is fetched once Arabic text is shown', async () => {
 /** The faces a node's own text is drawn in, as Chromium reports them. */
 async function drawnFaces(page, selector) {
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('DOM.enable');
-  await cdp.send('CSS.enable');
-  const { root } = await cdp.send('DOM.getDocument', { depth: 0 });
-  const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector });
-  const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
-  await cdp.detach();
-  return fonts;
+  try {
+    await cdp.send('DOM.enable');
+    await cdp.send('CSS.enable');
+    const { root } = await cdp.send('DOM.getDocument', { depth: 0 });
+    const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector });
+    const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+    return fonts;
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/**
+ * The faces the title is drawn in. The screen may still draw its title again after it first shows
+ * (a late answer, the screen's code replacing its skeleton), which takes away the node Chromium was
+ * asked about: mark the title again and ask once more.
+ */
+async function titleFaces(title) {
+  for (let attempt = 1; ; attempt++) {
+    await title.evaluate((el) => el.setAttribute('data-probe', 'title'));
+    try {
+      return await drawnFaces(title.page(), '[data-probe="title"]');
+    } catch (error) {
+      if (attempt === 5 || !/find node|nodeId/i.test(String(error))) throw error;
+    }
+  }
 }
 
 // The screen's title, in each script whose text the Latin faces cannot draw: at the title's
@@ -96,9 +115,8 @@ for (const [code, locale, face, files] of [
       const title = page.locator('[role="heading"]:not([aria-level])').getByText(texts.store.title, { exact: true });
       await title.waitFor();
       await page.evaluate(() => document.fonts.ready);
-      await title.evaluate((el) => el.setAttribute('data-probe', 'title'));
       assert.equal(await title.evaluate((el) => getComputedStyle(el).fontWeight), '700');
-      const fonts = await drawnFaces(page, '[data-probe="title"]');
+      const fonts = await titleFaces(title);
       const script = fonts.filter((f) => face.test(f.familyName));
       assert.ok(script.length > 0, `drawn in ${fonts.map((f) => `${f.familyName} (${f.postScriptName})`).join(', ')}`);
       assert.ok(script.every((f) => /Bold/.test(f.postScriptName)), `not bold: ${script.map((f) => f.postScriptName).join(', ')}`);

@@ -8,7 +8,7 @@ import {
   useSettings,
   useZikrs,
   type HostServices,
-} from '../../app/core';
+} from '../../appcore';
 
 type Host = Pick<HostServices, 'signIn' | 'reminders' | 'chooseLanguage'>;
 
