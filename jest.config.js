@@ -20,6 +20,11 @@ module.exports = {
   // Whole screens render in some suites; on a cold cache or a busy machine the 5 s default
   // cuts them off mid-test.
   testTimeout: 15000,
+  // A worker that has run many screen suites holds 500–800 MB when the run ends, and giving that
+  // back to the system takes a busy machine 300–550 ms, past the half second Jest waits before it
+  // kills the worker and reports it as leaking (no test leaves a timer, socket or process behind).
+  // A worker past this much heap after a file is replaced by a fresh one, so each ends small.
+  workerIdleMemoryLimit: '300MB',
   projects: [
     {
       displayName: 'app',

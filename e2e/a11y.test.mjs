@@ -12,8 +12,8 @@ import { openPage, sharedServerAndBrowser } from './harness.mjs';
 const env = sharedServerAndBrowser();
 
 const tables = {
-  en: JSON.parse(readFileSync(new URL('../src/app/locales/en.json', import.meta.url), 'utf8')),
-  ar: JSON.parse(readFileSync(new URL('../src/app/locales/ar.json', import.meta.url), 'utf8')),
+  en: JSON.parse(readFileSync(new URL('../src/i18n/locales/en.json', import.meta.url), 'utf8')),
+  ar: JSON.parse(readFileSync(new URL('../src/i18n/locales/ar.json', import.meta.url), 'utf8')),
 };
 const t = (lang, key) => key.split('.').reduce((node, part) => node?.[part], tables[lang]) ?? key;
 

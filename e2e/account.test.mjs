@@ -10,8 +10,8 @@ import { storedCounters } from './appHelpers.mjs';
 import { GOOGLE_ENV, standInGoogle } from './googleStandIn.mjs';
 import { openPage, sharedServerAndBrowser } from './harness.mjs';
 
-const en = JSON.parse(readFileSync(new URL('../src/app/locales/en.json', import.meta.url), 'utf8'));
-const de = JSON.parse(readFileSync(new URL('../src/app/locales/de.json', import.meta.url), 'utf8'));
+const en = JSON.parse(readFileSync(new URL('../src/i18n/locales/en.json', import.meta.url), 'utf8'));
+const de = JSON.parse(readFileSync(new URL('../src/i18n/locales/de.json', import.meta.url), 'utf8'));
 
 const env = sharedServerAndBrowser({ env: GOOGLE_ENV });
 

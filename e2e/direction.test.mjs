@@ -13,7 +13,7 @@ import { openPage, sharedServerAndBrowser } from './harness.mjs';
 
 const env = sharedServerAndBrowser();
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const table = (code) => JSON.parse(readFileSync(path.join(root, 'src/app/locales', `${code}.json`), 'utf8'));
+const table = (code) => JSON.parse(readFileSync(path.join(root, 'src/i18n/locales', `${code}.json`), 'utf8'));
 const WIDTH = 360;
 const ISOLATES = /[\u2066-\u2069]/g;
 

@@ -11,7 +11,7 @@ import { openPage, sharedServerAndBrowser } from './harness.mjs';
 
 const env = sharedServerAndBrowser();
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const table = (code) => JSON.parse(readFileSync(path.join(root, 'src/app/locales', `${code}.json`), 'utf8'));
+const table = (code) => JSON.parse(readFileSync(path.join(root, 'src/i18n/locales', `${code}.json`), 'utf8'));
 
 async function openWithFonts(zikr) {
   const opened = await openPage(env.browser, `${env.server.url}/app`);

@@ -11,7 +11,7 @@ import { tsImport } from 'tsx/esm/api';
 import { tapCount, waitFor, waitForShell, zikrRecord } from './appHelpers.mjs';
 import { openPage, sharedServerAndBrowser, skipIntroduction } from './harness.mjs';
 
-const en = JSON.parse(readFileSync(new URL('../src/app/locales/en.json', import.meta.url), 'utf8'));
+const en = JSON.parse(readFileSync(new URL('../src/i18n/locales/en.json', import.meta.url), 'utf8'));
 const { linkCodeDigest } = await tsImport('../server/auth/linkCodes.ts', import.meta.url);
 
 const TOKEN_KEY = 'a token key of the link code tests, long enough';

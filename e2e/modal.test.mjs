@@ -9,7 +9,7 @@ import { waitForShell, zikrRecord } from './appHelpers.mjs';
 import { openPage, sharedServerAndBrowser } from './harness.mjs';
 
 const env = sharedServerAndBrowser();
-const en = JSON.parse(readFileSync(new URL('../src/app/locales/en.json', import.meta.url), 'utf8'));
+const en = JSON.parse(readFileSync(new URL('../src/i18n/locales/en.json', import.meta.url), 'utf8'));
 
 /** Names of the controls that a screen reader can reach now, from Chromium's own tree. */
 async function readable(page) {

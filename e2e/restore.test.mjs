@@ -11,7 +11,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { countButton, storedCounters, storedCountPieces, tapCount, waitFor, waitForShell, zikrRecord } from './appHelpers.mjs';
 import { openPage, sharedServerAndBrowser, skipIntroduction } from './harness.mjs';
 
-const en = JSON.parse(readFileSync(new URL('../src/app/locales/en.json', import.meta.url), 'utf8'));
+const en = JSON.parse(readFileSync(new URL('../src/i18n/locales/en.json', import.meta.url), 'utf8'));
 const env = sharedServerAndBrowser();
 
 const NOW = Date.UTC(2026, 2, 2, 10, 0);

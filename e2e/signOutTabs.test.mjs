@@ -11,7 +11,7 @@ import { currentCount, ensureZikr, storedCounters, tapCount, waitFor, waitForShe
 import { GOOGLE_ENV, standInGoogle } from './googleStandIn.mjs';
 import { openPage, sharedServerAndBrowser, skipIntroduction } from './harness.mjs';
 
-const en = JSON.parse(readFileSync(new URL('../src/app/locales/en.json', import.meta.url), 'utf8'));
+const en = JSON.parse(readFileSync(new URL('../src/i18n/locales/en.json', import.meta.url), 'utf8'));
 const env = sharedServerAndBrowser({ env: GOOGLE_ENV });
 
 const stored = (page, name) =>

@@ -12,7 +12,7 @@ import { openPage, sharedServerAndBrowser } from './harness.mjs';
 
 const env = sharedServerAndBrowser();
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const table = (code) => JSON.parse(readFileSync(path.join(root, 'src/app/locales', `${code}.json`), 'utf8'));
+const table = (code) => JSON.parse(readFileSync(path.join(root, 'src/i18n/locales', `${code}.json`), 'utf8'));
 const TABLE_CHUNK = /\/(ar|de|fr|he|hi|tr|zh)-[0-9a-f]+\.js$/;
 
 /** The language tables the page has fetched so far, by code. */

@@ -15,7 +15,7 @@ import { openPage, sharedServerAndBrowser } from './harness.mjs';
 import { apiSession } from './togetherHelpers.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const table = (code) => JSON.parse(readFileSync(path.join(root, 'src/app/locales', `${code}.json`), 'utf8'));
+const table = (code) => JSON.parse(readFileSync(path.join(root, 'src/i18n/locales', `${code}.json`), 'utf8'));
 
 const LANGUAGES = [
   ['en', 'en-US'],

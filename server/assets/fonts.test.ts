@@ -70,7 +70,7 @@ const missing = (file: string, codes: number[]) => {
 
 const latinTexts = charactersOf(
   ['en', 'de', 'fr', 'tr'].flatMap((code) =>
-    strings(JSON.parse(readFileSync(path.join(ROOT, 'src', 'app', 'locales', `${code}.json`), 'utf8'))),
+    strings(JSON.parse(readFileSync(path.join(ROOT, 'src', 'i18n', 'locales', `${code}.json`), 'utf8'))),
   ),
 );
 const arabicTexts = charactersOf(

@@ -1,12 +1,12 @@
 // The preset names and meanings the app shows come from its language tables
-// (src/app/locales/*.json, under presets.<key>.name and .meaning). The catalogue
+// (src/i18n/locales/*.json, under presets.<key>.name and .meaning). The catalogue
 // takes them from there when the server starts, so a preset keeps its name when
 // the catalogue arrives; only phrases the app does not know carry texts of their own.
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-export const LOCALES_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'src', 'app', 'locales');
+export const LOCALES_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'src', 'i18n', 'locales');
 
 export interface PresetTexts {
   names: Record<string, string>;

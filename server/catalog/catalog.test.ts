@@ -182,12 +182,12 @@ describe('presets.json', () => {
       }
     }
     expect(presets.slice(0, PRESETS.length).map((p) => p.names.en)).toEqual(
-      PRESETS.map((p) => (readJson('../../src/app/locales/en.json') as { presets: Record<string, { name: string }> }).presets[p.key].name),
+      PRESETS.map((p) => (readJson('../../src/i18n/locales/en.json') as { presets: Record<string, { name: string }> }).presets[p.key].name),
     );
   });
 
   it('keeps texts in the file only for phrases the app’s tables do not have', () => {
-    const en = readJson('../../src/app/locales/en.json') as { presets: Record<string, unknown> };
+    const en = readJson('../../src/i18n/locales/en.json') as { presets: Record<string, unknown> };
     for (const p of filePresets) {
       const own = p.key in en.presets;
       expect({ key: p.key, hasTexts: p.names !== undefined || p.meanings !== undefined }).toEqual({ key: p.key, hasTexts: !own });

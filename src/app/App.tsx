@@ -2,7 +2,7 @@ import { Suspense, useEffect, useState } from 'react';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { kitPage } from './kitRoute';
-import { setupI18n, useLanguageDirection } from './i18n';
+import { setupI18n, useLanguageDirection } from '../i18n';
 import { Main } from './shell';
 import { BrandSplash } from './startup/BrandSplash';
 import { StartupFailureScreen } from './startup/FailureScreens';

@@ -22,3 +22,11 @@ export function deviceLanguageTag(): string | null {
     return null;
   }
 }
+
+/** What this module offers on every platform; both twins satisfy it. */
+export interface DeviceLocaleTwin {
+  deviceTimeZone(): string | null;
+  deviceLanguageTag(): string | null;
+}
+
+void ({ deviceTimeZone, deviceLanguageTag } satisfies DeviceLocaleTwin);

@@ -1,6 +1,7 @@
 // What the browser says about its language and time zone, for the guest login. Read from the
 // browser directly: expo-localization's web version formats numbers in every preferred locale
 // to fill in fields nobody here reads, a tenth of a second on a slow phone as the app starts.
+import type { DeviceLocaleTwin } from './deviceLocale';
 
 interface TemporalNow {
   Now?: { timeZoneId?: () => string };
@@ -28,3 +29,5 @@ export function deviceLanguageTag(): string | null {
   if (typeof navigator === 'undefined') return null;
   return navigator.languages?.[0] || navigator.language || null;
 }
+
+void ({ deviceTimeZone, deviceLanguageTag } satisfies DeviceLocaleTwin);

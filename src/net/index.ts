@@ -56,6 +56,13 @@ export {
   startTogether,
   type TogetherOutcome,
 } from './together';
+export {
+  SessionLink,
+  serverCalls,
+  shownTotal,
+  type SessionCalls,
+  type SessionState,
+} from './sessionLink';
 export { streamTogether, type TogetherStreamHandlers } from './togetherStream';
 export { inviteLink } from './inviteLink';
 export { claimTypedLinkCode, linkCodeLink, type ClaimError } from './linkCode';

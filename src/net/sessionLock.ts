@@ -6,3 +6,10 @@
 export function withSessionLock<T>(task: () => Promise<T>): Promise<T> {
   return task();
 }
+
+/** What this module offers on every platform; both twins satisfy it. */
+export interface SessionLockTwin {
+  withSessionLock<T>(task: () => Promise<T>): Promise<T>;
+}
+
+void ({ withSessionLock } satisfies SessionLockTwin);

@@ -2,6 +2,7 @@
 // each token be used once. Two tabs refreshing at the same moment would send the same
 // token, and the later one would be refused: so the refresh runs under a lock that spans
 // every tab of the site (Web Locks), and the holder reads the token only once inside it.
+import type { SessionLockTwin } from './sessionLock';
 
 const LOCK_NAME = 'dervano.session';
 
@@ -21,3 +22,5 @@ export function withSessionLock<T>(task: () => Promise<T>): Promise<T> {
   // time; the rotation check after a refused refresh still keeps the identity.
   return locks ? locks.request(LOCK_NAME, task) : task();
 }
+
+void ({ withSessionLock } satisfies SessionLockTwin);

@@ -8,3 +8,11 @@ export function tabId(): string | null {
 
 /** Whether the counter record keeps the shares of several writers. */
 export const KEEPS_SHARES = false;
+
+/** What this module offers on every platform; both twins satisfy it. */
+export interface TabIdTwin {
+  tabId(): string | null;
+  KEEPS_SHARES: boolean;
+}
+
+void ({ tabId, KEEPS_SHARES } satisfies TabIdTwin);

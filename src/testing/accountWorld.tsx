@@ -5,11 +5,11 @@ import './memoryStorage';
 import { render, type RenderResult } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { i18n, initI18n, languages, resources } from '../app/i18n';
+import { i18n, initI18n, languages, resources } from '../i18n';
 import { useAccount, useServerConfig } from '../net';
 import { defaultSettings, getStorageAdapter, useCounters, useSettings, useZikrs } from '../state';
-import { HostProvider, type HostServices } from '../app/core/host';
-import { useUi } from '../app/core/uiStore';
+import { HostProvider, type HostServices } from '../appcore/host';
+import { useUi } from '../appcore/uiStore';
 
 void initI18n(resources, 'en');
 

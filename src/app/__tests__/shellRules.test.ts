@@ -8,7 +8,7 @@ import { subsidiaryLine } from '../startup/subsidiaryLine';
 
 jest.mock('expo-file-system', () => ({}));
 jest.mock('expo-sharing', () => ({}));
-jest.mock('../i18n/setup', () => ({ chooseLanguage: jest.fn(), languages: [] }));
+jest.mock('../../i18n/setup', () => ({ chooseLanguage: jest.fn(), languages: [] }));
 
 test.each([
   [true, 'stats', 'closeTogether'],

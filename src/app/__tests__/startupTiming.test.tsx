@@ -25,7 +25,7 @@ jest.mock('expo-font', () => {
     },
   };
 });
-jest.mock('../i18n', () => ({
+jest.mock('../../i18n', () => ({
   setupI18n: () =>
     new Promise<void>((resolve, reject) => {
       mockResolveLanguages = resolve;

@@ -6,7 +6,8 @@ import { Asset } from 'expo-asset';
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { FALLBACK_SKINS, useCatalog, type CounterSkin, type Skin, type TesbihSkin } from '../core';
+import { FALLBACK_SKINS, type CounterSkin, type Skin, type TesbihSkin } from '../../core';
+import { useCatalog } from '../../net';
 import { CounterDevice, SkinPreview, TesbihRing } from '../../screens/devices';
 import { T, spacing } from '../../ui';
 import { Section } from './Section';

@@ -7,7 +7,7 @@ import {
   loadLanguage,
   pickLanguage,
   resources,
-} from '../i18n';
+} from '../../i18n';
 
 // The gallery may open before the app's language set-up has run, so it can start the shared
 // translator itself from the same tables.

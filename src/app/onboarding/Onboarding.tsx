@@ -11,7 +11,7 @@ import {
   useUi,
   type CounterSkin,
   type TesbihSkin,
-} from '../core';
+} from '../../appcore';
 import { CounterDevice, TesbihRing } from '../../screens/devices';
 import { Button, Overlay, T, radius, spacing, useTheme } from '../../ui';
 

@@ -1,4 +1,4 @@
-import { useSettings, useZikrs } from '../core';
+import { useSettings, useZikrs } from '../../appcore';
 
 /** The introduction is there while nothing was counted yet here and it was not finished. */
 export function useOnboardingShown(): boolean {

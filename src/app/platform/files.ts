@@ -2,7 +2,7 @@ import * as DocumentPicker from 'expo-document-picker';
 import { File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 
-import type { PickedText } from '../core';
+import type { PickedText } from '../../appcore';
 
 export function mediaTypeOf(fileName: string): string {
   return fileName.endsWith('.csv') ? 'text/csv' : 'application/json';

@@ -1,4 +1,4 @@
-import type { PickedText } from '../core';
+import type { PickedText } from '../../appcore';
 import type { FilesTwin } from './files';
 
 export function mediaTypeOf(fileName: string): string {

@@ -1,7 +1,7 @@
 // Google sign-in on the phone, through the platform's own account chooser.
 import { GoogleSignin, isSuccessResponse } from '@react-native-google-signin/google-signin';
 
-import type { GoogleAuthPlatform } from '../core';
+import type { GoogleAuthPlatform } from '../../appcore';
 
 /** What both twins offer. */
 export interface GoogleAuthTwin {

@@ -1,7 +1,7 @@
 // Google sign-in in the browser. The phone library's web build cannot sign in, so the page
 // loads Google's own sign-in script (only once a web client id is configured) and hands its
 // ID token to the same server exchange as the phone.
-import type { GoogleAuthPlatform, GoogleAuthOutcome } from '../core';
+import type { GoogleAuthPlatform, GoogleAuthOutcome } from '../../appcore';
 import type { GoogleAuthTwin } from './googleAuth';
 
 const GIS_SCRIPT_URL = 'https://accounts.google.com/gsi/client';

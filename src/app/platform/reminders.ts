@@ -1,7 +1,9 @@
 // The daily reminder: one local notification a day at the time of the setting `reminder`,
 // scheduled again at every start. Every change cancels what was scheduled before, so at
 // most one reminder is ever waiting.
-import { i18n, useSettings, type ReminderService } from '../core';
+import type { ReminderService } from '../../appcore';
+import { i18n } from '../../i18n';
+import { useSettings } from '../../state';
 import { notificationPlatform, type NotificationPlatform } from './notifications';
 
 export const REMINDER_CHANNEL = 'daily-reminder';

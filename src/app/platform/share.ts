@@ -9,3 +9,10 @@ export async function shareText(message: string): Promise<boolean> {
     return false;
   }
 }
+
+/** What this module offers on every platform; both twins satisfy it. */
+export interface ShareTwin {
+  shareText(message: string): Promise<boolean>;
+}
+
+void ({ shareText } satisfies ShareTwin);

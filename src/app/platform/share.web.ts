@@ -1,3 +1,5 @@
+import type { ShareTwin } from './share';
+
 /**
  * The browser's share sheet where it has one; false when there is none or it failed, so the
  * caller can copy the text instead. A share the user dismissed counts as opened.
@@ -11,3 +13,5 @@ export async function shareText(message: string): Promise<boolean> {
     return error instanceof Error && error.name === 'AbortError';
   }
 }
+
+void ({ shareText } satisfies ShareTwin);

@@ -8,9 +8,10 @@ import { COLUMN_MAX, LIBRARY_MAX, frameLayout } from './frameLayout';
 import { LAZY_TABS, TOGETHER, ZIKR_FORM, prefetchScreens } from './lazyScreens';
 import { ScreenSkeleton, SheetSkeleton } from './Skeletons';
 import type { TabKey } from './tabs';
-import { AuthSheet, LinkCodeSheet, SecureBanner, storageRefused, useSyncDisplayName, useUi } from '../core';
+import { AuthSheet, LinkCodeSheet, SecureBanner, useSyncDisplayName, useUi } from '../../appcore';
 import { Onboarding, useOnboardingShown } from '../onboarding';
 import { startSync, useServerConfig } from '../../net';
+import { storageRefused } from '../../state';
 import {
   T,
   VisuallyHidden,

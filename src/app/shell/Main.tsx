@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppRoot } from './AppRoot';
 import { backAction } from './backRule';
 import { checkClipboardInvite } from './clipboardInvite';
-import { HostProvider, useUi } from '../core';
+import { HostProvider, useUi } from '../../appcore';
 import { createHostServices } from './hostServices';
 import { inviteCodeFromLink, linkCodeFromLink } from './invites';
 import { finishOnboarding } from '../onboarding';

@@ -1,6 +1,6 @@
 import { readFirstSeen } from './firstSeen';
 import { clipboardWindowOpen, inviteCodeFromClipboard } from './invites';
-import { useUi } from '../core';
+import { useUi } from '../../appcore';
 import { STORAGE_KEYS, storedValue } from '../../state';
 import { clipboardHasText, readClipboard } from '../platform/clipboard';
 

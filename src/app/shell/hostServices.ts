@@ -1,7 +1,7 @@
-import { createGoogleService, type HostServices } from '../core';
+import { createGoogleService, type HostServices } from '../../appcore';
 import { tabForPath, type TabKey } from './tabs';
 import { getAppInfo } from '../appInfo';
-import { chooseLanguage, languages } from '../i18n';
+import { chooseLanguage, languages } from '../../i18n';
 import { writeClipboard } from '../platform/clipboard';
 import { googleAuth } from '../platform/googleAuth';
 import { pickTextFile, shareTextFile } from '../platform/files';

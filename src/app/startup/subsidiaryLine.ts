@@ -1,7 +1,7 @@
 // The languages' umbrella would create the stores, which must wait for storage; the splash
 // needs the device's locales alone.
 // eslint-disable-next-line import/no-restricted-paths
-import { deviceLocales } from '../i18n/deviceLocales';
+import { deviceLocales } from '../../i18n/deviceLocales';
 
 const LINES: Record<string, string> = {
   tr: 'Korvessa iştirakidir',

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import Undo2 from 'lucide-react-native/icons/undo-2';
 
-import { useLanguage } from '../../app/core';
+import { useLanguage } from '../../appcore';
 import { IconButton, ProgressRing, T, radius, spacing, useTheme } from '../../ui';
 import { percentCaption, progressShare, type CountView } from './countView';
 

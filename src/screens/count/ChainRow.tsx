@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
-import { isolateIn, type ChainPosition } from '../../app/core';
+import { isolateIn, type ChainPosition } from '../../appcore';
 import { T, spacing, useLayoutDirection, useTheme } from '../../ui';
 
 /** One dot per step (done, current, still to come) and the current step's caption. */

@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import Sparkles from 'lucide-react-native/icons/sparkles';
 
-import { newZikrLook, type OfferedPreset, usePresets, useSettings, useUi, useZikrs } from '../../app/core';
+import { newZikrLook, type OfferedPreset, usePresets, useSettings, useUi, useZikrs } from '../../appcore';
 import { Chip, EmptyState, spacing } from '../../ui';
 
 const SUGGESTED = 4;

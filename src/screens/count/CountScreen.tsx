@@ -15,7 +15,7 @@ import {
   useUi,
   useZikrs,
   type ZikrMode,
-} from '../../app/core';
+} from '../../appcore';
 import { ConfirmSheet, Snackbar, spacing, useLayoutDirection } from '../../ui';
 import { CounterDevice, ModeSwitch, TesbihRing } from '../devices';
 import { BottomBar } from './BottomBar';

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import Sun from 'lucide-react-native/icons/sun';
 
-import { formatPercent, useLanguage, useSettings } from '../../app/core';
+import { formatPercent, useLanguage, useSettings } from '../../appcore';
 import { Icon, Slider, spacing, useTheme } from '../../ui';
 
 const setDim = (value: number) => useSettings.getState().set({ deviceDim: value });

@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 import Plus from 'lucide-react-native/icons/plus';
 import Users from 'lucide-react-native/icons/users';
 
-import { spacedCode, useSharedList, useUi, useZikrs } from '../../app/core';
+import { spacedCode, useSharedList, useUi, useZikrs } from '../../appcore';
 import { Button, Icon, Sheet, T, radius, selectedButton, spacing, useTheme, visibleColor } from '../../ui';
 import { RTL } from './ReadingRow';
 

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
-import { formatNumber, useLanguage } from '../../app/core';
+import { formatNumber, useLanguage } from '../../appcore';
 import { Sheet, T, spacing } from '../../ui';
 import { PlusButton } from './PlusButton';
 import { RTL } from './ReadingRow';

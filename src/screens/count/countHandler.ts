@@ -2,7 +2,7 @@
 // call and the feedback and message it earns. The callers pass the stores' state as it is at
 // the moment of the press, so that a quick run of taps between two redraws counts each tap
 // against the latest value and applies the latest settings.
-import { chainStepCompleted, type CountersState, isChain, selectActiveZikr, type Settings, type Zikr, type ZikrsState } from '../../app/core';
+import { chainStepCompleted, type CountersState, isChain, selectActiveZikr, type Settings, type Zikr, type ZikrsState } from '../../appcore';
 import { haptic, playSound } from '../../ui';
 import { REACHED_MS, RESET_DONE_MS, STEP_DONE_MS, STOPPED_MS, type Messenger } from './message';
 

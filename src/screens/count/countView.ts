@@ -10,7 +10,7 @@ import {
   progressOf,
   targetOf,
   type Zikr,
-} from '../../app/core';
+} from '../../appcore';
 
 export interface CountView {
   /** Set for a chain zikr only. */

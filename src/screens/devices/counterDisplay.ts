@@ -1,5 +1,5 @@
 // What the five-digit display shows for a value.
-import { formatNumber } from '../../app/i18n';
+import { formatNumber } from '../../i18n';
 
 export const DIGIT_PLACES = 5;
 export const GHOST_DIGITS = '88888';

@@ -2,7 +2,7 @@ import ChevronRight from 'lucide-react-native/icons/chevron-right';
 import { Image, Pressable, StyleSheet } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
-import { useHost, useLanguage } from '../../app/core';
+import { useHost, useLanguage } from '../../appcore';
 import { Group, Icon, T, spacing, useTheme } from '../../ui';
 
 export const MAKER_HOME = 'https://korvessa.com/';

@@ -14,7 +14,7 @@ import {
   useSettings,
   useSignInOptions,
   useUi,
-} from '../../app/core';
+} from '../../appcore';
 import { Button, Card, Icon, T, radius, spacing, useTheme } from '../../ui';
 import { avatarLetter, isLinked, shownName, syncText } from './accountView';
 import { LinkDeviceSheet } from './LinkDeviceSheet';

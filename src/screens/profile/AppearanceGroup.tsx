@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
-import { useHost, useSettings, type Settings } from '../../app/core';
+import { useHost, useSettings, type Settings } from '../../appcore';
 import { Chip, Group, Segmented, SettingRow, Toggle, T, spacing } from '../../ui';
 
 export function AppearanceGroup() {

@@ -2,7 +2,7 @@ import { useTranslation } from 'react-i18next';
 
 import { StyleSheet, View } from 'react-native';
 
-import { formatPercent, useLanguage, useSettings, type Settings } from '../../app/core';
+import { formatPercent, useLanguage, useSettings, type Settings } from '../../appcore';
 import { Group, Segmented, SettingRow, Slider, Toggle, T, spacing } from '../../ui';
 import { ModeSwitch } from '../devices';
 import { groupStyles } from './AppearanceGroup';

@@ -16,7 +16,7 @@ import {
   useZikrs,
   type Backup,
   type RestoreSummary,
-} from '../../app/core';
+} from '../../appcore';
 import { Button, Group, T, useTheme } from '../../ui';
 import { groupStyles } from './AppearanceGroup';
 import { csvExport, jsonExport } from './exportFiles';

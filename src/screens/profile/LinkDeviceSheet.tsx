@@ -11,7 +11,7 @@ import {
   syncNow,
   useHost,
   useLanguage,
-} from '../../app/core';
+} from '../../appcore';
 import { Button, QrCode, Sheet, T, radius, spacing, useTheme, useUiLabels } from '../../ui';
 
 const QR_SIZE = 216;

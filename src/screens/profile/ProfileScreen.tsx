@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
-import { useHost } from '../../app/core';
+import { useHost } from '../../appcore';
 import { ConfirmSheet, ScreenHeader, spacing } from '../../ui';
 import { AboutGroup, BrandArea } from './AboutGroup';
 import { AccountCard } from './AccountCard';

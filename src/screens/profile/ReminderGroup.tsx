@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
-import { useSettings, type ReminderService } from '../../app/core';
+import { useSettings, type ReminderService } from '../../appcore';
 import { Chip, Group, T, useTheme } from '../../ui';
 import { groupStyles } from './AppearanceGroup';
 

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
-import { formatDate, formatNumber, isNothingToRestore, useLanguage, type RestoreSummary } from '../../app/core';
+import { formatDate, formatNumber, isNothingToRestore, useLanguage, type RestoreSummary } from '../../appcore';
 import { Button, Sheet, T, spacing, useTheme, useUiLabels } from '../../ui';
 
 export interface RestoreSheetProps {

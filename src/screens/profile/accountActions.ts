@@ -9,7 +9,7 @@ import {
   useZikrs,
   whenIdle,
   type HostServices,
-} from '../../app/core';
+} from '../../appcore';
 
 type Host = Pick<HostServices, 'signIn' | 'reminders' | 'chooseLanguage'>;
 

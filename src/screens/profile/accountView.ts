@@ -1,7 +1,7 @@
 // What the account card shows, derived from the settings and the account store.
 import type { TFunction } from 'i18next';
 
-import { formatClockTime, formatTimeFrom, type SyncStatus, type UserRecord } from '../../app/core';
+import { formatClockTime, formatTimeFrom, type SyncStatus, type UserRecord } from '../../appcore';
 
 export function shownName(setting: string, user: UserRecord | null): string {
   return setting.trim() || user?.displayName?.trim() || '';

@@ -1,5 +1,5 @@
 // The two export files: everything as JSON, and the day counts as CSV for a spreadsheet.
-import { backupOf, dayKey, type Counter, type DayBuckets, type Zikr } from '../../app/core';
+import { backupOf, dayKey, type Counter, type DayBuckets, type Zikr } from '../../appcore';
 
 export interface ExportFile {
   name: string;

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
-import type { Skin } from '../../app/core';
+import type { Skin } from '../../appcore';
 import { Button, Card, spacing, T } from '../../ui';
 import { SkinPreview } from '../devices';
 

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
-import type { Skin } from '../../app/core';
+import type { Skin } from '../../appcore';
 import { Button, Sheet } from '../../ui';
 import { SkinPreview } from '../devices';
 

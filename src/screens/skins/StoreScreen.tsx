@@ -13,7 +13,7 @@ import {
   useZikrs,
   type Skin,
   type SkinKind,
-} from '../../app/core';
+} from '../../appcore';
 import { ScreenHeader, Segmented, spacing, useStagedCount } from '../../ui';
 import { SkinCard } from './SkinCard';
 import { applySkin, canUse, skinChoice } from './skinChoice';

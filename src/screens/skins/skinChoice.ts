@@ -11,7 +11,7 @@ import {
   type Skin,
   type SkinKind,
   type Zikr,
-} from '../../app/core';
+} from '../../appcore';
 
 export interface SkinChoice {
   /** The skin the device is drawn with. */

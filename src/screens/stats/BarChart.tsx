@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { Bar } from '../../app/core';
+import type { Bar } from '../../appcore';
 import { T, useTheme } from '../../ui';
 
 export const CHART_HEIGHT = 160;

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { Cell } from '../../app/core';
+import type { Cell } from '../../appcore';
 import { useTheme } from '../../ui';
 
 const ROWS = 7;

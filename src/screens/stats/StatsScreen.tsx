@@ -6,7 +6,7 @@ import { useTranslation } from 'react-i18next';
 import ChartColumn from 'lucide-react-native/icons/chart-column';
 import Flame from 'lucide-react-native/icons/flame';
 
-import { formatNumber, useLanguage, useZikrs, zikrRows, type Period } from '../../app/core';
+import { formatNumber, useLanguage, useZikrs, zikrRows, type Period } from '../../appcore';
 import { Card, EmptyState, Icon, ScreenHeader, Segmented, spacing, T, useScrollWindow, useTheme } from '../../ui';
 import { BarChart } from './BarChart';
 import { HeatMap } from './HeatMap';

@@ -1,7 +1,7 @@
 import { memo, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { formatNumber, type Zikr, type ZikrRow } from '../../app/core';
+import { formatNumber, type Zikr, type ZikrRow } from '../../appcore';
 import { Card, ProgressBar, spacing, T, WindowedColumn, useTheme, visibleColor, type ScrollWindow } from '../../ui';
 
 export interface ZikrTotalsProps {

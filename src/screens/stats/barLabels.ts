@@ -1,6 +1,6 @@
 // The chart's labels in the current language: weekday names for the week, day numbers for the
 // month, month names for the year.
-import { formatDate, type Bar, type Period } from '../../app/core';
+import { formatDate, type Bar, type Period } from '../../appcore';
 
 const FORMATS: Partial<Record<Period, Intl.DateTimeFormatOptions>> = {
   week: { weekday: 'short' },

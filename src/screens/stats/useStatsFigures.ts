@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 
-import { allDays, dayFigures, dayKey, mergeDays, periodFigures, useCounters, useLanguage, type Period, type StatsFigures } from '../../app/core';
+import { allDays, dayFigures, dayKey, mergeDays, periodFigures, useCounters, useLanguage, type Period, type StatsFigures } from '../../appcore';
 import { barLabels } from './barLabels';
 
 export interface StatsView {

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
-import { spacedCode, useHost } from '../../app/core';
+import { spacedCode, useHost } from '../../appcore';
 import { IconButton, T, radius, spacing, useTheme } from '../../ui';
 
 export const COPIED_MS = 2000;

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
-import { formatNumber, useLanguage, type SessionRecord } from '../../app/core';
+import { formatNumber, useLanguage, type SessionRecord } from '../../appcore';
 import { T, radius, spacing, useTheme } from '../../ui';
 import { memberRows } from './sessionView';
 

@@ -16,8 +16,9 @@ import {
   useSettings,
   useSkins,
   useZikrs,
+  type SessionCalls,
   type SkinKind,
-} from '../../app/core';
+} from '../../appcore';
 import {
   Button,
   ConfirmSheet,
@@ -37,7 +38,6 @@ import { StepDots } from './StepDots';
 import { ownCount, sessionView } from './sessionView';
 import { SessionSummary } from './SessionSummary';
 import { useSessionLink } from './useSessionLink';
-import type { SessionCalls } from './sessionLink';
 
 export interface SessionScreenProps {
   code: string;

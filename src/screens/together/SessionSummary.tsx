@@ -3,7 +3,7 @@
 import { StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
-import { formatNumber, isolateIn, useLanguage, type SessionRecord } from '../../app/core';
+import { formatNumber, isolateIn, useLanguage, type SessionRecord } from '../../appcore';
 import { ProgressBar, T, radius, spacing, useLayoutDirection, useTheme } from '../../ui';
 import type { SessionView } from './sessionView';
 

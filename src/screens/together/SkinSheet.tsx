@@ -1,6 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { skinName, useLanguage, useSettings, type Skin, type SkinKind } from '../../app/core';
+import { skinName, useLanguage, useSettings, type Skin, type SkinKind } from '../../appcore';
 import { Sheet, T, radius, spacing, useStagedCount, useTheme } from '../../ui';
 import { useTranslation } from 'react-i18next';
 import { SkinPreview } from '../devices';

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { ChainPosition } from '../../app/core';
+import type { ChainPosition } from '../../appcore';
 import { useTheme } from '../../ui';
 
 /** One dot per chain step: done, current, still to come. */

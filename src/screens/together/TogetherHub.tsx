@@ -16,7 +16,7 @@ import {
   useZikrs,
   type SessionSummary,
   type TogetherErrorWord,
-} from '../../app/core';
+} from '../../appcore';
 import { Button, Card, CodeField, T, spacing, useTheme } from '../../ui';
 
 /** Join by code, start with the active zikr, and the user's own sessions. */

@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
-import { useSharedList, useUi } from '../../app/core';
+import { useSharedList, useUi } from '../../appcore';
 import { ScreenHeader, spacing } from '../../ui';
 import { SessionScreen } from './SessionScreen';
 import { TogetherHub } from './TogetherHub';

@@ -1,13 +1,6 @@
 // What the live session shows, worked out from the server's last record and the own taps
 // not yet in it.
-import { chainPosition, isChain, type ChainPosition, type ChainStep, type SessionRecord } from '../../app/core';
-
-/** The server's total with the own unsent taps, never past the target. */
-export function shownTotal(record: SessionRecord | null, extra: number): number {
-  if (!record) return 0;
-  const sum = record.total + extra;
-  return record.target === null ? sum : Math.min(sum, record.target);
-}
+import { chainPosition, isChain, shownTotal, type ChainPosition, type ChainStep, type SessionRecord } from '../../appcore';
 
 export interface SessionView {
   total: number;

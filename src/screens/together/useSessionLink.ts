@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { SessionLink, serverCalls, type SessionCalls, type SessionState } from './sessionLink';
+import { SessionLink, serverCalls, type SessionCalls, type SessionState } from '../../appcore';
 
 const EMPTY: SessionState = { record: null, error: null, extra: 0, refusal: null, ending: false };
 

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import Users from 'lucide-react-native/icons/users';
 
-import { formatNumber, spacedCode, type SessionSummary } from '../../app/core';
+import { formatNumber, spacedCode, type SessionSummary } from '../../appcore';
 import { Card, Icon, ProgressBar, T, spacing, useTheme } from '../../ui';
 import { Tag } from './Tag';
 

@@ -7,7 +7,7 @@ import Pencil from 'lucide-react-native/icons/pencil';
 import RotateCcw from 'lucide-react-native/icons/rotate-ccw';
 import Trash2 from 'lucide-react-native/icons/trash-2';
 
-import { formatNumber, progressOf, targetOf, type Zikr } from '../../app/core';
+import { formatNumber, progressOf, targetOf, type Zikr } from '../../appcore';
 import { Card, IconButton, ProgressBar, T, spacing, useTheme, visibleColor } from '../../ui';
 import { Tag } from './Tag';
 

@@ -19,7 +19,7 @@ import {
   valueOf,
   type SessionSummary,
   type Zikr,
-} from '../../app/core';
+} from '../../appcore';
 import { Button, ConfirmSheet, EmptyState, Field, Icon, ScreenHeader, Snackbar, T, spacing, useTheme } from '../../ui';
 import { isEmptyView, libraryView, SEARCH_FROM, todayCount, todayEntries } from './libraryView';
 import { SharedCard } from './SharedCard';

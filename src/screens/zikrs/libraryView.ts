@@ -1,6 +1,6 @@
 // What the zikrs tab lists: the search over zikrs and shared entries, the order of the
 // groups, and today's figure of a zikr.
-import { mergeDays, type DayBuckets, type SessionSummary, type Zikr } from '../../app/core';
+import { mergeDays, type DayBuckets, type SessionSummary, type Zikr } from '../../appcore';
 
 /** The search field shows only for libraries larger than this (zikrs and shared entries together). */
 export const SEARCH_FROM = 3;

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useCounters } from '../../app/core';
+import { useCounters } from '../../appcore';
 
 /** The confirmation text promises five seconds in which a reset can be taken back. */
 export const RESET_UNDO_MS = 5000;

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import { useSharedList } from '../../app/core';
+import { useSharedList } from '../../appcore';
 
 export const SHARED_REFRESH_MS = 20000;
 

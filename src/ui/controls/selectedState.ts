@@ -15,3 +15,11 @@ export function selectedButton(selected: boolean): SelectedProps {
 export function selectedRadio(selected: boolean): SelectedProps {
   return { 'aria-selected': selected };
 }
+
+/** What this module offers on every platform; both twins satisfy it. */
+export interface SelectedStateTwin {
+  selectedButton(selected: boolean): SelectedProps;
+  selectedRadio(selected: boolean): SelectedProps;
+}
+
+void ({ selectedButton, selectedRadio } satisfies SelectedStateTwin);

@@ -1,5 +1,5 @@
 // The web twin: `aria-selected` is not allowed on buttons and radios in the browser.
-import type { SelectedProps } from './selectedState';
+import type { SelectedProps, SelectedStateTwin } from './selectedState';
 
 export type { SelectedProps } from './selectedState';
 
@@ -10,3 +10,5 @@ export function selectedButton(selected: boolean): SelectedProps {
 export function selectedRadio(): SelectedProps {
   return {};
 }
+
+void ({ selectedButton, selectedRadio } satisfies SelectedStateTwin);

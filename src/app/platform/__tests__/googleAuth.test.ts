@@ -2,7 +2,7 @@
 // replaced by recorders (jest/setup.ts).
 import { GoogleSignin } from '@react-native-google-signin/google-signin';
 
-import { createGoogleService } from '../../core';
+import { createGoogleService } from '../../../appcore';
 import { googleAuth } from '../googleAuth';
 
 const native = jest.mocked(GoogleSignin);

@@ -1,5 +1,5 @@
 import { createMemoryAdapter, setStorageAdapter } from '../../../state/storage';
-import { initI18n, resources } from '../../i18n';
+import { initI18n, resources } from '../../../i18n';
 import { defaultSettings, useSettings } from '../../../state';
 import type { DailyNotification } from '../notifications';
 import { reminderService, restoreReminder } from '../reminders';

@@ -1,5 +1,5 @@
 import { createMemoryAdapter, setStorageAdapter } from '../../../state/storage';
-import { useUi } from '../../core';
+import { useUi } from '../../../appcore';
 import { checkClipboardInvite } from '../clipboardInvite';
 import { CLIPBOARD_WINDOW_MS } from '../invites';
 

@@ -2,7 +2,7 @@ import { createMemoryAdapter, setStorageAdapter } from '../../../state/storage';
 import { act, render } from '@testing-library/react-native';
 
 import { setAppInfo } from '../../appInfo';
-import type { HostServices } from '../../core';
+import type { HostServices } from '../../../appcore';
 import { Main } from '../Main';
 
 setStorageAdapter(createMemoryAdapter());
@@ -26,7 +26,7 @@ let mockSeen: HostServices | null = null;
 let mockSwitchTab: ((tab: 'count' | 'stats') => void) | null = null;
 jest.mock('../AppRoot', () => ({
   AppRoot: ({ onTab }: { onTab: (tab: 'count' | 'stats') => void }) => {
-    mockSeen = (jest.requireActual('../../core') as typeof import('../../core')).useHost();
+    mockSeen = (jest.requireActual('../../../appcore') as typeof import('../../../appcore')).useHost();
     mockSwitchTab = onTab;
     return null;
   },

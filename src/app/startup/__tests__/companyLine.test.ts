@@ -4,7 +4,7 @@ import path from 'path';
 import { subsidiaryLine } from '../subsidiaryLine';
 
 // The profile's company line and the splash's are the same sentence: the user sees both.
-const LOCALES = path.resolve(__dirname, '../../locales');
+const LOCALES = path.resolve(__dirname, '../../../i18n/locales');
 const codes = fs.readdirSync(LOCALES).filter((f) => f.endsWith('.json')).map((f) => f.slice(0, -'.json'.length));
 
 it('finds the eight tables', () => {

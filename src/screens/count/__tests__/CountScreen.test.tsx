@@ -1,7 +1,7 @@
 import { addZikr, preCount, resetWorld, valueNow, type Feedback } from './setup';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { useUi } from '../../../app/core/uiStore';
+import { useUi } from '../../../appcore/uiStore';
 import { MAX_UNDO } from '../../../core';
 import { useCatalog } from '../../../net';
 import { useSettings, useZikrs } from '../../../state';

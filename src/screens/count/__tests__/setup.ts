@@ -1,7 +1,7 @@
 // Imported first by the count screen's tests: an in-memory key-value store before any store
 // loads, the English texts, and recorders in place of the phone's vibrator and speaker.
 import '../../../testing/memoryStorage';
-import { i18n, initI18n, resources } from '../../../app/i18n';
+import { i18n, initI18n, resources } from '../../../i18n';
 import { defaultSettings, selectValue, useCounters, useSettings, useZikrs, type ZikrDraft } from '../../../state';
 import { setHapticImpl, setKeepAwakeImpl, setSoundImpl, type HapticKind, type SoundName } from '../../../ui';
 

@@ -4,7 +4,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as calls from '../../../net/calls';
 import { useAccount, useServerConfig } from '../../../net';
 import { useCounters, useSettings, useZikrs } from '../../../state';
-import type { HostServices } from '../../../app/core';
+import type { HostServices } from '../../../appcore';
 import { avatarLetter } from '../accountView';
 import { COPIED_MS } from '../AccountCard';
 import { ProfileScreen } from '../ProfileScreen';

@@ -1,5 +1,5 @@
 import { csvCell, csvExport, jsonExport } from '../exportFiles';
-import type { Zikr } from '../../../app/core';
+import type { Zikr } from '../../../appcore';
 
 const zikr = (id: string, name: string): Zikr => ({
   id,

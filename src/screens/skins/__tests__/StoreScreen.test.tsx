@@ -1,7 +1,7 @@
 import '../../../testing/memoryStorage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { initI18n, resources } from '../../../app/i18n';
+import { initI18n, resources } from '../../../i18n';
 import { useCatalog } from '../../../net';
 import { defaultSettings, useSettings, useZikrs } from '../../../state';
 import { FALLBACK_SKINS, type CounterSkin, type Skin, type TesbihSkin } from '../../../core';

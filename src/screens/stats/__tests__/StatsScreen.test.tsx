@@ -1,7 +1,7 @@
 import './setup';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { i18n, initI18n, resources } from '../../../app/i18n';
+import { i18n, initI18n, resources } from '../../../i18n';
 import { byMonth, useCounters, useZikrs, type DayBuckets } from '../../../state';
 import { lightColors } from '../../../ui';
 import { StatsScreen } from '../StatsScreen';

@@ -1,12 +1,12 @@
 import { resetWorld, type World } from './setup';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { HostProvider } from '../../../app/core';
+import { HostProvider } from '../../../appcore';
 import { useCatalog } from '../../../net';
 import { useSettings } from '../../../state';
 import { SessionScreen } from '../SessionScreen';
-import { BATCH_MS, POLL_MS } from '../sessionLink';
-import { fakeServer, networkDown, refused, settled } from './fakeServer';
+import { BATCH_MS, POLL_MS } from '../../../net/sessionLink';
+import { fakeServer, networkDown, refused, settled } from '../../../testing/heldSessionServer';
 
 const mockWindow = { width: 390, height: 844, scale: 1, fontScale: 1 };
 jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({

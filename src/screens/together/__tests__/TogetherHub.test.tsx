@@ -1,12 +1,12 @@
 import { resetWorld, type World } from './setup';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { HostProvider, useUi } from '../../../app/core';
+import { HostProvider, useUi } from '../../../appcore';
 import { ApiError, type SessionRecord, type SessionSummary } from '../../../net';
 import * as calls from '../../../net/calls';
 import { useZikrs } from '../../../state';
 import { TogetherHub } from '../TogetherHub';
-import { sessionRecord, settled } from './fakeServer';
+import { sessionRecord, settled } from '../../../testing/heldSessionServer';
 
 jest.mock('../../../net/calls', () => ({
   ...jest.requireActual('../../../net/calls'),

@@ -1,21 +1,7 @@
-import { memberRows, MEMBER_COLORS, sessionView, shownTotal } from '../sessionView';
-import { sessionRecord } from './fakeServer';
+import { memberRows, MEMBER_COLORS, sessionView } from '../sessionView';
+import { sessionRecord } from '../../../testing/heldSessionServer';
 
 const step = (name: string, target: number, arabicText = '') => ({ name, arabicText, meaning: '', target });
-
-describe('the shown total', () => {
-  it.each([
-    [{ total: 10, target: null }, 3, 13],
-    [{ total: 99, target: 100 }, 5, 100],
-    [{ total: 0, target: 33 }, 0, 0],
-  ])('%j with %i unsent shows %i', (fields, extra, expected) => {
-    expect(shownTotal(sessionRecord(fields), extra)).toBe(expected);
-  });
-
-  it('is 0 before a record arrives', () => {
-    expect(shownTotal(null, 4)).toBe(0);
-  });
-});
 
 describe('a chain', () => {
   const steps = [step('Subhanallah', 33, 'سبحان الله'), step('Alhamdulillah', 33), step('Allahu akbar', 34)];

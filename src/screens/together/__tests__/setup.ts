@@ -1,8 +1,8 @@
 // Imported first by the Together screen's tests: in-memory storage before any store loads,
 // the English texts, recorders for the phone's feedback, and a host record.
 import { createMemoryAdapter, setStorageAdapter } from '../../../state/storage';
-import { i18n, initI18n, resources } from '../../../app/i18n';
-import type { HostServices } from '../../../app/core';
+import { i18n, initI18n, resources } from '../../../i18n';
+import type { HostServices } from '../../../appcore';
 import { defaultSettings, useSettings, useZikrs } from '../../../state';
 import { setHapticImpl, setSoundImpl, type HapticKind, type SoundName } from '../../../ui';
 

@@ -1,7 +1,7 @@
 import { problem, resetWorld, SESSION, sessionCalls, t, type World } from './setup';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { useUi } from '../../../app/core/uiStore';
+import { useUi } from '../../../appcore/uiStore';
 import { FALLBACK_SKINS } from '../../../core';
 import { useCatalog } from '../../../net';
 import { useZikrs } from '../../../state';

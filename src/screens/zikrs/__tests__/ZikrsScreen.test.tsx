@@ -1,8 +1,8 @@
 import { resetWorld, t } from './setup';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { HostProvider, type HostServices } from '../../../app/core/host';
-import { useUi } from '../../../app/core/uiStore';
+import { HostProvider, type HostServices } from '../../../appcore/host';
+import { useUi } from '../../../appcore/uiStore';
 import { byMonth, dayKey } from '../../../core';
 import { useSharedList, type SessionSummary } from '../../../net';
 import { selectValue, useCounters, useZikrs, type ZikrDraft } from '../../../state';

@@ -1,10 +1,10 @@
 import {
   DEFAULT_COUNTER_SKIN,
-  ZIKR_COLORS,
   type OfferedChainPreset,
   type OfferedPreset,
   type Zikr,
-} from '../../../app/core';
+} from '../../../appcore';
+import { ZIKR_COLORS } from '../../../core';
 import {
   addStep,
   applyChainPreset,

@@ -3,8 +3,8 @@
 import '../../../testing/memoryStorage';
 import { authAnswer, fakeFetch, type FakeAnswer, type FakeRequest } from '../../../testing/fakeServer/fakeFetch';
 import { secureBagOf } from '../../../testing/fakeServer/memorySecureStore';
-import { i18n, initI18n, resources } from '../../../app/i18n';
-import { useUi } from '../../../app/core/uiStore';
+import { i18n, initI18n, resources } from '../../../i18n';
+import { useUi } from '../../../appcore/uiStore';
 import {
   clearAccessToken,
   configureApi,

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { skinName, useLanguage, useSkins, type ZikrMode } from '../../../app/core';
+import { skinName, useLanguage, useSkins, type ZikrMode } from '../../../appcore';
 import { T, radius, selectedButton, spacing, useStagedCount, useTheme } from '../../../ui';
 import { SkinPreview } from '../../devices';
 

@@ -19,7 +19,7 @@ import {
   usePresets,
   useSkins,
   type OnTarget,
-} from '../../../app/core';
+} from '../../../appcore';
 import { Button, Chip, Field, Icon, Segmented, Sheet, T, fonts, radius, spacing, useTheme } from '../../../ui';
 import {
   addStep,

@@ -16,7 +16,7 @@ import {
   type Zikr,
   type ZikrDraft,
   type ZikrMode,
-} from '../../../app/core';
+} from '../../../appcore';
 
 export const NAME_MAX = 40;
 export const TEXT_MAX = 200;

@@ -11,7 +11,7 @@ import {
   useUi,
   useZikrs,
   type TogetherOutcome,
-} from '../../../app/core';
+} from '../../../appcore';
 import { recordOnSave, sharedRequest, startingValues, type FormValues } from './formValues';
 
 export interface InviteState {

@@ -2,7 +2,7 @@ import ShieldCheck from 'lucide-react-native/icons/shield-check';
 import { StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
-import { Icon, Sheet, T, radius, spacing, useTheme } from '../../../ui';
+import { Icon, Sheet, T, radius, spacing, useTheme } from '../../ui';
 import { useUi } from '../uiStore';
 import { SignInButtons } from './SignInButtons';
 

@@ -2,11 +2,11 @@ import { act, renderHook } from '@testing-library/react-native';
 import { getLocales } from 'expo-localization';
 import { I18nManager } from 'react-native';
 
-import { createMemoryAdapter, setStorageAdapter } from '../../../state/storage';
-import { useSettings } from '../../../state/settings';
+import { createMemoryAdapter, setStorageAdapter } from '../../state/storage';
+import { useSettings } from '../../state/settings';
 import { i18n } from '../core';
-import de from '../../locales/de.json';
-import hi from '../../locales/hi.json';
+import de from '../locales/de.json';
+import hi from '../locales/hi.json';
 import { chooseLanguage, currentLanguage, languages, resources, setupI18n, useLanguage } from '../setup';
 
 jest.mock('expo-localization', () => ({ getLocales: jest.fn() }));

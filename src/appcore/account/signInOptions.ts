@@ -1,4 +1,4 @@
-import { useServerConfig } from '../../../net';
+import { useServerConfig } from '../../net';
 import { useHost } from '../host';
 
 export interface SignInOptions {

@@ -1,10 +1,10 @@
-import { GUEST, makeHost, renderWithHost, resetWorld, t } from '../../../../testing/accountWorld';
+import { GUEST, makeHost, renderWithHost, resetWorld, t } from '../../../testing/accountWorld';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { useAccount, useServerConfig } from '../../../../net';
-import { getStorageAdapter, useSettings } from '../../../../state';
+import { useAccount, useServerConfig } from '../../../net';
+import { getStorageAdapter, useSettings } from '../../../state';
 import type { SignInResult, SignInService } from '../../host';
 import { useUi } from '../../uiStore';
 import { AuthSheet } from '../AuthSheet';

@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
-import { claimTypedLinkCode, spacedCode, type ClaimError } from '../../../net';
-import { Button, CodeField, Sheet, T, spacing, useTheme, useUiLabels } from '../../../ui';
+import { claimTypedLinkCode, spacedCode, type ClaimError } from '../../net';
+import { Button, CodeField, Sheet, T, spacing, useTheme, useUiLabels } from '../../ui';
 import { useUi } from '../uiStore';
 
 const ERROR_KEYS: Record<ClaimError, string> = {

@@ -4,8 +4,8 @@ import path from 'path';
 // Checks every language table in the folder against the English one, and every text key that
 // the app's sources name against the English table.
 
-const SRC = path.resolve(__dirname, '../../..');
-const LOCALES = path.join(SRC, 'app/locales');
+const SRC = path.resolve(__dirname, '../..');
+const LOCALES = path.join(SRC, 'i18n/locales');
 
 const EXPECTED_META: Record<string, { name: string; dir: string }> = {
   en: { name: 'English', dir: 'ltr' },

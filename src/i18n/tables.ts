@@ -1,11 +1,11 @@
-import ar from '../locales/ar.json';
-import de from '../locales/de.json';
-import en from '../locales/en.json';
-import fr from '../locales/fr.json';
-import he from '../locales/he.json';
-import hi from '../locales/hi.json';
-import tr from '../locales/tr.json';
-import zh from '../locales/zh.json';
+import ar from './locales/ar.json';
+import de from './locales/de.json';
+import en from './locales/en.json';
+import fr from './locales/fr.json';
+import he from './locales/he.json';
+import hi from './locales/hi.json';
+import tr from './locales/tr.json';
+import zh from './locales/zh.json';
 import { buildResources, type LanguageDescriptor, type LanguageTable } from './core';
 
 // The tables are compiled in: the app needs no file access to show its first screen.

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 
-import { saveDisplayName, useAccount } from '../../../net';
-import { useSettings } from '../../../state';
+import { saveDisplayName, useAccount } from '../../net';
+import { useSettings } from '../../state';
 
 export const NAME_QUIET_MS = 800;
 

@@ -1,6 +1,6 @@
 // The host's sign-in service: Google's account chooser on the platform, then the server
 // exchange that links the guest to that account.
-import { googleSignIn, syncNow, useServerConfig } from '../../../net';
+import { googleSignIn, syncNow, useServerConfig } from '../../net';
 import type { SignInResult, SignInService } from '../host';
 
 export type GoogleAuthOutcome = { kind: 'success'; idToken: string | null } | { kind: 'cancelled' };

@@ -8,21 +8,19 @@
 // STREAM_POLL_MS (it keeps the member present and catches anything missed); when the stream
 // cannot be opened or drops, the beat is POLL_MS again and the stream is tried again after 1 s,
 // 2 s, 4 s … up to 30 s.
-import {
-  closeTogether,
-  countTogether,
-  DELTA_MAX,
-  fetchTogether,
-  isApiError,
-  joinTogether,
-  streamTogether,
-  togetherErrorKey,
-  uuid,
-  type SessionRecord,
-  type TogetherErrorWord,
-  type TogetherStreamHandlers,
-} from '../../app/core';
-import { shownTotal } from './sessionView';
+import { uuid } from '../core';
+import { isApiError } from './apiError';
+import { closeTogether, countTogether, fetchTogether, joinTogether } from './calls';
+import { togetherErrorKey, type TogetherErrorWord } from './sharedList';
+import { streamTogether, type TogetherStreamHandlers } from './togetherStream';
+import { DELTA_MAX, type SessionRecord } from './wire';
+
+/** The server's total with the own unsent taps, never past the target. */
+export function shownTotal(record: SessionRecord | null, extra: number): number {
+  if (!record) return 0;
+  const sum = record.total + extra;
+  return record.target === null ? sum : Math.min(sum, record.target);
+}
 
 export const POLL_MS = 1500;
 export const BATCH_MS = 600;

@@ -1,6 +1,6 @@
 import { useTranslation } from 'react-i18next';
 
-import { useSettings } from '../../state';
+import { useSettings } from '../state';
 import {
   buildResources,
   DEFAULT_LANGUAGE,

@@ -1,17 +1,17 @@
 import fs from 'fs';
 import path from 'path';
 
-import { createMemoryAdapter, setStorageAdapter } from '../../../state/storage';
-import { useSettings } from '../../../state/settings';
+import { createMemoryAdapter, setStorageAdapter } from '../../state/storage';
+import { useSettings } from '../../state/settings';
 import { i18n, type LanguageTable } from '../core';
-import ar from '../../locales/ar.json';
-import de from '../../locales/de.json';
-import en from '../../locales/en.json';
-import fr from '../../locales/fr.json';
+import ar from '../locales/ar.json';
+import de from '../locales/de.json';
+import en from '../locales/en.json';
+import fr from '../locales/fr.json';
 
 // The web's tables: English comes with the page, the rest load when they are needed. Jest
 // cannot fetch a chunk, so a table "loads" from its file here.
-const LOCALES = path.resolve(__dirname, '../../locales');
+const LOCALES = path.resolve(__dirname, '../locales');
 const mockLoadTable = jest.fn((code: string): Promise<LanguageTable | null> =>
   Promise.resolve(JSON.parse(fs.readFileSync(path.join(LOCALES, `${code}.json`), 'utf8')) as LanguageTable),
 );

@@ -1,6 +1,6 @@
 // The record behind the gentle reminder to link an account: when its conditions first held
 // and until when the user snoozed it.
-import { storedValue, STORAGE_KEYS, type ValueCodec } from '../../../state';
+import { storedValue, STORAGE_KEYS, type ValueCodec } from '../../state';
 
 export interface NudgeRecord {
   firstSeen: number;

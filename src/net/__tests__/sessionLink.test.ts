@@ -1,5 +1,19 @@
-import { BATCH_MS, POLL_MS, SessionLink, STREAM_POLL_MS, type SessionState } from '../sessionLink';
-import { fakeServer, networkDown, refused, sessionRecord, settled } from './fakeServer';
+import { BATCH_MS, POLL_MS, SessionLink, shownTotal, STREAM_POLL_MS, type SessionState } from '../sessionLink';
+import { fakeServer, networkDown, refused, sessionRecord, settled } from '../../testing/heldSessionServer';
+
+describe('the shown total', () => {
+  it.each([
+    [{ total: 10, target: null }, 3, 13],
+    [{ total: 99, target: 100 }, 5, 100],
+    [{ total: 0, target: 33 }, 0, 0],
+  ])('%j with %i unsent shows %i', (fields, extra, expected) => {
+    expect(shownTotal(sessionRecord(fields), extra)).toBe(expected);
+  });
+
+  it('is 0 before a record arrives', () => {
+    expect(shownTotal(null, 4)).toBe(0);
+  });
+});
 
 let ids = 0;
 const newId = () => `batch-${++ids}`;

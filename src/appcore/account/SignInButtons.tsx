@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
-import { Button, T, spacing, useTheme } from '../../../ui';
+import { Button, T, spacing, useTheme } from '../../ui';
 import { useHost, type SignInResult } from '../host';
 import { useSignInOptions } from './signInOptions';
 

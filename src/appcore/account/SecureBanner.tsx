@@ -4,9 +4,9 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { create } from 'zustand';
 
-import { useAccount } from '../../../net';
-import { useSettings } from '../../../state';
-import { Icon, T, radius, spacing, useTheme } from '../../../ui';
+import { useAccount } from '../../net';
+import { useSettings } from '../../state';
+import { Icon, T, radius, spacing, useTheme } from '../../ui';
 import { useUi } from '../uiStore';
 import { NUDGE_SNOOZE_MS, nudgeDue, readNudge, writeNudge } from './secureNudge';
 import { useSignInOptions } from './signInOptions';

@@ -1,7 +1,6 @@
 // A stand-in for the server's session calls whose answers the test releases one by one, so
 // that each moment of an exchange can be held and looked at.
-import { ApiError, type SessionRecord, type TogetherStreamHandlers } from '../../../app/core';
-import type { SessionCalls } from '../sessionLink';
+import { ApiError, type SessionCalls, type SessionRecord, type TogetherStreamHandlers } from '../net';
 
 export function sessionRecord(fields: Partial<SessionRecord> = {}): SessionRecord {
   return {

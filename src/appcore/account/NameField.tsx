@@ -1,8 +1,8 @@
 import { useTranslation } from 'react-i18next';
 
-import { NAME_MAX } from '../../../core';
-import { useSettings } from '../../../state';
-import { Field } from '../../../ui';
+import { NAME_MAX } from '../../core';
+import { useSettings } from '../../state';
+import { Field } from '../../ui';
 
 /** The name the app greets the user with, written to the settings as it is typed. */
 export function NameField({ autoFocus = false, bare = false }: { autoFocus?: boolean; bare?: boolean }) {

@@ -1,7 +1,7 @@
 import { createInstance, type i18n as Translator, type Resource, type ResourceLanguage } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 
-import { isolateIn } from '../../core';
+import { isolateIn } from '../core';
 
 /** The language every lookup falls back to, and the one used when nothing else fits. */
 export const DEFAULT_LANGUAGE = 'en';

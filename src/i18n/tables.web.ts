@@ -1,4 +1,4 @@
-import en from '../locales/en.json';
+import en from './locales/en.json';
 import type { LanguageDescriptor, LanguageTable } from './core';
 import type { TablesTwin } from './tables';
 
@@ -21,13 +21,13 @@ export const tableLanguages: readonly LanguageDescriptor[] = [
 ];
 
 const LOADERS: Readonly<Record<string, () => Promise<{ default: LanguageTable }>>> = {
-  ar: () => import('../locales/ar.json'),
-  de: () => import('../locales/de.json'),
-  fr: () => import('../locales/fr.json'),
-  he: () => import('../locales/he.json'),
-  hi: () => import('../locales/hi.json'),
-  tr: () => import('../locales/tr.json'),
-  zh: () => import('../locales/zh.json'),
+  ar: () => import('./locales/ar.json'),
+  de: () => import('./locales/de.json'),
+  fr: () => import('./locales/fr.json'),
+  he: () => import('./locales/he.json'),
+  hi: () => import('./locales/hi.json'),
+  tr: () => import('./locales/tr.json'),
+  zh: () => import('./locales/zh.json'),
 };
 
 /** The table of a language that is not bundled, or null when there is none. */
