@@ -106,6 +106,7 @@ export {
   type UserRecord,
   useSharedList,
   useSkins,
+  whenIdle,
 } from '../net';
 
 export {
