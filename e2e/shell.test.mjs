@@ -85,9 +85,12 @@ test('a wide window shows the library beside the count device from 1100, and kee
     ]) {
       const { page, context } = await openPage(browser, `${server.url}/app`, { width, height: 800 });
       await waitForShell(page);
+      const library = page.getByTestId('split-library');
+      // An empty library stands nowhere: the count tab's own empty state says all there is.
+      await page.getByRole('button', { name: 'New zikr' }).first().waitFor();
+      assert.equal(await library.count(), 0, `an empty library shows beside the device at ${width}`);
       await ensureZikr(page);
       await countButton(page).waitFor();
-      const library = page.getByTestId('split-library');
       if (!split) {
         assert.equal(await library.count(), 0, `the library shows beside the device at ${width}`);
       } else {

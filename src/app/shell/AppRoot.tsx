@@ -8,7 +8,7 @@ import { COLUMN_MAX, LIBRARY_MAX, frameLayout } from './frameLayout';
 import { LAZY_TABS, TOGETHER, ZIKR_FORM, prefetchScreens } from './lazyScreens';
 import { ScreenSkeleton, SheetSkeleton } from './Skeletons';
 import type { TabKey } from './tabs';
-import { AuthSheet, LinkCodeSheet, SecureBanner, useSyncDisplayName, useUi } from '../../appcore';
+import { AuthSheet, LinkCodeSheet, SecureBanner, useSharedList, useSyncDisplayName, useUi, useZikrs } from '../../appcore';
 import { Onboarding, useOnboardingShown } from '../onboarding';
 import { startSync, useServerConfig } from '../../net';
 import { storageRefused } from '../../state';
@@ -90,7 +90,9 @@ export function AppRoot({ tab, onTab, safeArea, logo, onLogo }: AppRootProps) {
   const covered = useCovered();
   // An invite opened on a first start waits until the introduction is done.
   const together = togetherOpen && !onboarding;
-  const layout = frameLayout(width, tab, together);
+  const noZikrs = useZikrs((s) => s.zikrs.length === 0);
+  const noShared = useSharedList((s) => s.items.length === 0);
+  const layout = frameLayout(width, tab, together, noZikrs && noShared);
   const wide = layout.rail;
   useSyncDisplayName();
 

@@ -1,5 +1,6 @@
 // How the frame uses the window: a bottom bar on a phone, a side rail from 900 wide, and from
-// 1100 the count tab's library beside its device. Every screen gets its column from here, so
+// 1100 the count tab's library beside its device (once there is a library: an empty one would
+// only say again what the count tab's own empty state says). Every screen gets its column from here, so
 // the margins and widths are the same on each.
 import { spacing } from '../../ui';
 import type { TabKey } from './tabs';
@@ -23,11 +24,11 @@ export interface FrameLayout {
   columnMax: number;
 }
 
-export function frameLayout(width: number, tab: TabKey, togetherOpen: boolean): FrameLayout {
+export function frameLayout(width: number, tab: TabKey, togetherOpen: boolean, libraryEmpty: boolean): FrameLayout {
   const rail = width >= WIDE_MIN_WIDTH;
   return {
     rail,
-    split: width >= SPLIT_MIN_WIDTH && tab === 'count' && !togetherOpen,
+    split: width >= SPLIT_MIN_WIDTH && tab === 'count' && !togetherOpen && !libraryEmpty,
     margin: rail ? { top: spacing.sm, side: spacing.xl } : { top: 0, side: 0 },
     columnMax: rail ? WIDE_COLUMN_MAX : COLUMN_MAX,
   };
